@@ -1,0 +1,4 @@
+import type { Bench } from './types';
+
+// Each subsystem adds its benchmark here; they run in this order.
+export const benches: Bench[] = [];

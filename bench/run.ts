@@ -1,0 +1,38 @@
+// `npm run bench`: builds the app with its fixture pages, serves the build, and prints every figure
+// side by side in one table. A benchmark, not a test: it never fails on a time.
+import { build, preview } from 'vite';
+import { benches } from './registry';
+import type { BenchRow } from './types';
+
+async function main(): Promise<void> {
+  process.env.DREAMDECK_FIXTURES = '1';
+  await build({ logLevel: 'warn', build: { outDir: 'dist-bench', emptyOutDir: true } });
+  const server = await preview({
+    build: { outDir: 'dist-bench' },
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+  const baseUrl = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  const rows: BenchRow[] = [];
+  try {
+    for (const bench of benches) {
+      console.log(`running: ${bench.name}`);
+      rows.push(...(await bench.run({ baseUrl })));
+    }
+  } finally {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+  printTable(rows);
+}
+
+function printTable(rows: BenchRow[]): void {
+  const header = ['group', 'figure', 'value', 'goal'];
+  const body = rows.map((r) => [r.group, r.figure, r.value, r.goal ?? '']);
+  const widths = header.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]?.length ?? 0)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ');
+  console.log('\n' + line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const b of body) console.log(line(b));
+}
+
+await main();

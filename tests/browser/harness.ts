@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { chromiumMissingMessage, findChromium } from '../../scripts/chromium.mjs';
+
+export const phoneViewport = { width: 390, height: 844 };
+
+const contextOptions = {
+  viewport: phoneViewport,
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ja-JP',
+  timezoneId: 'Asia/Tokyo',
+};
+
+const launchArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function executablePath(): string {
+  const path = findChromium();
+  if (!path) throw new Error(chromiumMissingMessage);
+  return path;
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+/** A throwaway browser with one phone-sized page. */
+export async function openPhone(): Promise<{
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}> {
+  const browser = await chromium.launch({ executablePath: executablePath(), args: launchArgs });
+  const context = await browser.newContext(contextOptions);
+  const page = await context.newPage();
+  return { browser, context, page };
+}
+
+/**
+ * A browser profile on disk, so that storage (OPFS, localStorage) survives closing and reopening
+ * the browser. Call `open` again after `close` to restart on the same profile.
+ */
+export function persistentProfile(): {
+  open(): Promise<{ context: BrowserContext; page: Page }>;
+  dispose(): void;
+} {
+  const dir = mkdtempSync(join(tmpdir(), 'dreamdeck-profile-'));
+  return {
+    async open() {
+      const context = await chromium.launchPersistentContext(dir, {
+        ...contextOptions,
+        executablePath: executablePath(),
+        args: launchArgs,
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      return { context, page };
+    },
+    dispose() {
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Screenshots for a person to look at; kept out of git. */
+export function artifactPath(name: string): string {
+  return join('tests', '.artifacts', name);
+}
