@@ -17,7 +17,11 @@ export function firebaseApp(): Promise<FirebaseApp | undefined> {
 
 async function startFirebase(): Promise<FirebaseApp | undefined> {
   try {
-    const response = await fetch(configUrl, { cache: 'no-store' });
+    // A stalled network must not keep the services in limbo.
+    const response = await fetch(configUrl, {
+      cache: 'no-store',
+      signal: AbortSignal.timeout(5000),
+    });
     const type = response.headers.get('content-type') ?? '';
     if (!response.ok || !type.includes('json')) throw new Error(`no configuration at ${configUrl}`);
     const options = (await response.json()) as FirebaseOptions;
