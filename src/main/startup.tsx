@@ -1,12 +1,35 @@
+import { Provider, createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { releaseAnalytics } from '../platform/analytics';
+import { installErrorHandlers, recordError } from '../platform/crashlytics';
+import { DatabaseGate } from '../widgets/database_gate';
+import { Dreamdeck } from './dreamdeck';
 
-// Placeholder root until the shell lands: proves the build, the page and the test harness work.
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+/** Resolves once the browser has painted the first frame. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+function start(): void {
+  installErrorHandlers();
+  const container = document.getElementById('root');
+  if (!container) return;
+  createRoot(container, {
+    // The screen's own boundary records what it caught.
+    onCaughtError: () => undefined,
+    onUncaughtError: (error) => recordError(error, 'outside every screen'),
+  }).render(
     <StrictMode>
-      <p>やりたいことリスト</p>
+      <Provider store={createStore()}>
+        <DatabaseGate>
+          <Dreamdeck />
+        </DatabaseGate>
+      </Provider>
     </StrictMode>,
   );
+  // The outside services load only once the app is on screen; all data is local, so nothing waits.
+  void afterFirstFrame().then(releaseAnalytics);
 }
+
+start();
