@@ -65,6 +65,11 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' ? depth : 0;
 }
 
+function initialStack(build: RouteBuilder, initial: RouteName): Entry[] {
+  const route = build(initial);
+  return route ? [{ key: 0, name: initial, route }] : [];
+}
+
 const pageIn = keyframes`
   from { opacity: 0; transform: translateY(6%); }
   to { opacity: 1; transform: none; }
@@ -77,25 +82,26 @@ const pageIn = keyframes`
  */
 export function RouteStack({ build, initial }: { build: RouteBuilder; initial: RouteName }) {
   const nextKey = useRef(1);
-  const [stack, setStack] = useState<Entry[]>(() => {
-    const route = build(initial);
-    return route ? [{ key: 0, name: initial, route }] : [];
-  });
+  const [stack, setStack] = useState<Entry[]>(() => initialStack(build, initial));
+  // The stack as last committed, for the handlers that run between renders.
   const stackRef = useRef(stack);
-  stackRef.current = stack;
+  const commit = useCallback((next: Entry[]) => {
+    stackRef.current = next;
+    setStack(next);
+  }, []);
 
   useEffect(() => {
     window.history.replaceState({ dreamdeckDepth: 0 } satisfies HistoryState, '');
     const onPopState = (event: PopStateEvent) => {
       const depth = depthOf(event.state);
       const top = stackRef.current.length - 1;
-      if (depth < top) setStack((s) => s.slice(0, depth + 1));
+      if (depth < top) commit(stackRef.current.slice(0, depth + 1));
       // An entry above the stack is one a reload left behind: step back onto the stack.
       else if (depth > top) window.history.go(top - depth);
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, []);
+  }, [commit]);
 
   const navigator = useMemo<Navigator>(
     () => ({
@@ -105,8 +111,7 @@ export function RouteStack({ build, initial }: { build: RouteBuilder; initial: R
         const entry = { key: nextKey.current++, name, route };
         const depth = stackRef.current.length;
         window.history.pushState({ dreamdeckDepth: depth } satisfies HistoryState, '');
-        stackRef.current = [...stackRef.current, entry];
-        setStack(stackRef.current);
+        commit([...stackRef.current, entry]);
       },
       pop() {
         if (stackRef.current.length > 1) window.history.back();
@@ -118,7 +123,7 @@ export function RouteStack({ build, initial }: { build: RouteBuilder; initial: R
           window.history.go(target - entries.length + 1);
       },
     }),
-    [build],
+    [build, commit],
   );
 
   const top = stack.at(-1);

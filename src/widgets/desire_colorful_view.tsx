@@ -38,7 +38,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
     const view = pages.current;
     if (!view) return;
     const settle = () => {
-      controller.index = Math.round(view.scrollLeft / view.clientWidth);
+      controller.select(Math.round(view.scrollLeft / view.clientWidth));
     };
     view.addEventListener('scrollend', settle);
     return () => view.removeEventListener('scrollend', settle);
@@ -49,7 +49,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
       <Tabs
         value={index}
         onChange={(_event, next: number) => {
-          controller.index = next;
+          controller.select(next);
           scrollToPage(next, 'smooth');
         }}
         variant="scrollable"

@@ -1,7 +1,7 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import Photo from '@mui/icons-material/Photo';
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppDatabase } from '../model/db/app_database';
 import { imageType } from '../utility';
 
@@ -10,26 +10,31 @@ type Lookup =
 
 /** Reads the photo by desire id on every build: there is no cache. */
 function usePhoto(desireId: string, build: unknown): Lookup {
-  const [lookup, setLookup] = useState<Lookup>({ state: 'reading' });
+  // One request per build; a result shows only for the request that asked for it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new build is a new request
+  const request = useMemo(() => ({ desireId }), [desireId, build]);
+  const [result, setResult] = useState<{ request: object; lookup: Lookup }>();
   useEffect(() => {
     let url: string | undefined;
     let current = true;
-    setLookup({ state: 'reading' });
-    new AppDatabase().getPhotoById(desireId).then(
+    const setLookup = (lookup: Lookup) => setResult({ request, lookup });
+    new AppDatabase().getPhotoById(request.desireId).then(
       (bytes) => {
         if (!current) return;
         if (!bytes || bytes.length === 0) return setLookup({ state: 'none' });
         url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageType(bytes) }));
         setLookup({ state: 'read', url });
       },
-      () => current && setLookup({ state: 'failed' }),
+      () => {
+        if (current) setLookup({ state: 'failed' });
+      },
     );
     return () => {
       current = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [desireId, build]);
-  return lookup;
+  }, [request]);
+  return result?.request === request ? result.lookup : { state: 'reading' };
 }
 
 /**

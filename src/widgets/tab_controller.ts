@@ -16,7 +16,8 @@ export class TabController {
     return this.current;
   }
 
-  set index(value: number) {
+  /** Selects a tab; an index outside the tabs is ignored. */
+  select(value: number): void {
     if (value === this.current || value < 0 || value >= this.length) return;
     this.current = value;
     for (const listener of this.listeners) listener();
