@@ -38,7 +38,7 @@ async function longPressDrag(
   from: { x: number; y: number },
   toY: number,
 ): Promise<void> {
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: from.x, y }],
