@@ -98,6 +98,11 @@ async function measure(page: Page, cdp: CDPSession, ctx: BenchContext): Promise<
     },
     {
       group,
+      figure: 'paint time per frame, mean',
+      value: ms(result.paintTimes.reduce((sum, t) => sum + t, 0) / result.paintTimes.length),
+    },
+    {
+      group,
       figure: 'paint time per frame, slowest',
       value: ms(Math.max(...result.paintTimes)),
     },

@@ -23,6 +23,7 @@ import {
   thumbRadius,
   updateDrag,
   type DragState,
+  type Point,
   type Rect,
   type Size,
 } from './geometry';
@@ -53,8 +54,7 @@ function buildBalloonPath(): Path2D {
   return path;
 }
 
-function fillRoundedRect(context: CanvasRenderingContext2D, rect: Rect, fill: string): void {
-  context.beginPath();
+function addRoundedRect(context: CanvasRenderingContext2D, rect: Rect): void {
   context.roundRect(
     rect.left,
     rect.top,
@@ -62,8 +62,40 @@ function fillRoundedRect(context: CanvasRenderingContext2D, rect: Rect, fill: st
     rect.bottom - rect.top,
     thumbRadius,
   );
-  context.fillStyle = fill;
-  context.fill();
+}
+
+/** The balloon's number, drawn into a small canvas of its own only when the text changes. */
+class LabelPainter {
+  private static readonly box = { width: 40, height: 24 };
+  private readonly canvas = document.createElement('canvas');
+  private text = '';
+  private direction: TextDirection = 'ltr';
+  private ratio = 0;
+
+  layout(text: string, direction: TextDirection, ratio: number): void {
+    if (text === this.text && direction === this.direction && ratio === this.ratio) return;
+    this.text = text;
+    this.direction = direction;
+    this.ratio = ratio;
+    const { width, height } = LabelPainter.box;
+    this.canvas.width = Math.round(width * ratio);
+    this.canvas.height = Math.round(height * ratio);
+    const context = this.canvas.getContext('2d');
+    if (!context) return;
+    context.scale(ratio, ratio);
+    context.font = labelFont;
+    context.fillStyle = labelColor;
+    context.direction = direction;
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+    context.fillText(text, width / 2, height / 2);
+  }
+
+  /** Paints the label centred on (x, y). */
+  paint(context: CanvasRenderingContext2D, x: number, y: number): void {
+    const { width, height } = LabelPainter.box;
+    context.drawImage(this.canvas, x - width / 2, y - height / 2, width, height);
+  }
 }
 
 export interface BalloonSliderUpdate {
@@ -102,13 +134,13 @@ export class BalloonSliderRender {
   private _balloonScale = 0;
   private _balloonX: number | undefined = undefined;
   private readonly _drag: HorizontalDragRecognizer;
+  private _labelPainter: LabelPainter | undefined = undefined;
   private _label = '';
   private _lastLabelValue = -1;
   private _balloonPath: Path2D | undefined = undefined;
   private _trackPaint = '';
-  private _progressPaint = '';
-  private _thumbPaint = '';
-  private _balloonPaint = '';
+  // The filled part, the thumb and the balloon share one paint, so it is set once per frame.
+  private _colorPaint = '';
 
   private host: HTMLElement | null = null;
   private canvas: HTMLCanvasElement | null = null;
@@ -223,42 +255,43 @@ export class BalloonSliderRender {
     this._balloonScale = frame.balloonScale;
 
     this.clearCanvas(context);
-    fillRoundedRect(context, frame.track, this._trackPaint);
-    fillRoundedRect(context, frame.progress, this._progressPaint);
     context.beginPath();
+    addRoundedRect(context, frame.track);
+    context.fillStyle = this._trackPaint;
+    context.fill();
+    context.beginPath();
+    addRoundedRect(context, frame.progress);
+    context.moveTo(frame.thumb.x + thumbRadius, frame.thumb.y);
     context.arc(frame.thumb.x, frame.thumb.y, thumbRadius, 0, 2 * Math.PI);
-    context.fillStyle = this._thumbPaint;
+    context.fillStyle = this._colorPaint;
     context.fill();
     // A scale of 0 draws nothing; skipping it keeps the resting slider cheap.
     if (frame.balloonScale > 0) this.paintBalloon(context, frame.balloonCenter, frame.tilt);
   }
 
-  private paintBalloon(
-    context: CanvasRenderingContext2D,
-    center: { x: number; y: number },
-    tilt: number,
-  ): void {
-    context.save();
-    context.translate(center.x, center.y);
-    context.scale(this._balloonScale, this._balloonScale);
-    context.rotate(tilt);
+  /**
+   * The balloon leaning by `tilt` about its centre and its number upright on it, both scaled.
+   * Each gets one whole transform, which costs less per frame than save, rotate and restore.
+   */
+  private paintBalloon(context: CanvasRenderingContext2D, center: Point, tilt: number): void {
+    const ratio = this.pixelRatio;
+    const scale = this._balloonScale * ratio;
+    const x = (this.overhang.left + center.x) * ratio;
+    const y = (this.overhang.top + center.y) * ratio;
+    const cos = Math.cos(tilt) * scale;
+    const sin = Math.sin(tilt) * scale;
+    context.setTransform(cos, sin, -sin, cos, x, y);
     this._balloonPath ??= buildBalloonPath();
-    context.fillStyle = this._balloonPaint;
     context.fill(this._balloonPath);
-    // The label stays upright while the balloon leans.
-    context.rotate(-tilt);
+    context.setTransform(scale, 0, 0, scale, x, y);
     if (this._value !== this._lastLabelValue) {
       this._label = rankLabel(this._value);
       this._lastLabelValue = this._value;
     }
-    context.fillStyle = labelColor;
-    context.font = labelFont;
-    context.direction = this._textDirection;
-    context.textAlign = 'center';
-    context.textBaseline = 'middle';
+    this._labelPainter ??= new LabelPainter();
+    this._labelPainter.layout(this._label, this._textDirection, ratio);
     // 8 above the centre sits the number in the middle of the balloon's round head.
-    context.fillText(this._label, 0, -8);
-    context.restore();
+    this._labelPainter.paint(context, 0, -8);
   }
 
   private clearCanvas(context: CanvasRenderingContext2D): void {
@@ -306,9 +339,7 @@ export class BalloonSliderRender {
 
   private _buildPaints(): void {
     this._trackPaint = cssColor(this._color, 0x40);
-    this._progressPaint = cssColor(this._color);
-    this._thumbPaint = cssColor(this._color);
-    this._balloonPaint = cssColor(this._color);
+    this._colorPaint = cssColor(this._color);
   }
 
   private dragState(): DragState {
