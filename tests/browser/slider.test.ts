@@ -142,7 +142,8 @@ describe('dragging', () => {
       window.sliderProbe.rebuild();
       window.sliderProbe.setColor(0xff242433);
     });
-    await frames(2);
+    await frames(20);
+    await shoot(box, 'slider-dark-drag.png');
     await page.mouse.move(box.x + 120, y, { steps: 4 });
     await page.mouse.up();
     expectDragReports(await probe('changes'), 0.1, 0.5);
