@@ -3,14 +3,14 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { securityHeaders } from './server/security_headers';
+import { securityHeaders } from './server/security_headers.ts';
 
 const root = import.meta.dirname;
 
 /** The benchmark builds the fixture pages beside the app so it measures production code. */
 function fixtureInputs(): Record<string, string> {
-  if (!process.env.DREAMDECK_FIXTURES) return {};
   const dir = resolve(root, 'tests/fixtures');
+  if (!process.env.DREAMDECK_FIXTURES || !existsSync(dir)) return {};
   return Object.fromEntries(
     readdirSync(dir)
       .filter((name) => name.endsWith('.html'))
@@ -47,7 +47,6 @@ export default defineConfig({
       // The page asks before it reloads into a new version, so nothing is lost mid-edit.
       registerType: 'prompt',
       injectRegister: null,
-      includeAssets: ['assets/icon_images/*.png', 'icons/*'],
       manifest: {
         name: 'やりたいことリスト',
         short_name: 'やりたいこと',
@@ -71,7 +70,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg}'],
+        // Only the build's own hashed files may skip revision checks; the pictures keep fixed names.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|wasm)$/,
         globIgnores: ['**/fixture-*', 'tests/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',

@@ -54,6 +54,20 @@ test('the served app carries a strict content security policy', async () => {
   expect(response?.headers()['x-content-type-options']).toBe('nosniff');
 });
 
+test('the manifest makes the app installable in Japanese, portrait and standalone', async () => {
+  const manifest = (await (await fetch(`${origin}/manifest.webmanifest`)).json()) as {
+    lang: string;
+    display: string;
+    orientation: string;
+    icons: { sizes: string; purpose?: string }[];
+  };
+  expect(manifest).toMatchObject({ lang: 'ja', display: 'standalone', orientation: 'portrait' });
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
+  expect(manifest.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+});
+
 test('after one visit the app starts with no network, wasm and pictures precached', async () => {
   await page.goto(origin);
   await waitForOfflineWorker(page);
@@ -73,18 +87,4 @@ test('after one visit the app starts with no network, wasm and pictures precache
   await expect.poll(() => page.locator('#root > *').count()).toBeGreaterThan(0);
   await context.setOffline(false);
   expect(cspViolations).toEqual([]);
-});
-
-test('the manifest makes the app installable in Japanese, portrait and standalone', async () => {
-  const manifest = (await (await fetch(`${origin}/manifest.webmanifest`)).json()) as {
-    lang: string;
-    display: string;
-    orientation: string;
-    icons: { sizes: string; purpose?: string }[];
-  };
-  expect(manifest).toMatchObject({ lang: 'ja', display: 'standalone', orientation: 'portrait' });
-  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(
-    expect.arrayContaining(['192x192', '512x512']),
-  );
-  expect(manifest.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
 });
