@@ -1,5 +1,6 @@
+import { pwaBench } from './pwa.bench';
 import { sliderBench } from './slider.bench';
 import type { Bench } from './types';
 
 // Each subsystem adds its benchmark here; they run in this order.
-export const benches: Bench[] = [sliderBench];
+export const benches: Bench[] = [sliderBench, pwaBench];

@@ -17,6 +17,7 @@ function StorageCounts() {
     </main>
   );
 }
+import { UpdateNotice } from '../widgets/update_notice';
 
 const root = document.getElementById('root');
 if (root) {
@@ -27,6 +28,7 @@ if (root) {
           <StorageCounts />
         </DatabaseGate>
       </Provider>
+      <UpdateNotice />
     </StrictMode>,
   );
 }
