@@ -1,5 +1,7 @@
+import { pwaBench } from './pwa.bench';
 import { shellBench } from './shell.bench';
+import { sliderBench } from './slider.bench';
 import type { Bench } from './types';
 
 // Each subsystem adds its benchmark here; they run in this order.
-export const benches: Bench[] = [shellBench];
+export const benches: Bench[] = [sliderBench, pwaBench, shellBench];

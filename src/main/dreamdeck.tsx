@@ -1,6 +1,7 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { palette, themed } from '../constants/palette';
+import { AlertDialogHost } from '../widgets/animated_alert_dialog';
 import { useWatch } from './container';
 import { RouteStack } from './navigation';
 import { darkModeProvider } from './providers';
@@ -23,7 +24,7 @@ const themeChangeStyles = (
   />
 );
 
-/** The root: theme from dark mode, the Japanese locale, and the route stack. */
+/** The root: theme from dark mode, the Japanese locale, the route stack and the dialog host. */
 export function Dreamdeck() {
   const dark = useWatch(darkModeProvider);
   const theme = useMemo(() => buildTheme(dark), [dark]);
@@ -33,6 +34,7 @@ export function Dreamdeck() {
       <CssBaseline />
       {themeChangeStyles}
       <RouteStack build={buildRoute} initial={initialRoute} />
+      <AlertDialogHost />
     </ThemeProvider>
   );
 }

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { releaseAnalytics } from '../platform/analytics';
 import { installErrorHandlers, recordError } from '../platform/crashlytics';
 import { DatabaseGate } from '../widgets/database_gate';
+import { UpdateNotice } from '../widgets/update_notice';
 import { Dreamdeck } from './dreamdeck';
 
 /** Resolves once the browser has painted the first frame. */
@@ -26,6 +27,7 @@ function start(): void {
           <Dreamdeck />
         </DatabaseGate>
       </Provider>
+      <UpdateNotice />
     </StrictMode>,
   );
   // The outside services load only once the app is on screen; all data is local, so nothing waits.
