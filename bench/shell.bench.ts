@@ -58,7 +58,7 @@ async function seededProfile(baseUrl: string, data: Data): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'dreamdeck-bench-'));
   const { context, page } = await launch(dir);
   await page.goto(`${baseUrl}/tests/fixtures/seed.html`);
-  await page.waitForSelector('body[data-ready]');
+  await page.waitForSelector('body[data-ready]', { state: 'attached' });
   await page.evaluate((d) => window.seed?.(d), data);
   await page.goto(baseUrl);
   await page.waitForSelector('[role="tab"], main');

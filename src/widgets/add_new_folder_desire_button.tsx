@@ -86,6 +86,7 @@ export function AddDesireFolderButtonWidget({ controller, setTabIndex, setBottom
   return (
     <>
       <Backdrop
+        data-veil
         open={open}
         onClick={() => setOpen(false)}
         sx={{ zIndex: 1040, bgcolor: dark ? 'rgba(0,0,0,0.8)' : 'rgba(255,255,255,0.8)' }}

@@ -64,14 +64,14 @@ export function DesirePhotoWidget({
   if (lookup.state === 'failed') {
     return (
       <Box sx={centred}>
-        <ErrorIcon aria-label="写真を読み込めませんでした" />
+        <ErrorIcon titleAccess="写真を読み込めませんでした" />
       </Box>
     );
   }
   if (lookup.state === 'none') {
     return (
       <Box sx={centred} data-photo="none">
-        <Photo aria-label="写真なし" sx={{ fontSize: 50, color: '#9e9e9e' }} />
+        <Photo titleAccess="写真なし" sx={{ fontSize: 50, color: '#9e9e9e' }} />
       </Box>
     );
   }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openPhone, phoneViewport } from './harness';
 import {
+  animationsDone,
   card,
   desire,
   genre,
@@ -9,6 +10,7 @@ import {
   rgb,
   seedDatabase,
   style,
+  untilTitles,
   visibleTitles,
 } from './shell_helpers';
 
@@ -27,13 +29,14 @@ beforeAll(async () => {
     withPhoto: [withPhoto.id],
   });
   await openApp(page);
-  await expect.poll(() => visibleTitles(page)).toEqual(['オーロラを見る', '富士山に登る']);
+  await untilTitles(page, ['オーロラを見る', '富士山に登る']);
 });
 afterAll(async () => {
   await browser.close();
 });
 
 async function openDetail(title: string): Promise<void> {
+  await animationsDone(page);
   await card(page, title).locator('p').click();
   await page.locator('[data-route="desire_detail_screen"]').waitFor();
 }
@@ -55,7 +58,8 @@ test('a rank 0 card: white circle on a white card; ticking turns the card pink a
   expect(await style(row.getByRole('img', { name: 'やりたい度 0' }), 'background-color')).toBe(
     rgb(0xffffffff),
   );
-  await row.getByRole('checkbox', { name: '「オーロラを見る」を叶えた' }).check();
+  // The box follows the stored flag, so it ticks once the list has reloaded.
+  await row.getByRole('checkbox', { name: '「オーロラを見る」を叶えた' }).click();
   await expect.poll(() => style(row, 'background-color')).toBe(rgb(0xfffad8d9));
   await page.reload();
   await expect

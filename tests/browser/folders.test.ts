@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openPhone } from './harness';
-import { desire, genre, openApp, rgb, seedDatabase, style, visibleTitles } from './shell_helpers';
+import {
+  activePanel,
+  desire,
+  genre,
+  openApp,
+  rgb,
+  seedDatabase,
+  style,
+  visibleTitles,
+} from './shell_helpers';
 
 const slate = rgb(0xff46565d);
 const white = rgb(0xffffffff);
@@ -92,24 +101,28 @@ describe('filter and sort from the drawer', () => {
 
   test('an empty folder invites to add a desire while the filter selection is all', async () => {
     await showTab('空');
-    await expect.poll(() => page.getByText('やりたいことを追加しよう！').isVisible()).toBe(true);
+    await expect
+      .poll(() => activePanel(page).getByText('やりたいことを追加しよう！').isVisible())
+      .toBe(true);
   });
 
   test('"叶えた" blanks the empty folder, and "全て" afterwards leaves it blank', async () => {
     await choose('叶えた');
-    await expect.poll(() => page.getByText('やりたいことを追加しよう！').count()).toBe(0);
+    await expect
+      .poll(() => activePanel(page).getByText('やりたいことを追加しよう！').count())
+      .toBe(0);
     await showTab('黄色');
     expect(await visibleTitles(page)).toEqual(['十']);
     await choose('全て');
     await expect.poll(() => visibleTitles(page)).toEqual(['三', '零', '十']);
     await showTab('空');
-    expect(await page.getByText('やりたいことを追加しよう！').count()).toBe(0);
+    expect(await activePanel(page).getByText('やりたいことを追加しよう！').count()).toBe(0);
   });
 
   test('"これから" on a folder whose desires are all done leaves a blank page', async () => {
     await choose('これから');
     await showTab('青');
     expect(await visibleTitles(page)).toEqual([]);
-    expect(await page.getByText('やりたいことを追加しよう！').count()).toBe(0);
+    expect(await activePanel(page).getByText('やりたいことを追加しよう！').count()).toBe(0);
   });
 });

@@ -42,7 +42,7 @@ describe('first start', () => {
     await expect.poll(() => actions.count()).toBe(1);
     expect(await page.getByText('フォルダを追加', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText('やりたいことを追加', { exact: true }).count()).toBe(0);
-    await page.locator('.MuiBackdrop-root').click({ position: { x: 40, y: 300 } });
+    await page.locator('[data-veil]').click({ position: { x: 40, y: 300 } });
     await expect.poll(() => main.getAttribute('aria-expanded')).toBe('false');
     expect(await page.locator('[data-route]').count()).toBe(1);
   });

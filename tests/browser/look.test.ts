@@ -4,13 +4,14 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, openPhone } from './harness';
 import {
+  animationsDone,
   card,
   desire,
   genre,
   openApp,
   rgb,
   seedDatabase,
-  visibleTitles,
+  untilTitles,
   waitForStyle,
 } from './shell_helpers';
 
@@ -55,7 +56,7 @@ async function seriousViolations(): Promise<string[]> {
 
 /** Lets entry animations and the theme change finish before a check or a picture. */
 async function settle(): Promise<void> {
-  await page.waitForTimeout(800);
+  await animationsDone(page);
 }
 
 describe.each([
@@ -64,7 +65,7 @@ describe.each([
 ])('%s', (mode, dark) => {
   beforeAll(async () => {
     await openApp(page);
-    await expect.poll(() => visibleTitles(page)).toHaveLength(titles.length);
+    await untilTitles(page, titles);
     if (dark) {
       await page.getByRole('button', { name: 'ダークモードにする' }).click();
       await waitForStyle(page.locator('header'), 'background-color', rgb(0xff242433));

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { persistentProfile } from './harness';
-import { card, desire, genre, openApp, seedDatabase, visibleTitles } from './shell_helpers';
+import {
+  animationsDone,
+  card,
+  desire,
+  genre,
+  openApp,
+  seedDatabase,
+  untilTitles,
+  visibleTitles,
+} from './shell_helpers';
 
 const folder = genre('旅行', 0xff98e5fa);
 const a = desire('A', folder, { index: 0 });
@@ -25,7 +34,7 @@ beforeAll(async () => {
   await page.getByRole('button', { name: 'メニューを開く' }).click();
   await page.getByRole('radio', { name: 'カスタム' }).check();
   await page.keyboard.press('Escape');
-  await expect.poll(() => visibleTitles(page)).toEqual(['A', 'B', 'C']);
+  await untilTitles(page, ['A', 'B', 'C']);
 });
 afterAll(async () => {
   await close();
@@ -55,6 +64,7 @@ async function longPressDrag(
 }
 
 async function centre(title: string): Promise<{ x: number; y: number }> {
+  await animationsDone(page);
   const box = await card(page, title).boundingBox();
   if (!box) throw new Error(`no card ${title}`);
   return { x: box.x + box.width / 3, y: box.y + box.height / 2 };

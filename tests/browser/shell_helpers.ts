@@ -18,7 +18,7 @@ export async function analyticsEvents(page: Page): Promise<AnalyticsEvent[]> {
 
 export async function seedDatabase(page: Page, data: Seed): Promise<void> {
   await page.goto(`${baseUrl()}/tests/fixtures/seed.html`);
-  await page.waitForSelector('body[data-ready]');
+  await page.waitForSelector('body[data-ready]', { state: 'attached' });
   await page.evaluate((d) => window.seed?.(d), data);
 }
 
@@ -59,11 +59,28 @@ export function card(page: Page, title: string): Locator {
   return page.locator('[data-desire-id]').filter({ hasText: title });
 }
 
+/** The folder page that is showing. */
+export function activePanel(page: Page): Locator {
+  return page.locator('[role="tabpanel"]:not([inert])');
+}
+
+const titleSelector = '[role="tabpanel"]:not([inert]) [data-desire-id] p';
+
 /** The titles of the cards on the visible folder page, top to bottom. */
 export async function visibleTitles(page: Page): Promise<string[]> {
   return page
-    .locator('[role="tabpanel"]:not([inert]) [data-desire-id] p')
+    .locator(titleSelector)
     .evaluateAll((titles) => titles.map((t) => t.textContent ?? ''));
+}
+
+/** Waits outside a test (in a hook) until the visible page shows these titles. */
+export async function untilTitles(page: Page, expected: string[]): Promise<void> {
+  await page.waitForFunction(
+    ([selector, want]) =>
+      JSON.stringify([...document.querySelectorAll(selector ?? '')].map((t) => t.textContent)) ===
+      want,
+    [titleSelector, JSON.stringify(expected)],
+  );
 }
 
 /** Waits until a CSS property of an element has settled on a value (no theme animation left). */
@@ -82,5 +99,15 @@ export async function waitForStyle(
         check();
       }),
     [property, value],
+  );
+}
+
+/**
+ * Waits until no finite animation runs on the page (entry animations, page transitions, theme
+ * change); the endless focus pulse of a focused button does not count.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
   );
 }
