@@ -21,3 +21,35 @@ export function getTextColor(mode: number, folderColor: number): number {
   if (mode === 2) return white;
   return getTextColorFromHex(folderColor);
 }
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+function relativeLuminance(argb: number): number {
+  return (
+    0.2126 * channel((argb >>> 16) & 0xff) +
+    0.7152 * channel((argb >>> 8) & 0xff) +
+    0.0722 * channel(argb & 0xff)
+  );
+}
+
+/** The contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+// Bold text of 20 px is large text, which stays readable from this ratio on.
+const largeTextContrast = 3;
+const darkInk = 0xff242433;
+
+/**
+ * The preferred colour for large text on a background where it is readable; elsewhere white or
+ * the dark ink, whichever stands out more.
+ */
+export function readableLargeText(preferred: number, background: number): number {
+  if (contrastRatio(preferred, background) >= largeTextContrast) return preferred;
+  return contrastRatio(white, background) >= contrastRatio(darkInk, background) ? white : darkInk;
+}

@@ -7,7 +7,6 @@ import { Box, Checkbox, IconButton, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, green, palette, slate, themed } from '../constants/palette';
-import { rankColor } from '../constants/rank_colors';
 import { useHolder, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import {
@@ -134,11 +133,7 @@ export function DesireDetailScreen() {
         </Box>
         <DesirePhotoWidget desireId={desire.id} circle={shape === 0} build={desire} />
         <Box sx={{ ...side, height: '10dvh', display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <RankCircle
-            rank={desire.rank}
-            fill={cssColor(rankColor(desire.rank, dark))}
-            color={cssColor(slate)}
-          />
+          <RankCircle rank={desire.rank} dark={dark} color={slate} />
           <ShrinkToFitTitle title={desire.title} color={text} />
         </Box>
         <Box sx={{ ...side, height: '5dvh', display: 'flex', alignItems: 'center' }}>

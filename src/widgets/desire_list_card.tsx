@@ -1,7 +1,8 @@
 import { Box, ButtonBase, Checkbox, SvgIcon, Typography } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { memo } from 'react';
-import { cssColor, palette, slate, themed } from '../constants/palette';
+import { readableLargeText } from '../constants/contrast';
+import { cssColor, palette, pick, slate, themed } from '../constants/palette';
 import { rankColor } from '../constants/rank_colors';
 import { useHolder, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
@@ -23,8 +24,12 @@ interface Props {
   controller: TabController;
 }
 
-/** A 40 × 40 circle in the rank's colour with the rank in it. */
-export function RankCircle({ rank, fill, color }: { rank: number; fill: string; color: string }) {
+/**
+ * A 40 × 40 circle in the rank's colour with the rank in it, in bold so that it counts as large
+ * text; where the wanted colour would not be readable on the fill, a readable one stands in.
+ */
+export function RankCircle({ rank, dark, color }: { rank: number; dark: boolean; color: number }) {
+  const fill = rankColor(rank, dark);
   return (
     <Box
       aria-label={`やりたい度 ${rank}`}
@@ -34,9 +39,10 @@ export function RankCircle({ rank, fill, color }: { rank: number; fill: string; 
         height: 40,
         flexShrink: 0,
         borderRadius: '50%',
-        bgcolor: fill,
-        color,
+        bgcolor: cssColor(fill),
+        color: cssColor(readableLargeText(color, fill)),
         fontSize: 20,
+        fontWeight: 700,
         display: 'grid',
         placeItems: 'center',
       }}
@@ -118,7 +124,9 @@ function DesireListCardView({ desire, controller }: Props) {
           borderRadius: 1,
         }}
       >
-        {rankShow && <RankCircle rank={desire.rank} fill={fill} color={text} />}
+        {rankShow && (
+          <RankCircle rank={desire.rank} dark={dark} color={pick(palette.textOrWhite, dark)} />
+        )}
         <Typography
           noWrap
           sx={{

@@ -1,5 +1,4 @@
 import {
-  Box,
   FormControlLabel,
   List,
   ListItem,
@@ -122,7 +121,7 @@ export function HomeDrawerMenu({
       }}
     >
       <List disablePadding>
-        <Box sx={{ height: '15dvh', bgcolor: themed(palette.bar, dark) }} />
+        <ListItem aria-hidden sx={{ height: '15dvh', bgcolor: themed(palette.bar, dark) }} />
         <ChoiceGroup
           heading="表示形式"
           choices={filterChoices}

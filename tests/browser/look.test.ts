@@ -98,6 +98,15 @@ describe.each([
     await settle();
     await page.screenshot({ path: artifactPath(`drawer-${mode}.png`) });
     expect(await seriousViolations()).toEqual([]);
+    await page.getByRole('radio', { name: '作成日（昇順）' }).focus();
+    await page.keyboard.press('ArrowDown');
+    await expect
+      .poll(() => page.getByRole('radio', { name: '作成日（降順）' }).isChecked())
+      .toBe(true);
+    await page.keyboard.press('ArrowUp');
+    await expect
+      .poll(() => page.getByRole('radio', { name: '作成日（昇順）' }).isChecked())
+      .toBe(true);
     await page.keyboard.press('Escape');
     await page.getByRole('radio', { name: '全て' }).waitFor({ state: 'hidden' });
   });

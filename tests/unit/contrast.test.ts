@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { getTextColor, getTextColorFromHex } from '../../src/constants/contrast';
+import {
+  contrastRatio,
+  getTextColor,
+  getTextColorFromHex,
+  readableLargeText,
+} from '../../src/constants/contrast';
+import { rankToColorMap, rankToMapDarkMode } from '../../src/constants/rank_colors';
 import { cssColor } from '../../src/constants/palette';
 
 const slate = 0xff46565d;
@@ -39,4 +45,27 @@ test('cssColor writes opaque colours as #rrggbb and keeps a partial alpha', () =
   expect(cssColor(0xff46565d)).toBe('#46565d');
   expect(cssColor(0xff000000)).toBe('#000000');
   expect(cssColor(0x80ffff00)).toBe('#ffff0080');
+});
+
+describe('readableLargeText', () => {
+  test.each([
+    ['slate on the light rank 10 amber stays slate', slate, 0xffffc400, slate],
+    ['white on the dark rank 0 stays white', white, 0xff242433, white],
+    ['white on the dark rank 10 lavender turns to the dark ink', white, 0xffb5b5ff, 0xff242433],
+    ['slate on the dark rank 0 turns white', slate, 0xff242433, white],
+  ])('%s', (_name, preferred, background, expected) => {
+    expect(readableLargeText(preferred, background)).toBe(expected);
+  });
+
+  test('every rank colour gets a number of at least 3:1 in both modes', () => {
+    for (const map of [rankToColorMap, rankToMapDarkMode]) {
+      for (const background of Object.values(map)) {
+        for (const preferred of [slate, white]) {
+          expect(
+            contrastRatio(readableLargeText(preferred, background), background),
+          ).toBeGreaterThanOrEqual(3);
+        }
+      }
+    }
+  });
 });
