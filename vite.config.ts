@@ -18,6 +18,17 @@ function fixtureInputs(): Record<string, string> {
   );
 }
 
+// The SQLite build fetches "sqlite3.wasm" beside its own chunk, by that exact name; it runs in the
+// database Worker, which is bundled on its own.
+const keepSqliteWasmName = {
+  output: {
+    assetFileNames: (asset: { names: string[] }) =>
+      asset.names.includes('sqlite3.wasm')
+        ? 'assets/[name][extname]'
+        : 'assets/[name]-[hash][extname]',
+  },
+};
+
 // A local Firebase configuration (never committed) is served where Firebase Hosting serves its own.
 const localFirebaseConfig = resolve(root, 'firebase-init.json');
 
@@ -81,7 +92,7 @@ export default defineConfig({
       },
     }),
   ],
-  worker: { format: 'es' },
+  worker: { format: 'es', rollupOptions: keepSqliteWasmName },
   // The SQLite build locates its wasm file relative to its own module URL; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
