@@ -70,18 +70,17 @@ async function seededProfile(baseUrl: string, data: Data): Promise<string> {
 async function coldStart(profile: string, url: string, selector: string): Promise<number> {
   const { context, page } = await launch(profile);
   try {
-    await page.addInitScript((s) => {
-      const seen = new Promise<number>((resolve) => {
+    // Plain script text: the page must not see the helpers the bench's compiler adds to functions.
+    await page.addInitScript(`
+      window.__shown = new Promise((resolve) => {
         const check = () => {
-          if (document.querySelector(s)) requestAnimationFrame(() => resolve(performance.now()));
+          if (document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => resolve(performance.now()));
           else requestAnimationFrame(check);
         };
         check();
-      });
-      (window as unknown as { __shown: Promise<number> }).__shown = seen;
-    }, selector);
+      });`);
     await page.goto(url);
-    return await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+    return (await page.evaluate('window.__shown')) as number;
   } finally {
     await context.close();
   }
@@ -119,6 +118,21 @@ async function scriptBeforeFirstFrame(profile: string, baseUrl: string): Promise
   }
 }
 
+// Ticks the first card of the showing page and resolves with the time until its colour changed.
+const tickOnce = `new Promise((resolve, reject) => {
+  const row = document.querySelector('[role="tabpanel"]:not([inert]) [data-desire-id]');
+  const box = row && row.querySelector('input[type="checkbox"]');
+  if (!row || !box) return reject(new Error('no card'));
+  const before = getComputedStyle(row).backgroundColor;
+  const start = performance.now();
+  box.click();
+  const check = () => {
+    if (getComputedStyle(row).backgroundColor !== before) resolve(performance.now() - start);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
 /** Ticks and unticks the first card of the first tab, timing each until its colour has changed. */
 async function tickToColour(profile: string, baseUrl: string): Promise<number> {
   const { context, page } = await launch(profile);
@@ -128,27 +142,7 @@ async function tickToColour(profile: string, baseUrl: string): Promise<number> {
     await page.waitForTimeout(1500);
     const times: number[] = [];
     for (let i = 0; i < 10; i++) {
-      times.push(
-        await page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const row = document.querySelector<HTMLElement>(
-                '[role="tabpanel"]:not([inert]) [data-desire-id]',
-              );
-              const box = row?.querySelector<HTMLInputElement>('input[type="checkbox"]');
-              if (!row || !box) throw new Error('no card');
-              const before = getComputedStyle(row).backgroundColor;
-              const start = performance.now();
-              box.click();
-              const check = () => {
-                if (getComputedStyle(row).backgroundColor !== before)
-                  resolve(performance.now() - start);
-                else requestAnimationFrame(check);
-              };
-              requestAnimationFrame(check);
-            }),
-        ),
-      );
+      times.push((await page.evaluate(tickOnce)) as number);
       await page.waitForTimeout(200);
     }
     return median(times);
