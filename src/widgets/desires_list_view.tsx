@@ -6,7 +6,6 @@ import {
   useSensor,
   useSensors,
   type DragEndEvent,
-  type Modifier,
 } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
@@ -28,6 +27,7 @@ import { AppDatabase } from '../model/db/app_database';
 import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 import { DesireListCard } from './desire_list_card';
+import { verticalOnly } from './vertical_drag';
 import {
   dropReport,
   pageDesires,
@@ -123,9 +123,6 @@ function PlainRows({ page, controller }: { page: readonly Desire[]; controller: 
     </Box>
   ));
 }
-
-// Rows move up and down only.
-const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
 /** The custom order: rows are dragged to a new place (a long press picks one up on touch). */
 function ReorderableRows({
