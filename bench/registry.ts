@@ -1,4 +1,5 @@
+import { sliderBench } from './slider.bench';
 import type { Bench } from './types';
 
 // Each subsystem adds its benchmark here; they run in this order.
-export const benches: Bench[] = [];
+export const benches: Bench[] = [sliderBench];

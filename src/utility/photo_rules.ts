@@ -1,0 +1,19 @@
+/** The add form's photo limit: 2 MB counted in binary megabytes, the limit itself accepted. */
+export const bytesPerMegabyte = 1_048_576;
+export const maxPhotoMegabytes = 2;
+
+export function isPhotoTooLarge(byteLength: number): boolean {
+  return byteLength / bytesPerMegabyte > maxPhotoMegabytes;
+}
+
+// Large enough to keep the call count low, small enough for String.fromCharCode's argument limit.
+const chunkBytes = 0x8000;
+
+/** Standard Base64 (padded with "="), the stored form of a photo. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += chunkBytes) {
+    parts.push(String.fromCharCode(...bytes.subarray(start, start + chunkBytes)));
+  }
+  return btoa(parts.join(''));
+}

@@ -1,0 +1,128 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+
+export interface CurvedNavigationItem {
+  icon: ReactNode;
+  /** Accessible name of the item. */
+  label: string;
+}
+
+export interface CurvedNavigationBarProps {
+  items: readonly CurvedNavigationItem[];
+  index: number;
+  onTap: (index: number) => void;
+  /** The bar. */
+  color: string;
+  /** The raised circle behind the current item. */
+  buttonBackgroundColor: string;
+  /** Behind the bar, shown through the dip around the circle. */
+  backgroundColor: string;
+  animationMs?: number;
+}
+
+const barHeight = 60;
+const circleSize = 50;
+const rise = 22;
+const dipWidth = 110;
+const dipDepth = 46;
+// The circle sinks into the dip: its lower edge meets the dip's bottom.
+const circleTop = rise + dipDepth - circleSize;
+
+/**
+ * A bottom bar whose current item rides in a raised circle set into a dip of the bar; circle and
+ * dip glide to a newly tapped item.
+ */
+export function CurvedNavigationBar(props: CurvedNavigationBarProps): ReactNode {
+  const count = props.items.length;
+  const duration = `${props.animationMs ?? 600}ms`;
+  const slotCentre = `calc((${props.index} + 0.5) * 100% / ${count})`;
+  const glide = `left ${duration} cubic-bezier(0.2, 0.8, 0.2, 1)`;
+  return (
+    <Box
+      component="nav"
+      aria-label="ページ"
+      sx={{
+        position: 'relative',
+        height: barHeight + rise,
+        backgroundColor: props.backgroundColor,
+        flexShrink: 0,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        boxSizing: 'content-box',
+      }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          top: rise,
+          backgroundColor: props.color,
+        }}
+      />
+      {/* The dip: the background colour bitten out of the bar's top edge. */}
+      <Box
+        component="svg"
+        aria-hidden
+        viewBox={`0 0 ${dipWidth} ${dipDepth}`}
+        sx={{
+          position: 'absolute',
+          top: rise - 0.5,
+          left: slotCentre,
+          width: dipWidth,
+          height: dipDepth,
+          ml: `${-dipWidth / 2}px`,
+          transition: glide,
+        }}
+      >
+        <path
+          d={`M0 0 C 20 0 18 ${dipDepth} ${dipWidth / 2} ${dipDepth} C ${dipWidth - 18} ${dipDepth} ${dipWidth - 20} 0 ${dipWidth} 0 Z`}
+          fill={props.backgroundColor}
+        />
+      </Box>
+      <Box
+        aria-hidden
+        data-testid="curved-nav-circle"
+        sx={{
+          position: 'absolute',
+          top: circleTop,
+          left: slotCentre,
+          width: circleSize,
+          height: circleSize,
+          ml: `${-circleSize / 2}px`,
+          borderRadius: '50%',
+          backgroundColor: props.buttonBackgroundColor,
+          transition: glide,
+        }}
+      />
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+        {props.items.map((item, i) => (
+          <ButtonBase
+            key={item.label}
+            aria-label={item.label}
+            aria-current={i === props.index ? 'page' : undefined}
+            onClick={() => props.onTap(i)}
+            sx={{ flex: 1, height: '100%', alignItems: 'flex-start', borderRadius: 0 }}
+          >
+            {/* The current icon sits in the circle; the others rest on the bar. */}
+            <Box
+              sx={{
+                mt:
+                  i === props.index
+                    ? `${circleTop + (circleSize - 30) / 2}px`
+                    : `${rise + (barHeight - 30) / 2}px`,
+                height: 30,
+                display: 'grid',
+                placeItems: 'center',
+                transition: `margin-top ${duration} ease`,
+              }}
+            >
+              {item.icon}
+            </Box>
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
+  );
+}

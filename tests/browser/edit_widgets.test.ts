@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { artifactPath, baseUrl, openPhone } from './harness';
+import { touchDrag } from './touch';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  ({ browser, page } = await openPhone());
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await page.goto(`${baseUrl()}/tests/fixtures/edit_widgets.html`);
+});
+
+const log = () => page.evaluate(() => window.widgetLog);
+const indicator = () =>
+  page.getByTestId('indicator').evaluate((e) => getComputedStyle(e).backgroundColor);
+
+describe('curved navigation bar', () => {
+  test('a tap moves the current item and its raised circle, over 600 ms', async () => {
+    const circle = page.getByTestId('curved-nav-circle');
+    expect(
+      await page.getByRole('button', { name: 'やりたいこと' }).getAttribute('aria-current'),
+    ).toBe('page');
+    const before = await circle.boundingBox();
+    expect(await circle.evaluate((e) => getComputedStyle(e).transitionDuration)).toBe('0.6s');
+    await page.getByRole('button', { name: 'フォルダ', exact: true }).tap();
+    expect(
+      await page
+        .getByRole('button', { name: 'フォルダ', exact: true })
+        .getAttribute('aria-current'),
+    ).toBe('page');
+    await page.waitForTimeout(700);
+    const after = await circle.boundingBox();
+    expect((after?.x ?? 0) - (before?.x ?? 0)).toBeCloseTo(390 / 2, 0);
+  });
+});
+
+describe('colour picker dialog', () => {
+  test('offers the 19 primary palettes with ten shades each, as 40 × 40 swatches 5 apart', async () => {
+    await page.getByRole('button', { name: '色を変える' }).tap();
+    await page.getByRole('heading', { name: '色を選んでね' }).waitFor();
+    const colours = page.getByRole('radiogroup', { name: '色', exact: true }).getByRole('radio');
+    expect(await colours.count()).toBe(19);
+    // The start colour is not in the palette: nothing is checked and no shades are offered yet.
+    expect(await page.getByRole('radio', { checked: true }).count()).toBe(0);
+    await colours.nth(0).tap();
+    const shades = page.getByRole('radiogroup', { name: '色合い' }).getByRole('radio');
+    expect(await shades.count()).toBe(10);
+    const [first, second] = [await shades.nth(0).boundingBox(), await shades.nth(1).boundingBox()];
+    expect([
+      first?.width,
+      first?.height,
+      (second?.x ?? 0) - (first?.x ?? 0) - (first?.width ?? 0),
+    ]).toEqual([40, 40, 5]);
+    expect(await shades.nth(0).evaluate((e) => getComputedStyle(e).borderRadius)).toBe('4px');
+    expect(await page.getByRole('heading', { name: '色合いを選んでね' }).isVisible()).toBe(true);
+    // No black, white or accent shades anywhere.
+    const all = await page
+      .locator('[data-color]')
+      .evaluateAll((es) => es.map((e) => e.getAttribute('data-color')));
+    expect(all).not.toContain('#000000');
+    expect(all).not.toContain('#ffffff');
+    expect(all).not.toContain('#ff1744'); // red A400
+  });
+
+  test('reports each change live; only confirming yields true', async () => {
+    await page.getByRole('button', { name: '色を変える' }).tap();
+    await page.getByRole('radio', { name: '#f44336' }).tap(); // red 500
+    expect(await indicator()).toBe('rgb(244, 67, 54)');
+    expect(await page.getByRole('radio', { name: '#f44336' }).first().locator('svg').count()).toBe(
+      1,
+    );
+    await page.getByRole('radio', { name: '#b71c1c' }).tap(); // red 900
+    expect(await indicator()).toBe('rgb(183, 28, 28)');
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await log()).toEqual(['color:#f44336', 'color:#b71c1c', 'result:true']);
+  });
+
+  test.each([
+    ['キャンセル', () => page.getByRole('button', { name: 'キャンセル' }).tap()],
+    ['barrier', () => page.mouse.click(10, 10)],
+    ['Escape', () => page.keyboard.press('Escape')],
+  ])('closing by %s yields false', async (_name, close) => {
+    await page.getByRole('button', { name: '色を変える' }).tap();
+    await page.getByRole('radio', { name: '#2196f3' }).tap();
+    await close();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await log()).toEqual(['color:#2196f3', 'result:false']);
+  });
+});
+
+describe('folder chooser sheet', () => {
+  test('is 250 high with "閉じる", and reports the centred item while the wheel moves', async () => {
+    await page.getByRole('button', { name: 'フォルダを選ぶ' }).tap();
+    const wheel = page.getByTestId('folder-wheel');
+    await wheel.waitFor();
+    await page.waitForTimeout(400); // the sheet slides up first
+    expect((await page.locator('.MuiDrawer-paper').boundingBox())?.height).toBe(250);
+    expect(await page.getByRole('option', { selected: true }).textContent()).toBe('旅行');
+    const box = await wheel.boundingBox();
+    const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
+    const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+    // About three items up, held before lifting: the reports come while the finger still moves.
+    await touchDrag(page, { x, y: y + 50 }, { x, y: y - 50 }, { holdMs: 300 });
+    expect(await log()).toEqual(['item:1', 'item:2', 'item:3']);
+    await page.waitForTimeout(500);
+    const names = ['旅行', '食べ物', '趣味', '仕事', '勉強'];
+    const last = Number((await log()).at(-1)?.split(':')[1]);
+    expect(await page.getByRole('option', { selected: true }).textContent()).toBe(names[last]);
+    await page.screenshot({ path: artifactPath('folder_chooser_light.png') });
+    await page.getByRole('button', { name: '閉じる' }).tap();
+    await wheel.waitFor({ state: 'detached' });
+  });
+
+  test('opens on the first item again and closes by the barrier without a report', async () => {
+    await page.getByRole('button', { name: 'フォルダを選ぶ' }).tap();
+    await page.getByTestId('folder-wheel').evaluate((e) => e.scrollTo({ top: 60 }));
+    await page.waitForFunction(() => window.widgetLog.length > 0);
+    await page.mouse.click(195, 100);
+    await page.getByTestId('folder-wheel').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'フォルダを選ぶ' }).tap();
+    await page.getByTestId('folder-wheel').waitFor();
+    expect(await page.getByRole('option', { selected: true }).textContent()).toBe('旅行');
+    expect(await page.getByTestId('folder-wheel').evaluate((e) => e.scrollTop)).toBe(0);
+    expect(await log()).toEqual(['item:2']);
+  });
+});
+
+test('screenshots of the widgets, light and dark', async () => {
+  for (const mode of ['light', 'dark']) {
+    await page.goto(
+      `${baseUrl()}/tests/fixtures/edit_widgets.html${mode === 'dark' ? '?dark=1' : ''}`,
+    );
+    await page.getByRole('button', { name: 'フォルダ', exact: true }).tap();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: artifactPath(`curved_nav_${mode}.png`) });
+    await page.getByRole('button', { name: '色を変える' }).tap();
+    await page.getByRole('radio', { name: '#4caf50' }).tap();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifactPath(`color_picker_${mode}.png`) });
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'フォルダを選ぶ' }).tap();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: artifactPath(`folder_chooser_${mode}.png`) });
+  }
+});
