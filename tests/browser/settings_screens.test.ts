@@ -1,0 +1,309 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { Desire } from '../../src/model/desire_model';
+import type { Genre } from '../../src/model/genre_model';
+import { artifactPath, baseUrl, openPhone } from './harness';
+import { touchDrag } from './touch';
+
+let browser: Browser;
+let page: Page;
+
+beforeEach(async () => {
+  ({ browser, page } = await openPhone());
+});
+afterEach(async () => {
+  await browser.close();
+});
+
+const red: Omit<Genre, 'id'> = { title: '赤', color: 0xffff0000 };
+const yellow: Omit<Genre, 'id'> = { title: '黄', color: 0xffffff00 };
+const blue: Omit<Genre, 'id'> = { title: '青', color: 0xff0000ff };
+
+interface Seed {
+  genres: Omit<Genre, 'id'>[];
+  /** Each desire names its folder by position in `genres`; -1 for a folder that does not exist. */
+  desires?: { title: string; rank: number; folder: number }[];
+}
+
+const storagePage = () => `${baseUrl()}/tests/fixtures/storage.html`;
+
+/** Stores folders and desires through the app's own database, then opens the home screen on them. */
+async function openHome(seed: Seed): Promise<Genre[]> {
+  await page.goto(storagePage());
+  await page.waitForFunction(() => window.appDatabase !== undefined);
+  const genres = await page.evaluate(async ({ genres, desires }) => {
+    const made = genres.map((fields) => ({ ...fields, id: crypto.randomUUID() }));
+    for (const genre of made) await window.appDatabase.addGenre(genre);
+    for (const [index, desire] of (desires ?? []).entries())
+      await window.appDatabase.addDesire({
+        id: crypto.randomUUID(),
+        title: desire.title,
+        rank: desire.rank,
+        genre: made[desire.folder]?.id ?? crypto.randomUUID(),
+        createTime: 1_700_000_000_000_000 + index,
+        isDone: false,
+        description: '',
+        photo: '',
+        index,
+      });
+    return made;
+  }, seed);
+  await page.goto(baseUrl());
+  await expect.poll(homeTabTitles).toEqual(genres.map((genre) => genre.title));
+  return genres;
+}
+
+/** What the database holds now. Leaves the app; tests call it last. */
+async function stored(): Promise<{ genres: string[]; desires: Desire[] }> {
+  await page.goto(storagePage());
+  await page.waitForFunction(() => window.appDatabase !== undefined);
+  return page.evaluate(async () => ({
+    genres: (await window.appDatabase.loadAllGenres()).map((genre) => genre.title),
+    desires: await window.appDatabase.loadAllDesiresExceptPhoto(),
+  }));
+}
+
+const homeTabs = () => page.getByRole('tab');
+const homeTabTitles = () => homeTabs().allTextContents();
+const backArrow = () => page.getByRole('button', { name: '戻る' });
+const heading = (title: string) => page.getByRole('heading', { name: title });
+
+async function openSettings(): Promise<void> {
+  await page.getByRole('button', { name: '設定' }).click();
+  await heading('設定').waitFor();
+}
+
+async function openFolderList(): Promise<void> {
+  await page.getByRole('button', { name: 'フォルダ一覧' }).click();
+  await heading('フォルダ一覧').waitFor();
+}
+
+async function backHome(): Promise<void> {
+  await backArrow().click();
+  await homeTabs().or(page.getByText('フォルダを追加しよう！')).first().waitFor();
+}
+
+async function toggleDarkMode(): Promise<void> {
+  await page.getByRole('button', { name: /ダークモード|ライトモード/ }).click();
+}
+
+const color = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
+const white = 'rgb(255, 255, 255)';
+const slate = 'rgb(70, 86, 93)';
+
+async function expectNoSeriousViolations(): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+async function screenshot(name: string): Promise<void> {
+  // Let entry animations settle so the picture shows the resting screen.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: artifactPath(name) });
+}
+
+describe('settings menu', () => {
+  test('three taps on the tab-colour picture step 0 → 1 → 2 → 0 and the home tabs follow', async () => {
+    await openHome({ genres: [red, yellow] });
+    // Mode: picture, then the label colours of the red and the yellow tab.
+    const modes: [string, string, string][] = [
+      ['black_white_icon.002.png', white, slate],
+      ['black_white_icon.001.png', slate, slate],
+      ['black_white_icon.003.png', white, white],
+      ['black_white_icon.002.png', white, slate],
+    ];
+    for (const [step, [picture, redLabel, yellowLabel]] of modes.entries()) {
+      await expect.poll(() => color(homeTabs().filter({ hasText: red.title }))).toBe(redLabel);
+      await expect
+        .poll(() => color(homeTabs().filter({ hasText: yellow.title })))
+        .toBe(yellowLabel);
+      await openSettings();
+      const button = page.getByRole('button', { name: /タブの文字色/ });
+      await expect.poll(() => button.locator('img').getAttribute('src')).toContain(picture);
+      if (step < modes.length - 1) await button.click();
+      await backHome();
+    }
+  });
+
+  test('the rank switch hides and shows the rank on every card and survives a reload', async () => {
+    await openHome({
+      genres: [red],
+      desires: [
+        { title: '富士山に登る', rank: 7, folder: 0 },
+        { title: '海で泳ぐ', rank: 3, folder: 0 },
+      ],
+    });
+    const ranks = () => page.getByText(/^[37]$/);
+    await expect.poll(() => ranks().count()).toBe(2);
+
+    await openSettings();
+    const rankSwitch = page.getByRole('switch', { name: 'ランクの表示' });
+    await rankSwitch.click();
+    await expect.poll(() => rankSwitch.isChecked()).toBe(false);
+    await backHome();
+    await expect.poll(() => ranks().count()).toBe(0);
+
+    await page.reload();
+    await page.getByText('富士山に登る').waitFor();
+    await expect.poll(() => ranks().count()).toBe(0);
+
+    await openSettings();
+    await rankSwitch.click();
+    await backHome();
+    await expect.poll(() => ranks().count()).toBe(2);
+  });
+
+  test('looks right and passes axe, light and dark', async () => {
+    await openHome({ genres: [red] });
+    for (const mode of ['light', 'dark']) {
+      await openSettings();
+      await expectNoSeriousViolations();
+      await screenshot(`setting_screen_${mode}.png`);
+      await backHome();
+      await toggleDarkMode();
+    }
+  });
+});
+
+/** A long press on the row, then a drag by `rows` row heights, as a finger would. */
+async function dragRow(row: Locator, rows: number): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row is not on screen');
+  const from = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
+  const to = { x: from.x, y: from.y + rows * box.height };
+  await touchDrag(page, from, to, { pressMs: 600, holdMs: 200 });
+}
+
+const folderRows = () => page.getByRole('list', { name: 'フォルダ' }).getByRole('listitem');
+const rowTitles = () => folderRows().allTextContents();
+
+describe('folder management', () => {
+  test('dragging rows reorders the home tabs and survives a reload', async () => {
+    await openHome({ genres: [red, yellow, blue] });
+    await openFolderList();
+    // First to the end, last to the top, then a drop in place and a nudge short of the next row.
+    const moves: [number, number, string[]][] = [
+      [0, 2.2, ['黄', '青', '赤']],
+      [2, -2.2, ['赤', '黄', '青']],
+      [1, 0, ['赤', '黄', '青']],
+      [1, 0.3, ['赤', '黄', '青']],
+      [0, 2.2, ['黄', '青', '赤']],
+    ];
+    for (const [row, rows, expected] of moves) {
+      await dragRow(folderRows().nth(row), rows);
+      await expect.poll(rowTitles).toEqual(expected);
+    }
+    await backHome();
+    await expect.poll(homeTabTitles).toEqual(['黄', '青', '赤']);
+    await page.reload();
+    await expect.poll(homeTabTitles).toEqual(['黄', '青', '赤']);
+    expect((await stored()).genres).toEqual(['黄', '青', '赤']);
+  });
+
+  test('deleting a folder removes its tab and desires and leaves home on the first tab', async () => {
+    const [, yellowFolder] = await openHome({
+      genres: [red, yellow, blue],
+      desires: [
+        { title: '赤の願い', rank: 1, folder: 0 },
+        { title: '黄の願い', rank: 2, folder: 1 },
+        { title: '青の願い', rank: 3, folder: 2 },
+      ],
+    });
+    await homeTabs().filter({ hasText: yellow.title }).click();
+    await openFolderList();
+    await page.getByRole('button', { name: '「黄」を削除' }).click();
+    await page.getByText('フォルダの中のやりたいことも消えます！').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(rowTitles).toEqual(['赤', '青']);
+
+    await backHome();
+    await expect.poll(homeTabTitles).toEqual(['赤', '青']);
+    await expect
+      .poll(() => homeTabs().filter({ hasText: red.title }).getAttribute('aria-selected'))
+      .toBe('true');
+    const { desires } = await stored();
+    expect(desires.map((desire) => desire.title).sort()).toEqual(['赤の願い', '青の願い'].sort());
+    expect(desires.some((desire) => desire.genre === yellowFolder.id)).toBe(false);
+  });
+
+  test.each([
+    { what: 'with folders', genres: [red, yellow] },
+    { what: 'without folders', genres: [] },
+  ])('"全て削除" $what ends on the empty state with no desire stored', async ({ genres }) => {
+    await openHome({
+      genres,
+      desires: [{ title: '迷子の願い', rank: 5, folder: -1 }],
+    });
+    await openFolderList();
+    await page.getByRole('button', { name: '全て削除' }).click();
+    await page.getByText('全てを消します！').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => folderRows().count()).toBe(0);
+    await backHome();
+    await page.getByText('フォルダを追加しよう！').waitFor();
+    expect(await stored()).toEqual({ genres: [], desires: [] });
+  });
+
+  test('Cancel, the close icon, the back action and a tap outside change nothing', async () => {
+    await openHome({ genres: [red, yellow], desires: [{ title: '赤の願い', rank: 1, folder: 0 }] });
+    await openFolderList();
+    const dismissals: [string, () => Promise<void>][] = [
+      ['Cancel', () => page.getByRole('button', { name: 'Cancel' }).click()],
+      ['close icon', () => page.getByRole('button', { name: '閉じる' }).click()],
+      ['back action', () => page.keyboard.press('Escape')],
+      ['tap outside', () => page.mouse.click(10, 830)],
+    ];
+    for (const [what, dismiss] of dismissals) {
+      for (const open of [
+        () => page.getByRole('button', { name: '「赤」を削除' }).click(),
+        () => page.getByRole('button', { name: '全て削除' }).click(),
+      ]) {
+        await open();
+        const dialog = page.getByRole('dialog');
+        await dialog.waitFor();
+        await dismiss();
+        await dialog.waitFor({ state: 'detached' });
+        expect(await rowTitles(), what).toEqual(['赤', '黄']);
+      }
+    }
+    const { genres, desires } = await stored();
+    expect(genres).toEqual(['赤', '黄']);
+    expect(desires.map((desire) => desire.title)).toEqual(['赤の願い']);
+  });
+
+  test('looks right and passes axe, light and dark, dialogs included', async () => {
+    await openHome({
+      genres: [
+        red,
+        yellow,
+        {
+          title: 'とても長い名前のフォルダで一行に収まらないときは省略されます',
+          color: 0xff98e5fa,
+        },
+      ],
+    });
+    for (const mode of ['light', 'dark']) {
+      await openFolderList();
+      await expectNoSeriousViolations();
+      await screenshot(`genre_setting_list_${mode}.png`);
+      for (const [name, button] of [
+        ['delete_one', '「赤」を削除'],
+        ['delete_all', '全て削除'],
+      ]) {
+        await page.getByRole('button', { name: button }).click();
+        await page.getByRole('dialog').waitFor();
+        await screenshot(`genre_setting_list_${name}_${mode}.png`);
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+      }
+      await backHome();
+      await toggleDarkMode();
+    }
+  });
+});
