@@ -1,5 +1,8 @@
+import { pwaBench } from './pwa.bench';
+import { shellBench } from './shell.bench';
 import { sliderBench } from './slider.bench';
+import { storageBench } from './storage.bench';
 import type { Bench } from './types';
 
 // Each subsystem adds its benchmark here; they run in this order.
-export const benches: Bench[] = [sliderBench];
+export const benches: Bench[] = [storageBench, shellBench, sliderBench, pwaBench];

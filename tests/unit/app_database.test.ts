@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppDatabase } from '../../src/model/db/app_database';
-import { useDriverOpener } from '../../src/model/db/connection';
+import { setDriverOpener } from '../../src/model/db/connection';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { makeGenre } from '../../src/model/genre_model';
 import { databaseImage, MemoryStorage, memoryOpener } from '../support/sqlite_node';
@@ -10,7 +10,7 @@ let log: string[];
 
 beforeEach(() => {
   globalThis.localStorage = new MemoryStorage();
-  useDriverOpener(memoryOpener());
+  setDriverOpener(memoryOpener());
   log = [];
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     log.push(parts.join(' '));
@@ -259,7 +259,7 @@ describe('opening older and newer files', () => {
   const added: Record<number, string[]> = { 6: ['photo', 'desire_index'], 7: ['desire_index'] };
 
   test.each([1, 2, 3, 4, 5, 6, 7])('a file of version %i is upgraded in place', async (version) => {
-    useDriverOpener(memoryOpener(await databaseImage(oldFile(version))));
+    setDriverOpener(memoryOpener(await databaseImage(oldFile(version))));
     const db = new AppDatabase();
     const desires = await db.loadAllDesiresExceptPhoto();
     expect(
@@ -280,7 +280,7 @@ describe('opening older and newer files', () => {
   });
 
   test('an upgrade that finds no old desire table fails the open, rolls back, and fails again later', async () => {
-    useDriverOpener(memoryOpener(await databaseImage(oldFile(5, 'wishes'))));
+    setDriverOpener(memoryOpener(await databaseImage(oldFile(5, 'wishes'))));
     const db = new AppDatabase();
     await expect(db.loadAllGenres()).rejects.toThrow(/no such table: desire5/);
     await expect(db.loadAllGenres()).rejects.toThrow(/no such table: desire5/);
@@ -291,7 +291,7 @@ describe('opening older and newer files', () => {
       oldFile(7, 'desire8')(db);
       db.exec('ALTER TABLE desire8 ADD COLUMN desire_index INTEGER; PRAGMA user_version = 9');
     });
-    useDriverOpener(memoryOpener(image));
+    setDriverOpener(memoryOpener(image));
     const db = new AppDatabase();
     expect((await db.loadAllDesiresExceptPhoto()).map((d) => d.id)).toEqual(['d1', 'd2']);
     expect(await sql('PRAGMA user_version')).toEqual([{ user_version: 9 }]);

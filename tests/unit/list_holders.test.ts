@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Store } from '../../src/main/container';
 import { desireProvider, genreProvider } from '../../src/main/providers';
 import { AppDatabase } from '../../src/model/db/app_database';
-import { useDriverOpener } from '../../src/model/db/connection';
+import { setDriverOpener } from '../../src/model/db/connection';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { makeGenre } from '../../src/model/genre_model';
 import { MemoryStorage, memoryOpener } from '../support/sqlite_node';
@@ -12,7 +12,7 @@ let store: Store;
 
 beforeEach(() => {
   globalThis.localStorage = new MemoryStorage();
-  useDriverOpener(memoryOpener());
+  setDriverOpener(memoryOpener());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   store = createStore();
 });

@@ -2,6 +2,7 @@ import { convertToColor, toHex } from '../../constants/color_text';
 import { openPreferences } from '../../platform/preference_store';
 import { makeDesire, type Desire } from '../desire_model';
 import { makeGenre, type Genre } from '../genre_model';
+import { decodeBase64 } from './base64';
 import { sharedConnection } from './connection';
 import type { Row, SqlDriver, SqlExecutor, SqlValue } from './driver';
 import { parseIsoMicros, toIsoMicros } from './micro_time';
@@ -297,11 +298,4 @@ function expectInteger(value: SqlValue | undefined, column: string): number {
 
 function describe(value: SqlValue | undefined): string {
   return value === null || value === undefined ? 'NULL' : typeof value;
-}
-
-function decodeBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

@@ -7,7 +7,7 @@ let opener: DriverOpener = async (path) => (await import('./worker_driver')).ope
 const connections = new Map<string, Promise<SqlDriver>>();
 
 /** Chooses how connections are opened from now on, and forgets the connections already open. */
-export function useDriverOpener(next: DriverOpener): void {
+export function setDriverOpener(next: DriverOpener): void {
   opener = next;
   connections.clear();
 }
