@@ -21,17 +21,14 @@ import EditIcon from '@mui/icons-material/Edit';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { useCallback } from 'react';
+import { cssColor, grey, palette, themed } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { darkModeProvider, genreProvider, tabIndexProvider } from '../main/providers';
 import type { Genre } from '../model/genre_model';
-import { moveFromDrop, reorderedList } from '../utility/reorder_index';
+import { dropReport, reorderAfterDrop } from '../widgets/desires_list_rules';
 import { useAlertDialog } from '../widgets/animated_alert_dialog';
 import { BackAppBar } from '../widgets/back_app_bar';
-
-function argbToCss(color: number): string {
-  return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
-}
 
 const dragInstructions = {
   draggable:
@@ -73,7 +70,7 @@ function GenreRow({ genre, dark, onDelete }: { genre: Genre; dark: boolean; onDe
     },
     [setNodeRef, setActivatorNodeRef],
   );
-  const iconColor = dark ? '#B9C6CA' : '#46565D';
+  const iconColor = themed(palette.text, dark);
   return (
     <Box
       component="li"
@@ -86,12 +83,12 @@ function GenreRow({ genre, dark, onDelete }: { genre: Genre; dark: boolean; onDe
         display: 'flex',
         alignItems: 'center',
         px: '10px',
-        borderBottom: '1px solid #9E9E9E',
+        borderBottom: `1px solid ${cssColor(grey)}`,
         transform: CSS.Translate.toString(transform),
         transition,
         position: 'relative',
         zIndex: isDragging ? 1 : 0,
-        bgcolor: isDragging ? (dark ? '#3D3B36' : '#FFF1CF') : undefined,
+        bgcolor: isDragging ? themed(palette.background, dark) : undefined,
         boxShadow: isDragging ? 4 : 0,
         // A long press starts the drag: keep the browser from selecting text or opening its menu.
         userSelect: 'none',
@@ -105,12 +102,18 @@ function GenreRow({ genre, dark, onDelete }: { genre: Genre; dark: boolean; onDe
           height: '2vh',
           flexShrink: 0,
           borderRadius: '5px',
-          bgcolor: argbToCss(genre.color),
+          bgcolor: cssColor(genre.color),
         }}
       />
       <Typography
         noWrap
-        sx={{ flex: 1, minWidth: 0, ml: '20px', fontSize: 16, color: dark ? '#FFFFFF' : '#46565D' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          ml: '20px',
+          fontSize: 16,
+          color: themed(palette.textOrWhite, dark),
+        }}
       >
         {genre.title}
       </Typography>
@@ -165,8 +168,8 @@ export function GenreSettingListScreen() {
     const activeIndex = genres.findIndex((genre) => genre.id === active.id);
     const overIndex = genres.findIndex((genre) => genre.id === over.id);
     if (activeIndex < 0 || overIndex < 0) return;
-    const [oldIndex, newIndex] = moveFromDrop(activeIndex, overIndex);
-    genreList.updateAll(reorderedList(genres, oldIndex, newIndex));
+    const { oldIndex, newIndex } = dropReport(activeIndex, overIndex);
+    genreList.updateAll(reorderAfterDrop(genres, oldIndex, newIndex));
   };
 
   return (
@@ -175,10 +178,10 @@ export function GenreSettingListScreen() {
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: dark ? '#3D3B36' : '#FFF1CF',
+        bgcolor: themed(palette.background, dark),
       }}
     >
-      <BackAppBar title="フォルダ一覧" titleColor={dark ? '#FFFFFF' : '#46565D'} />
+      <BackAppBar title="フォルダ一覧" titleColor={themed(palette.textOrWhite, dark)} />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
@@ -195,8 +198,8 @@ export function GenreSettingListScreen() {
           sx={{
             alignSelf: 'center',
             mt: '20px',
-            bgcolor: dark ? '#242433' : '#FDDA5E',
-            color: dark ? '#FFFFFF' : '#46565D',
+            bgcolor: themed(palette.bar, dark),
+            color: themed(palette.textOrWhite, dark),
           }}
         >
           全て削除

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, List, ListItem, Switch, Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import { icons } from '../constants/icons';
+import { cssColor, grey, palette, themed, white } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
 import {
   darkModeProvider,
@@ -21,7 +22,7 @@ function SettingItem({ label, control }: { label: string; control: ReactNode }) 
   const dark = useWatch(darkModeProvider);
   return (
     <ListItem disableGutters sx={{ py: '8px' }}>
-      <Typography sx={{ flex: 1, fontSize: 18, color: dark ? '#FFFFFF' : '#46565D' }}>
+      <Typography sx={{ flex: 1, fontSize: 18, color: themed(palette.textOrWhite, dark) }}>
         {label}
       </Typography>
       {control}
@@ -39,10 +40,10 @@ function RankShowSwitch() {
       onChange={(_event, checked) => void holder.change(checked)}
       slotProps={{ input: { 'aria-label': 'ランクの表示' } }}
       sx={{
-        '& .MuiSwitch-thumb': { color: '#FFFFFF' },
-        '& .MuiSwitch-track': { bgcolor: '#9E9E9E', opacity: 1 },
+        '& .MuiSwitch-thumb': { color: cssColor(white) },
+        '& .MuiSwitch-track': { bgcolor: cssColor(grey), opacity: 1 },
         '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-          bgcolor: dark ? '#242433' : '#FDDA5E',
+          bgcolor: themed(palette.bar, dark),
           opacity: 1,
         },
       }}
@@ -74,10 +75,10 @@ export function SettingScreen() {
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: dark ? '#3D3B36' : '#FFF1CF',
+        bgcolor: themed(palette.background, dark),
       }}
     >
-      <BackAppBar title="設定" titleColor={dark ? '#FFFFFF' : '#46565D'} />
+      <BackAppBar title="設定" titleColor={themed(palette.textOrWhite, dark)} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <List disablePadding sx={{ m: '16px' }}>
           {buildSettingItem('ランクの表示', <RankShowSwitch />)}

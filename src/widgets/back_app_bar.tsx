@@ -6,12 +6,13 @@ import { useNavigator } from '../main/navigation';
 export function BackAppBar({ title, titleColor }: { title: string; titleColor: string }) {
   const navigator = useNavigator();
   return (
-    <AppBar position="static" elevation={0}>
+    // The title colour goes on the bar itself: the theme colours every text inside the bar.
+    <AppBar position="static" sx={{ '& .MuiTypography-root': { color: titleColor } }}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="戻る" onClick={() => navigator.pop()}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ fontSize: 20, color: titleColor, ml: 1 }}>
+        <Typography component="h1" sx={{ fontSize: 20, ml: 1 }}>
           {title}
         </Typography>
       </Toolbar>

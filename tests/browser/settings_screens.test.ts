@@ -50,7 +50,8 @@ async function openHome(seed: Seed): Promise<Genre[]> {
     return made;
   }, seed);
   await page.goto(baseUrl());
-  await expect.poll(homeTabTitles).toEqual(genres.map((genre) => genre.title));
+  if (genres.length > 0) await expectHomeTabs(genres.map((genre) => genre.title));
+  else await page.getByText('フォルダを追加しよう！').waitFor();
   return genres;
 }
 
@@ -66,6 +67,12 @@ async function stored(): Promise<{ genres: string[]; desires: Desire[] }> {
 
 const homeTabs = () => page.getByRole('tab');
 const homeTabTitles = () => homeTabs().allTextContents();
+
+/** The home tabs once the folder list has loaded (the app first shows the empty list). */
+async function expectHomeTabs(titles: string[]): Promise<void> {
+  await page.getByRole('tab', { name: titles[0] }).waitFor();
+  await expect.poll(homeTabTitles).toEqual(titles);
+}
 const backArrow = () => page.getByRole('button', { name: '戻る' });
 const heading = (title: string) => page.getByRole('heading', { name: title });
 
@@ -139,7 +146,7 @@ describe('settings menu', () => {
         { title: '海で泳ぐ', rank: 3, folder: 0 },
       ],
     });
-    const ranks = () => page.getByText(/^[37]$/);
+    const ranks = () => page.getByRole('img', { name: /^やりたい度/ });
     await expect.poll(() => ranks().count()).toBe(2);
 
     await openSettings();
@@ -154,6 +161,7 @@ describe('settings menu', () => {
     await expect.poll(() => ranks().count()).toBe(0);
 
     await openSettings();
+    expect(await rankSwitch.isChecked()).toBe(false);
     await rankSwitch.click();
     await backHome();
     await expect.poll(() => ranks().count()).toBe(2);
@@ -163,6 +171,7 @@ describe('settings menu', () => {
     await openHome({ genres: [red] });
     for (const mode of ['light', 'dark']) {
       await openSettings();
+      expect(await color(heading('設定'))).toBe(mode === 'dark' ? white : slate);
       await expectNoSeriousViolations();
       await screenshot(`setting_screen_${mode}.png`);
       await backHome();
@@ -200,9 +209,9 @@ describe('folder management', () => {
       await expect.poll(rowTitles).toEqual(expected);
     }
     await backHome();
-    await expect.poll(homeTabTitles).toEqual(['黄', '青', '赤']);
+    await expectHomeTabs(['黄', '青', '赤']);
     await page.reload();
-    await expect.poll(homeTabTitles).toEqual(['黄', '青', '赤']);
+    await expectHomeTabs(['黄', '青', '赤']);
     expect((await stored()).genres).toEqual(['黄', '青', '赤']);
   });
 
@@ -223,7 +232,7 @@ describe('folder management', () => {
     await expect.poll(rowTitles).toEqual(['赤', '青']);
 
     await backHome();
-    await expect.poll(homeTabTitles).toEqual(['赤', '青']);
+    await expectHomeTabs(['赤', '青']);
     await expect
       .poll(() => homeTabs().filter({ hasText: red.title }).getAttribute('aria-selected'))
       .toBe('true');
@@ -290,6 +299,7 @@ describe('folder management', () => {
     });
     for (const mode of ['light', 'dark']) {
       await openFolderList();
+      expect(await color(heading('フォルダ一覧'))).toBe(mode === 'dark' ? white : slate);
       await expectNoSeriousViolations();
       await screenshot(`genre_setting_list_${mode}.png`);
       for (const [name, button] of [
