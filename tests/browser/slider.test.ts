@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { artifactPath, baseUrl, openPhone } from './harness';
 
@@ -6,17 +6,26 @@ let browser: Browser;
 let page: Page;
 let cdp: CDPSession;
 let pageErrors: string[] = [];
+let loads = 0;
+/** How long a condition may take to come true on a loaded machine. */
+const patiently = { timeout: 15_000 };
 
 beforeAll(async () => {
   ({ browser, page } = await openPhone());
   cdp = await page.context().newCDPSession(page);
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('load', () => loads++);
 });
 afterAll(async () => {
   await browser.close();
 });
 beforeEach(() => {
   pageErrors = [];
+  loads = 0;
+});
+afterEach(() => {
+  // A page that reloaded under a test loses what the test did to it; say so rather than mislead.
+  expect(loads, 'the fixture page loaded more than once').toBeLessThanOrEqual(1);
 });
 
 interface Box {
@@ -29,7 +38,7 @@ interface Box {
 /** Opens the fixture with the slider at `value`; gives the slider's box on the page. */
 async function openSlider(value = 0): Promise<Box> {
   await page.goto(`${baseUrl()}/tests/fixtures/slider.html?value=${value}`);
-  await page.waitForFunction(() => window.sliderProbe.paints > 0);
+  await page.waitForFunction(() => (window.sliderProbe?.paints ?? 0) > 0, undefined, patiently);
   await frames(2);
   const box = await page.getByRole('slider', { name: 'やりたい度' }).boundingBox();
   if (!box) throw new Error('slider not laid out');
@@ -42,8 +51,9 @@ async function frames(count: number): Promise<void> {
   }, count);
 }
 
-const probe = <K extends 'changes' | 'paints' | 'releaseTimers' | 'clearedTimers'>(key: K) =>
-  page.evaluate((k) => window.sliderProbe[k], key);
+const probe = <K extends 'changes' | 'builds' | 'paints' | 'releaseTimers' | 'clearedTimers'>(
+  key: K,
+) => page.evaluate((k) => window.sliderProbe[k], key);
 
 async function touch(
   type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
@@ -61,6 +71,20 @@ async function touchDrag(from: { x: number; y: number }, dx: number, dy: number)
   for (let i = 1; i <= steps; i++) {
     await touch('touchMove', from.x + (dx * i) / steps, from.y + (dy * i) / steps);
   }
+}
+
+/** Paints during the next `count` frames. */
+async function paintsOver(count: number): Promise<number> {
+  const before = await probe('paints');
+  await frames(count);
+  return (await probe('paints')) - before;
+}
+
+/** Runs `change` in the page and waits until the page has rendered it. */
+async function rebuildWith(change: () => void): Promise<void> {
+  const builds = await probe('builds');
+  await page.evaluate(change);
+  await expect.poll(() => probe('builds'), patiently).toBeGreaterThan(builds);
 }
 
 /** The slider and the space above it that the balloon rises into. */
@@ -100,7 +124,7 @@ describe('dragging', () => {
     const changes = await probe('changes');
     expectDragReports(changes, 0.5, 0.7);
     expect(changes.length).toBeGreaterThan(2);
-    await expect.poll(() => page.getByTestId('rank').textContent()).toBe('7');
+    await expect.poll(() => page.getByTestId('rank').textContent(), patiently).toBe('7');
     expect(await page.getByRole('slider').getAttribute('aria-valuenow')).toBe('7');
   });
 
@@ -128,7 +152,7 @@ describe('dragging', () => {
     const box = await openSlider(0.3);
     await touchDrag({ x: box.x + 120, y: box.y + 30 }, 4, -200);
     await touch('touchEnd');
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(50);
+    await expect.poll(() => page.evaluate(() => window.scrollY), patiently).toBeGreaterThan(50);
     expect(await probe('changes')).toEqual([]);
   });
 
@@ -163,13 +187,14 @@ describe('animation and repaints', () => {
     const box = await openSlider();
     await touchDrag({ x: box.x + 120, y: box.y + 30 }, 20, 0);
     await touch('touchEnd');
+    const releasedAt = await page.evaluate(() => performance.now());
     const atRelease = await probe('paints');
-    await page.waitForTimeout(1000);
-    expect(await probe('paints')).toBeGreaterThan(atRelease + 20);
-    await page.waitForTimeout(800);
-    const afterTimer = await probe('paints');
-    await frames(20);
-    expect(await probe('paints')).toBe(afterTimer);
+    await expect.poll(() => probe('paints'), patiently).toBeGreaterThan(atRelease + 5);
+    await expect.poll(() => paintsOver(10), patiently).toBe(0);
+    const stoppedAt = await page.evaluate(() => performance.now());
+    expect(stoppedAt - releasedAt).toBeGreaterThan(1400);
+    const [timer] = await probe('releaseTimers');
+    expect(await probe('clearedTimers')).not.toContain(timer);
     expect(pageErrors).toEqual([]);
   });
 
@@ -177,29 +202,30 @@ describe('animation and repaints', () => {
     const box = await openSlider();
     await touchDrag({ x: box.x + 120, y: box.y + 30 }, 20, 0);
     await touch('touchEnd');
-    await page.waitForTimeout(200);
     await page.evaluate(() => window.sliderProbe.unmount());
-    await page.waitForTimeout(1800);
     const [timer] = await probe('releaseTimers');
     expect(timer).toBeDefined();
-    expect(await probe('clearedTimers')).toContain(timer);
+    await expect.poll(() => probe('clearedTimers'), patiently).toContain(timer);
+    // Had it not been cancelled, its action would stop a disposed controller, which throws.
+    // Seeing that it never fires takes waiting past its time.
+    await page.waitForTimeout(2000);
     expect(pageErrors).toEqual([]);
   });
 
   test('setting the same value and colour repaints nothing; a new one repaints once', async () => {
     await openSlider(0.4);
     const paints = await probe('paints');
-    await page.evaluate(() => {
+    await rebuildWith(() => {
       window.sliderProbe.setValue(0.4);
       window.sliderProbe.setColor(0xfffdda5e);
       window.sliderProbe.rebuild();
     });
     await frames(5);
     expect(await probe('paints')).toBe(paints);
-    await page.evaluate(() => window.sliderProbe.setColor(0xff242433));
-    await frames(5);
-    expect(await probe('paints')).toBe(paints + 1);
-    await page.evaluate(() => window.sliderProbe.setValue(0.9));
+    await rebuildWith(() => window.sliderProbe.setColor(0xff242433));
+    await expect.poll(() => probe('paints'), patiently).toBe(paints + 1);
+    await rebuildWith(() => window.sliderProbe.setValue(0.9));
+    await expect.poll(() => probe('paints'), patiently).toBe(paints + 2);
     await frames(5);
     expect(await probe('paints')).toBe(paints + 2);
     expect(await probe('changes')).toEqual([]);

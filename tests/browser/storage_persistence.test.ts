@@ -56,11 +56,14 @@ async function writeList(on: Page): Promise<void> {
   }, photo);
 }
 
-async function expectCounts(on: Page, genres: number, desires: number): Promise<void> {
-  await expect.poll(() => on.getByTestId('genre-count').textContent()).toBe(`フォルダ: ${genres}`);
+/** The home screen shows both folders as tabs and the first folder's two desires as cards. */
+async function expectList(on: Page): Promise<void> {
   await expect
-    .poll(() => on.getByTestId('desire-count').textContent())
-    .toBe(`やりたいこと: ${desires}`);
+    .poll(() => on.getByRole('tab').allTextContents())
+    .toEqual(['旅行', "料理 'と' 🍳"]);
+  for (const title of ['富士山', "x'); DROP TABLE genre; --"]) {
+    await on.getByText(title, { exact: true }).first().waitFor();
+  }
 }
 
 async function readBack(on: Page) {
@@ -80,15 +83,15 @@ async function readBack(on: Page) {
 test('the list survives a reload and a browser restart on the same profile', async () => {
   await writeList(page);
   await page.goto(baseUrl());
-  await expectCounts(page, 2, 3);
-  await page.screenshot({ path: artifactPath('storage_counts.png') });
+  await expectList(page);
+  await page.screenshot({ path: artifactPath('storage_home.png') });
   await page.reload();
-  await expectCounts(page, 2, 3);
+  await expectList(page);
 
   await context.close();
   ({ context, page } = await profile.open());
   await page.goto(baseUrl());
-  await expectCounts(page, 2, 3);
+  await expectList(page);
   const stored = await readBack(page);
   expect(stored.genres).toEqual([
     { id: 'g1', title: '旅行', color: 0xff98e5fa },

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { artifactPath, baseUrl, openPhone } from './harness';
+
+/** The stored folder's tab on the home screen: the app is running on the database. */
+const folderTab = (page: Page) => page.getByRole('tab', { name: '旅行' });
 
 let browser: Browser;
 let context: BrowserContext;
@@ -20,17 +24,17 @@ test('a second tab says the app is open elsewhere, takes it over on request, and
     await window.appDatabase.addGenre({ id: 'g1', title: '旅行', color: 0xff98e5fa });
   });
   await first.goto(baseUrl());
-  await expect.poll(() => first.getByTestId('genre-count').textContent()).toBe('フォルダ: 1');
+  await folderTab(first).waitFor();
 
   const second = await context.newPage();
   await second.goto(baseUrl());
   const notice = second.getByRole('alert');
   await expect.poll(() => notice.textContent()).toContain('このアプリは別のタブで開かれています');
   await second.screenshot({ path: artifactPath('storage_second_tab.png') });
-  expect(await second.getByTestId('genre-count').count()).toBe(0);
+  expect(await folderTab(second).count()).toBe(0);
 
   await second.getByRole('button', { name: 'このタブで使う' }).click();
-  await expect.poll(() => second.getByTestId('genre-count').textContent()).toBe('フォルダ: 1');
+  await folderTab(second).waitFor();
   await expect
     .poll(() => first.getByRole('alert').textContent())
     .toContain('アプリは別のタブに移りました');
@@ -42,7 +46,7 @@ test('a second tab says the app is open elsewhere, takes it over on request, and
     .poll(() => first.getByRole('alert').textContent())
     .toContain('別のタブで開かれています');
   await first.getByRole('button', { name: 'このタブで使う' }).click();
-  await expect.poll(() => first.getByTestId('genre-count').textContent()).toBe('フォルダ: 1');
+  await folderTab(first).waitFor();
   await expect
     .poll(() => second.getByRole('alert').textContent())
     .toContain('別のタブに移りました');
