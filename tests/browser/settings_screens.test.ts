@@ -3,6 +3,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Desire } from '../../src/model/desire_model';
 import type { Genre } from '../../src/model/genre_model';
+import { slate as slateArgb, white as whiteArgb } from '../../src/constants/palette';
+import { desire, genre, openApp, rgb, seedDatabase, style } from './shell_helpers';
 import { artifactPath, baseUrl, openPhone } from './harness';
 import { touchDrag } from './touch';
 
@@ -16,44 +18,19 @@ afterEach(async () => {
   await browser.close();
 });
 
-const red: Omit<Genre, 'id'> = { title: '赤', color: 0xffff0000 };
-const yellow: Omit<Genre, 'id'> = { title: '黄', color: 0xffffff00 };
-const blue: Omit<Genre, 'id'> = { title: '青', color: 0xff0000ff };
+const red = genre('赤', 0xffff0000);
+const yellow = genre('黄', 0xffffff00);
+const blue = genre('青', 0xff0000ff);
 
-interface Seed {
-  genres: Omit<Genre, 'id'>[];
-  /** Each desire names its folder by position in `genres`; -1 for a folder that does not exist. */
-  desires?: { title: string; rank: number; folder: number }[];
+/** Stores folders and desires through the app's own database, then opens the home screen on them. */
+async function openHome(genres: Genre[], desires: Desire[] = []): Promise<void> {
+  await seedDatabase(page, { genres, desires });
+  await openApp(page);
+  if (genres.length > 0) await expectHomeTabs(genres.map((folder) => folder.title));
+  else await page.getByText('フォルダを追加しよう！').waitFor();
 }
 
 const storagePage = () => `${baseUrl()}/tests/fixtures/storage.html`;
-
-/** Stores folders and desires through the app's own database, then opens the home screen on them. */
-async function openHome(seed: Seed): Promise<Genre[]> {
-  await page.goto(storagePage());
-  await page.waitForFunction(() => window.appDatabase !== undefined);
-  const genres = await page.evaluate(async ({ genres, desires }) => {
-    const made = genres.map((fields) => ({ ...fields, id: crypto.randomUUID() }));
-    for (const genre of made) await window.appDatabase.addGenre(genre);
-    for (const [index, desire] of (desires ?? []).entries())
-      await window.appDatabase.addDesire({
-        id: crypto.randomUUID(),
-        title: desire.title,
-        rank: desire.rank,
-        genre: made[desire.folder]?.id ?? crypto.randomUUID(),
-        createTime: 1_700_000_000_000_000 + index,
-        isDone: false,
-        description: '',
-        photo: '',
-        index,
-      });
-    return made;
-  }, seed);
-  await page.goto(baseUrl());
-  if (genres.length > 0) await expectHomeTabs(genres.map((genre) => genre.title));
-  else await page.getByText('フォルダを追加しよう！').waitFor();
-  return genres;
-}
 
 /** What the database holds now. Leaves the app; tests call it last. */
 async function stored(): Promise<{ genres: string[]; desires: Desire[] }> {
@@ -95,9 +72,9 @@ async function toggleDarkMode(): Promise<void> {
   await page.getByRole('button', { name: /ダークモード|ライトモード/ }).click();
 }
 
-const color = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
-const white = 'rgb(255, 255, 255)';
-const slate = 'rgb(70, 86, 93)';
+const color = (locator: Locator) => style(locator, 'color');
+const white = rgb(whiteArgb);
+const slate = rgb(slateArgb);
 
 async function expectNoSeriousViolations(): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -117,7 +94,7 @@ async function screenshot(name: string): Promise<void> {
 
 describe('settings menu', () => {
   test('three taps on the tab-colour picture step 0 → 1 → 2 → 0 and the home tabs follow', async () => {
-    await openHome({ genres: [red, yellow] });
+    await openHome([red, yellow]);
     // Mode: picture, then the label colours of the red and the yellow tab.
     const modes: [string, string, string][] = [
       ['black_white_icon.002.png', white, slate],
@@ -139,13 +116,10 @@ describe('settings menu', () => {
   });
 
   test('the rank switch hides and shows the rank on every card and survives a reload', async () => {
-    await openHome({
-      genres: [red],
-      desires: [
-        { title: '富士山に登る', rank: 7, folder: 0 },
-        { title: '海で泳ぐ', rank: 3, folder: 0 },
-      ],
-    });
+    await openHome(
+      [red],
+      [desire('富士山に登る', red, { rank: 7 }), desire('海で泳ぐ', red, { rank: 3 })],
+    );
     const ranks = () => page.getByRole('img', { name: /^やりたい度/ });
     await expect.poll(() => ranks().count()).toBe(2);
 
@@ -168,7 +142,7 @@ describe('settings menu', () => {
   });
 
   test('looks right and passes axe, light and dark', async () => {
-    await openHome({ genres: [red] });
+    await openHome([red]);
     for (const mode of ['light', 'dark']) {
       await openSettings();
       expect(await color(heading('設定'))).toBe(mode === 'dark' ? white : slate);
@@ -194,7 +168,7 @@ const rowTitles = () => folderRows().allTextContents();
 
 describe('folder management', () => {
   test('dragging rows reorders the home tabs and survives a reload', async () => {
-    await openHome({ genres: [red, yellow, blue] });
+    await openHome([red, yellow, blue]);
     await openFolderList();
     // First to the end, last to the top, then a drop in place and a nudge short of the next row.
     const moves: [number, number, string[]][] = [
@@ -216,14 +190,10 @@ describe('folder management', () => {
   });
 
   test('deleting a folder removes its tab and desires and leaves home on the first tab', async () => {
-    const [, yellowFolder] = await openHome({
-      genres: [red, yellow, blue],
-      desires: [
-        { title: '赤の願い', rank: 1, folder: 0 },
-        { title: '黄の願い', rank: 2, folder: 1 },
-        { title: '青の願い', rank: 3, folder: 2 },
-      ],
-    });
+    await openHome(
+      [red, yellow, blue],
+      [desire('赤の願い', red), desire('黄の願い', yellow), desire('青の願い', blue)],
+    );
     await homeTabs().filter({ hasText: yellow.title }).click();
     await openFolderList();
     await page.getByRole('button', { name: '「黄」を削除' }).click();
@@ -238,17 +208,15 @@ describe('folder management', () => {
       .toBe('true');
     const { desires } = await stored();
     expect(desires.map((desire) => desire.title).sort()).toEqual(['赤の願い', '青の願い'].sort());
-    expect(desires.some((desire) => desire.genre === yellowFolder.id)).toBe(false);
+    expect(desires.some((desire) => desire.genre === yellow.id)).toBe(false);
   });
 
   test.each([
     { what: 'with folders', genres: [red, yellow] },
     { what: 'without folders', genres: [] },
   ])('"全て削除" $what ends on the empty state with no desire stored', async ({ genres }) => {
-    await openHome({
-      genres,
-      desires: [{ title: '迷子の願い', rank: 5, folder: -1 }],
-    });
+    // A desire whose folder is gone: "全て削除" must still remove it.
+    await openHome(genres, [desire('迷子の願い', genre('', 0xff98e5fa))]);
     await openFolderList();
     await page.getByRole('button', { name: '全て削除' }).click();
     await page.getByText('全てを消します！').waitFor();
@@ -260,7 +228,7 @@ describe('folder management', () => {
   });
 
   test('Cancel, the close icon, the back action and a tap outside change nothing', async () => {
-    await openHome({ genres: [red, yellow], desires: [{ title: '赤の願い', rank: 1, folder: 0 }] });
+    await openHome([red, yellow], [desire('赤の願い', red)]);
     await openFolderList();
     const dismissals: [string, () => Promise<void>][] = [
       ['Cancel', () => page.getByRole('button', { name: 'Cancel' }).click()],
@@ -287,16 +255,8 @@ describe('folder management', () => {
   });
 
   test('looks right and passes axe, light and dark, dialogs included', async () => {
-    await openHome({
-      genres: [
-        red,
-        yellow,
-        {
-          title: 'とても長い名前のフォルダで一行に収まらないときは省略されます',
-          color: 0xff98e5fa,
-        },
-      ],
-    });
+    const long = genre('とても長い名前のフォルダで一行に収まらないときは省略されます', 0xff98e5fa);
+    await openHome([red, yellow, long]);
     for (const mode of ['light', 'dark']) {
       await openFolderList();
       expect(await color(heading('フォルダ一覧'))).toBe(mode === 'dark' ? white : slate);
