@@ -189,6 +189,25 @@ describe('folder management', () => {
     expect((await stored()).genres).toEqual(['黄', '青', '赤']);
   });
 
+  test("the pencil opens the folder editing screen with that row's folder", async () => {
+    await openHome([red, yellow]);
+    await openFolderList();
+    await page.getByRole('button', { name: '「黄」を編集' }).click();
+    const editor = page.locator('[data-route="update_folder_screen"]');
+    await editor.waitFor();
+    // The editor shows the folder's name, as text or in its name field.
+    await expect
+      .poll(() =>
+        editor.evaluate(
+          (element, title) =>
+            (element.textContent ?? '').includes(title) ||
+            [...element.querySelectorAll('input')].some((input) => input.value === title),
+          yellow.title,
+        ),
+      )
+      .toBe(true);
+  });
+
   test('deleting a folder removes its tab and desires and leaves home on the first tab', async () => {
     await openHome(
       [red, yellow, blue],
