@@ -4,17 +4,9 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { preview } from 'vite';
 import { chromium, type BrowserContext } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { median, ms, type Bench, type BenchRow } from './types';
 
-const launchArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const debuggingPort = 9333;
 // The first painted app content: the root has rendered something.
 const appShown = '#root > *';
@@ -22,7 +14,7 @@ const appShown = '#root > *';
 async function lighthouseScores(url: string): Promise<BenchRow[]> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [...launchArgs, `--remote-debugging-port=${debuggingPort}`],
+    args: [...chromiumArgs, `--remote-debugging-port=${debuggingPort}`],
   });
   try {
     const result = await lighthouse(url, {
@@ -74,7 +66,7 @@ async function offlineAgainstOnline(): Promise<BenchRow[]> {
   const profile = mkdtempSync(join(tmpdir(), 'dreamdeck-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    args: launchArgs,
+    args: chromiumArgs,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,

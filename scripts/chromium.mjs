@@ -23,3 +23,13 @@ export function findChromium() {
 
 export const chromiumMissingMessage =
   'Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.';
+
+/** Flags for every Chromium we start: no GPU, and none of the background traffic a closed network refuses. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

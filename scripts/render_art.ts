@@ -4,7 +4,7 @@ import { copyFile, mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumMissingMessage, findChromium } from './chromium.mjs';
+import { chromiumArgs, chromiumMissingMessage, findChromium } from './chromium.mjs';
 
 interface Job {
   /** SVG source, relative to the repository root. */
@@ -71,13 +71,7 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error(chromiumMissingMessage);
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
   try {
     for (const job of jobs.filter((job) => picked(job.source))) {

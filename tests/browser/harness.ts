@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { chromiumMissingMessage, findChromium } from '../../scripts/chromium.mjs';
+import { chromiumArgs, chromiumMissingMessage, findChromium } from '../../scripts/chromium.mjs';
 
 export const phoneViewport = { width: 390, height: 844 };
 
@@ -15,15 +15,6 @@ const contextOptions = {
   locale: 'ja-JP',
   timezoneId: 'Asia/Tokyo',
 };
-
-const launchArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 function executablePath(): string {
   const path = findChromium();
@@ -41,7 +32,7 @@ export async function openPhone(): Promise<{
   context: BrowserContext;
   page: Page;
 }> {
-  const browser = await chromium.launch({ executablePath: executablePath(), args: launchArgs });
+  const browser = await chromium.launch({ executablePath: executablePath(), args: chromiumArgs });
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   return { browser, context, page };
@@ -61,7 +52,7 @@ export function persistentProfile(): {
       const context = await chromium.launchPersistentContext(dir, {
         ...contextOptions,
         executablePath: executablePath(),
-        args: launchArgs,
+        args: chromiumArgs,
       });
       const page = context.pages()[0] ?? (await context.newPage());
       return { context, page };
