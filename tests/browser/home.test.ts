@@ -48,16 +48,18 @@ describe('first start', () => {
   });
 
   test('screen views are logged for pushed and uncovered routes', async () => {
+    const top = (route: string) => page.locator(`[data-route="${route}"]:not([inert])`).waitFor();
     await page.getByRole('button', { name: '追加メニュー' }).click();
     await page.getByRole('menuitem').click();
-    await page.getByText('準備中').waitFor();
+    await top('add_desire_screen');
     await page.goBack();
-    await page.getByRole('button', { name: '設定' }).waitFor();
+    await top('dreamdeck_screen');
     await page.getByRole('button', { name: '設定' }).click();
-    await page.getByRole('heading', { name: '設定' }).waitFor();
-    await page.getByRole('button', { name: '戻る' }).click();
+    await top('setting_screen');
+    await page.goBack();
+    await top('dreamdeck_screen');
     await page.getByRole('button', { name: 'フォルダ一覧' }).click();
-    await page.getByRole('heading', { name: 'フォルダ一覧' }).waitFor();
+    await top('genre_setting_list');
     await expect
       .poll(async () =>
         (await analyticsEvents(page))
