@@ -1,5 +1,7 @@
-import type { Bench } from './types';
 import { editBench } from './edit.bench';
+import { pwaBench } from './pwa.bench';
+import { sliderBench } from './slider.bench';
+import type { Bench } from './types';
 
 // Each subsystem adds its benchmark here; they run in this order.
-export const benches: Bench[] = [editBench];
+export const benches: Bench[] = [sliderBench, pwaBench, editBench];

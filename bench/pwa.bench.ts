@@ -1,0 +1,122 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { preview } from 'vite';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { median, ms, type Bench, type BenchRow } from './types';
+
+const launchArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const debuggingPort = 9333;
+// The first painted app content: the root has rendered something.
+const appShown = '#root > *';
+
+async function lighthouseScores(url: string): Promise<BenchRow[]> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...launchArgs, `--remote-debugging-port=${debuggingPort}`],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: debuggingPort,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    const categories = result?.lhr.categories ?? {};
+    const score = (id: string) => categories[id]?.score?.toFixed(2) ?? 'n/a';
+    return [
+      {
+        group: 'lighthouse',
+        figure: 'performance (phone)',
+        value: score('performance'),
+        goal: '≥ 0.95',
+      },
+      { group: 'lighthouse', figure: 'accessibility', value: score('accessibility'), goal: '1.00' },
+      {
+        group: 'lighthouse',
+        figure: 'best practices',
+        value: score('best-practices'),
+        goal: '1.00',
+      },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+async function timeStart(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  const started = performance.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector(appShown);
+  const elapsed = performance.now() - started;
+  await page.close();
+  return elapsed;
+}
+
+/** Serves the same build on its own server, so "offline" can mean the server is really gone. */
+async function offlineAgainstOnline(): Promise<BenchRow[]> {
+  const server = await preview({
+    build: { outDir: 'dist-bench' },
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+  const url = server.resolvedUrls?.local[0] ?? '';
+  const profile = mkdtempSync(join(tmpdir(), 'dreamdeck-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: launchArgs,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const firstVisit = await timeStart(context, url);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.close();
+    const online: number[] = [];
+    for (let i = 0; i < 7; i++) online.push(await timeStart(context, url));
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    const offline: number[] = [];
+    for (let i = 0; i < 7; i++) offline.push(await timeStart(context, url));
+    const ratio = median(offline) / median(online);
+    return [
+      { group: 'offline', figure: 'first visit, online (cold)', value: ms(firstVisit) },
+      {
+        group: 'offline',
+        figure: 'start after one visit, online (median)',
+        value: ms(median(online)),
+      },
+      {
+        group: 'offline',
+        figure: 'start after one visit, server gone (median)',
+        value: ms(median(offline)),
+      },
+      { group: 'offline', figure: 'offline / online', value: ratio.toFixed(2), goal: '≤ 1.00' },
+    ];
+  } finally {
+    await context.close();
+    server.httpServer.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export const pwaBench: Bench = {
+  name: 'installable app: Lighthouse and offline start',
+  async run({ baseUrl }) {
+    return [...(await lighthouseScores(`${baseUrl}/`)), ...(await offlineAgainstOnline())];
+  },
+};

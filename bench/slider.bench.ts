@@ -1,0 +1,146 @@
+// The balloon slider under a scripted touch drag on a 4× slowed CPU: how long one paint takes,
+// how many frames miss the 16.7 ms budget, and whether anything builds paths while it runs.
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromiumMissingMessage, findChromium } from '../scripts/chromium.mjs';
+import { median, ms, type Bench, type BenchContext, type BenchRow } from './types';
+
+const frameBudgetMs = 1000 / 60;
+const dragMs = 4000;
+const cpuSlowdown = 4;
+
+declare global {
+  interface Window {
+    benchFrames: number[];
+    benchPathsBuilt: number;
+  }
+}
+
+/**
+ * Counts Path2D objects made and keeps every frame's timestamp, from before the page's own code.
+ * Plain text, since the bench's compiler may wrap functions in helpers the page does not have.
+ */
+const instrumentPage = `
+  window.benchPathsBuilt = 0;
+  const NativePath2D = window.Path2D;
+  window.Path2D = class extends NativePath2D {
+    constructor(...args) {
+      super(...args);
+      window.benchPathsBuilt += 1;
+    }
+  };
+  window.benchFrames = [];
+  const recordFrame = (time) => {
+    window.benchFrames.push(time);
+    requestAnimationFrame(recordFrame);
+  };
+  requestAnimationFrame(recordFrame);
+`;
+
+/** A finger swinging sideways across the whole track and back, one move per acknowledged event. */
+async function scriptedDrag(
+  cdp: CDPSession,
+  box: { x: number; y: number },
+  durationMs: number,
+): Promise<void> {
+  const y = box.y + 30;
+  const at = (t: number): number => box.x + 120 + 100 * Math.sin((t / 1000) * Math.PI);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number): Promise<unknown> =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await send('touchStart', at(0));
+  // Past the slop first, so the drag is taken before the timed part begins.
+  await send('touchMove', at(0) + 12);
+  const start = Date.now();
+  for (let t = 0; t < durationMs; t = Date.now() - start) await send('touchMove', at(t));
+  await send('touchEnd', 0);
+}
+
+async function measure(page: Page, cdp: CDPSession, ctx: BenchContext): Promise<BenchRow[]> {
+  await page.addInitScript({ content: instrumentPage });
+  await page.goto(`${ctx.baseUrl}/tests/fixtures/slider.html`);
+  await page.waitForFunction(() => window.sliderProbe.paints > 0);
+  const box = await page.getByRole('slider').boundingBox();
+  if (!box) throw new Error('slider not laid out');
+  // One short drag first: the balloon outline is built once, at the first paint that shows it.
+  await scriptedDrag(cdp, box, 300);
+  await page.waitForTimeout(1600);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+
+  const before = await page.evaluate(() => {
+    window.sliderProbe.paintTimes = [];
+    return { frames: window.benchFrames.length, paths: window.benchPathsBuilt };
+  });
+  await scriptedDrag(cdp, box, dragMs);
+  const result = await page.evaluate(
+    (from) => ({
+      frames: window.benchFrames.slice(from.frames),
+      paintTimes: window.sliderProbe.paintTimes,
+      paths: window.benchPathsBuilt - from.paths,
+      changes: window.sliderProbe.changes.length,
+    }),
+    before,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const intervals = result.frames.slice(1).map((time, i) => time - (result.frames[i] ?? time));
+  // A frame counts as late when it missed its vsync: the next one came over half a frame later.
+  const late = intervals.filter((gap) => gap > frameBudgetMs * 1.5).length;
+  const slowPaints = result.paintTimes.filter((t) => t > frameBudgetMs).length;
+  const group = `slider (CPU ${cpuSlowdown}× slower)`;
+  return [
+    {
+      group,
+      figure: 'paint time per frame, median',
+      value: ms(median(result.paintTimes)),
+      goal: '< 0.5 ms',
+    },
+    {
+      group,
+      figure: 'paint time per frame, mean',
+      value: ms(result.paintTimes.reduce((sum, t) => sum + t, 0) / result.paintTimes.length),
+    },
+    {
+      group,
+      figure: 'paint time per frame, slowest',
+      value: ms(Math.max(...result.paintTimes)),
+    },
+    {
+      group,
+      figure: 'paints / frames during the drag',
+      value: `${result.paintTimes.length} / ${intervals.length}`,
+    },
+    {
+      group,
+      figure: 'frames over 16.7 ms (missed vsync)',
+      value: `${((100 * late) / Math.max(1, intervals.length)).toFixed(1)} %`,
+      goal: 'none caused by the slider',
+    },
+    { group, figure: 'paints over 16.7 ms', value: String(slowPaints), goal: '0' },
+    { group, figure: 'paths built during the drag', value: String(result.paths), goal: '0' },
+    { group, figure: 'values reported', value: String(result.changes) },
+  ];
+}
+
+export const sliderBench: Bench = {
+  name: 'balloon slider drag',
+  async run(ctx) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error(chromiumMissingMessage);
+    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'ja-JP',
+      });
+      const page = await context.newPage();
+      return await measure(page, await context.newCDPSession(page), ctx);
+    } finally {
+      await browser.close();
+    }
+  },
+};

@@ -1,0 +1,49 @@
+import { atom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
+import { AppDatabase } from '../model/db/app_database';
+import { makeDesire, nowMicros } from '../model/desire_model';
+import { DarkModeNotifier } from '../model/entities/dark_mode_status';
+import type { DesireListFilter } from '../model/entities/desire_filter_model';
+import { DesireFilter } from '../model/entities/desire_filter_model';
+import { DesireList } from '../model/entities/desire_list_model';
+import { DesireSort } from '../model/entities/desire_sort_model';
+import { GenreList } from '../model/entities/genre_list_model';
+import { ImageShape } from '../model/entities/image_shape_model';
+import { RankShow } from '../model/entities/rank_show_model';
+import { TabTextColor } from '../model/entities/tab_text_color_model';
+import { makeGenre } from '../model/genre_model';
+import { Repository } from '../model/repositories/repository';
+import { holderProvider } from './container';
+
+// List holders: each has its own database object; all of them share the one connection.
+export const desireProvider = holderProvider(
+  (store) => new DesireList(store, new Repository(new AppDatabase())),
+);
+export const genreProvider = holderProvider(
+  (store) => new GenreList(store, new Repository(new AppDatabase())),
+);
+
+// Stored display preferences.
+export const desiresSortSharedPreference = holderProvider((store) => new DesireSort(store));
+export const desiresFilterSharedPreference = holderProvider((store) => new DesireFilter(store));
+export const rankShowSharedPreference = holderProvider((store) => new RankShow(store));
+export const imageShapeSharedPreference = holderProvider((store) => new ImageShape(store));
+export const tabTextColorSharedPreference = holderProvider((store) => new TabTextColor(store));
+export const darkModeProvider = holderProvider((store) => new DarkModeNotifier(store));
+
+// Selection values, in memory only; the two records are built on first use.
+export const tabIndexProvider = atom(0);
+export const bottomIndexProvider = atom(0);
+export const tabIndexFolderProvider = atomWithLazy(() => makeGenre({ title: '' }));
+export const desireNowState = atomWithLazy(() =>
+  makeDesire({
+    title: '',
+    createTime: nowMicros(),
+    rank: 0,
+    genre: '',
+    description: '',
+    photo: '',
+    index: 0,
+  }),
+);
+export const desiresFilter = atom<DesireListFilter>('all');

@@ -1,0 +1,307 @@
+import { convertToColor, toHex } from '../../constants/color_text';
+import { openPreferences } from '../../platform/preference_store';
+import { makeDesire, type Desire } from '../desire_model';
+import { makeGenre, type Genre } from '../genre_model';
+import { sharedConnection } from './connection';
+import type { Row, SqlDriver, SqlExecutor, SqlValue } from './driver';
+import { parseIsoMicros, toIsoMicros } from './micro_time';
+
+/** The platform's directory for application databases (the pool directory of the browser file system). */
+export const databasesDirectory = 'databases';
+export const databaseFileName = 'desire.db';
+const schemaVersion = 8;
+
+const genreTableName = 'genre';
+const genreId = 'id';
+const genreTitle = 'title';
+const genreColor = 'color';
+
+const desireTableBaseName = 'desire';
+const desireId = 'id';
+const desireTitle = 'title';
+const desireCreatedAt = 'created_at';
+const desireRank = 'rank';
+const desireIsDone = 'is_done';
+const desireGenre = 'genre';
+const desireDescription = 'description';
+const desirePhoto = 'photo';
+const desireIndex = 'desire_index';
+
+// Statements that bring a file of the previous version to the version named by the key.
+const upgradeStatements: Record<string, (oldTable: string) => string[]> = {
+  '6': (oldTable) => [`ALTER TABLE ${oldTable} ADD COLUMN ${desireDescription} TEXT;`],
+  '7': (oldTable) => [`ALTER TABLE ${oldTable} ADD COLUMN ${desirePhoto} TEXT;`],
+  '8': (oldTable) => [`ALTER TABLE ${oldTable} ADD COLUMN ${desireIndex} INTEGER;`],
+};
+
+type RowMap = Record<string, SqlValue>;
+
+/** The only component that talks to SQLite. Every instance shares the one connection of the file. */
+export class AppDatabase {
+  readonly genreTableName = genreTableName;
+  readonly desireTableName = `${desireTableBaseName}${schemaVersion}`;
+  /** The shared connection, opened on first use and then only looked up. */
+  get database(): Promise<SqlDriver> {
+    return this._initDB();
+  }
+
+  private _initDB(): Promise<SqlDriver> {
+    const path = `${databasesDirectory}/${databaseFileName}`;
+    return sharedConnection(path, (driver) => this._open(driver));
+  }
+
+  private async _open(driver: SqlDriver): Promise<void> {
+    await this.onConfigure(driver);
+    if ((await userVersion(driver)) === schemaVersion) return;
+    await driver.transaction(async (tx) => {
+      const oldVersion = await userVersion(tx);
+      if (oldVersion > schemaVersion) return; // a newer app's file: leave it exactly as it is
+      if (oldVersion === 0) await this._createTable(tx, schemaVersion);
+      else await this._upgradeTable(tx, oldVersion, schemaVersion);
+      await tx.execute(`PRAGMA user_version = ${schemaVersion}`);
+    });
+  }
+
+  private async onConfigure(db: SqlExecutor): Promise<void> {
+    const pragma = 'PRAGMA foreign_keys = ON';
+    await db.execute(pragma);
+    console.log(pragma);
+  }
+
+  private async _createTable(db: SqlExecutor, version: number): Promise<void> {
+    await db.execute(
+      `      CREATE TABLE ${genreTableName} (\n` +
+        `        ${genreId} TEXT PRIMARY KEY,\n` +
+        `        ${genreTitle} TEXT NOT NULL,\n` +
+        `        ${genreColor} TEXT NOT NULL\n` +
+        `      )\n      `,
+    );
+    await db.execute(
+      `      \n      CREATE TABLE ${this.desireTableName} (\n` +
+        `        ${desireId} TEXT PRIMARY KEY,\n` +
+        `        ${desireTitle} TEXT NOT NULL,\n` +
+        `        ${desireCreatedAt} TEXT NOT NULL,\n` +
+        `        ${desireRank} INTEGER NOT NULL,\n` +
+        `        ${desireIsDone} INTEGER NOT NULL,\n` +
+        `        ${desireGenre} TEXT NOT NULL,\n` +
+        `        ${desireDescription} TEXT,\n` +
+        `        ${desirePhoto} TEXT,\n` +
+        `        ${desireIndex} INTEGER\n` +
+        `      )\n      `,
+    );
+    await (await openPreferences()).setInt('dbVersion', version);
+  }
+
+  private async _upgradeTable(
+    db: SqlExecutor,
+    oldVersion: number,
+    newVersion: number,
+  ): Promise<void> {
+    const oldTable = `${desireTableBaseName}${oldVersion}`;
+    for (let version = oldVersion + 1; version <= newVersion; version++) {
+      for (const statement of upgradeStatements[String(version)]?.(oldTable) ?? []) {
+        console.log(statement);
+        await db.execute(statement);
+      }
+    }
+    await db.execute(
+      `        ALTER TABLE ${oldTable} RENAME TO ${this.desireTableName};\n        `,
+    );
+  }
+
+  async loadAllDesiresExceptPhoto(): Promise<Desire[]> {
+    const db = await this.database;
+    const columns = [
+      desireId,
+      desireTitle,
+      desireCreatedAt,
+      desireRank,
+      desireIsDone,
+      desireGenre,
+      desireDescription,
+      desireIndex,
+    ];
+    const rows = await db.query(`SELECT ${columns.join(', ')} FROM ${this.desireTableName}`);
+    return rows.map(fromMap);
+  }
+
+  async loadAllGenres(): Promise<Genre[]> {
+    const db = await this.database;
+    return (await db.query(`SELECT * FROM ${genreTableName}`)).map(fromMapGenre);
+  }
+
+  async addDesire(desire: Desire): Promise<number> {
+    const db = await this.database;
+    return (await insert(db, this.desireTableName, toMap(desire))).lastInsertRowid;
+  }
+
+  /** A desire without photo text keeps the stored photo: lists never carry photos. */
+  async updateDesire(desire: Desire): Promise<number> {
+    const db = await this.database;
+    const { [desirePhoto]: photo, ...withoutPhoto } = toMap(desire);
+    const values = desire.photo === '' ? withoutPhoto : { ...withoutPhoto, [desirePhoto]: photo };
+    return (await updateById(db, this.desireTableName, values, desire.id)).changes;
+  }
+
+  async deleteDesire(desire: Desire): Promise<number> {
+    const db = await this.database;
+    return (await db.execute(`DELETE FROM ${this.desireTableName} WHERE id = ?`, [desire.id]))
+      .changes;
+  }
+
+  async addGenre(genre: Genre): Promise<number> {
+    const db = await this.database;
+    return (await insert(db, genreTableName, toMapGenre(genre))).lastInsertRowid;
+  }
+
+  async updateGenre(genre: Genre): Promise<number> {
+    const db = await this.database;
+    return (await updateById(db, genreTableName, toMapGenre(genre), genre.id)).changes;
+  }
+
+  /** Deletes the folder and the desires that name it by id (not those that name it by title). */
+  async deleteGenre(genre: Genre): Promise<void> {
+    const db = await this.database;
+    await db.exclusive(async (executor) => {
+      await executor.execute(`DELETE FROM ${genreTableName} WHERE id = ?`, [genre.id]);
+      await executor.execute(`DELETE FROM ${this.desireTableName} WHERE genre = ?`, [genre.id]);
+    });
+  }
+
+  /** Completes once started; the statement still runs in its turn. */
+  async deleteAllGenre(): Promise<void> {
+    const db = await this.database;
+    void db.execute(`delete from ${genreTableName}`);
+  }
+
+  /** Completes once started: the delete, then one insert per folder in list order. */
+  async updateGenreAll(genres: readonly Genre[]): Promise<void> {
+    const db = await this.database;
+    void db.execute(`delete from ${genreTableName}`);
+    for (const genre of genres) void insert(db, genreTableName, toMapGenre(genre));
+  }
+
+  /** Completes once started. */
+  async deleteAll(): Promise<void> {
+    const db = await this.database;
+    void db.execute(`delete from ${genreTableName}`);
+    void db.execute(`delete from ${this.desireTableName}`);
+  }
+
+  /** The photo's bytes, or nothing when the desire has none, is not stored, or its text is broken. */
+  async getPhotoById(id: string): Promise<Uint8Array | undefined> {
+    try {
+      const db = await this.database;
+      const rows = await db.query(
+        `SELECT ${desirePhoto} FROM ${this.desireTableName} WHERE id = ?`,
+        [id],
+      );
+      const photo = rows[0]?.[desirePhoto] ?? null;
+      if (photo === null) return undefined;
+      const text = expectText(photo, desirePhoto);
+      console.log(`Base64 string length: ${text.length}`);
+      console.log(`First 100 characters: ${text.slice(0, 100)}`);
+      if (text === '') return undefined;
+      const bytes = decodeBase64(text);
+      console.log(`Decoded bytes length: ${bytes.length}`);
+      return bytes;
+    } catch (error) {
+      console.log(`Error retrieving photo: ${String(error)}`);
+      return undefined;
+    }
+  }
+}
+
+async function userVersion(db: SqlExecutor): Promise<number> {
+  const rows = await db.query('PRAGMA user_version');
+  return Number(rows[0]?.['user_version'] ?? 0);
+}
+
+function insert(db: SqlExecutor, table: string, values: RowMap) {
+  const columns = Object.keys(values);
+  const placeholders = columns.map(() => '?').join(', ');
+  return db.execute(
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`,
+    Object.values(values),
+  );
+}
+
+function updateById(db: SqlExecutor, table: string, values: RowMap, id: string) {
+  const assignments = Object.keys(values)
+    .map((column) => `${column} = ?`)
+    .join(', ');
+  return db.execute(`UPDATE OR REPLACE ${table} SET ${assignments} WHERE id = ?`, [
+    ...Object.values(values),
+    id,
+  ]);
+}
+
+export function toMap(desire: Desire): RowMap {
+  return {
+    [desireId]: desire.id,
+    [desireTitle]: desire.title,
+    [desireCreatedAt]: toIsoMicros(desire.createTime),
+    [desireRank]: desire.rank,
+    [desireGenre]: desire.genre,
+    [desireIsDone]: desire.isDone ? 1 : 0,
+    [desireDescription]: desire.description === '' ? null : desire.description,
+    [desirePhoto]: desire.photo,
+    [desireIndex]: desire.index,
+  };
+}
+
+export function fromMap(row: Row): Desire {
+  const id = row[desireId];
+  return makeDesire({
+    id: id === null || id === undefined ? undefined : expectText(id, desireId),
+    title: expectText(row[desireTitle], desireTitle),
+    createTime: parseIsoMicros(expectText(row[desireCreatedAt], desireCreatedAt)),
+    isDone: row[desireIsDone] === 1 || row[desireIsDone] === 1n,
+    rank: expectInteger(row[desireRank], desireRank),
+    genre: expectText(row[desireGenre], desireGenre),
+    description: nullable(row[desireDescription], (v) => expectText(v, desireDescription), ''),
+    photo: nullable(row[desirePhoto], (v) => expectText(v, desirePhoto), ''),
+    index: nullable(row[desireIndex], (v) => expectInteger(v, desireIndex), 0),
+  });
+}
+
+export function toMapGenre(genre: Genre): RowMap {
+  return { [genreId]: genre.id, [genreTitle]: genre.title, [genreColor]: toHex(genre.color) };
+}
+
+export function fromMapGenre(row: Row): Genre {
+  const id = row[genreId];
+  return makeGenre({
+    id: id === null || id === undefined ? undefined : expectText(id, genreId),
+    title: expectText(row[genreTitle], genreTitle),
+    color: convertToColor(expectText(row[genreColor], genreColor)),
+  });
+}
+
+function nullable<T>(value: SqlValue | undefined, read: (value: SqlValue) => T, fallback: T): T {
+  return value === null || value === undefined ? fallback : read(value);
+}
+
+function expectText(value: SqlValue | undefined, column: string): string {
+  if (typeof value !== 'string')
+    throw new TypeError(`column ${column}: expected text, got ${describe(value)}`);
+  return value;
+}
+
+function expectInteger(value: SqlValue | undefined, column: string): number {
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new TypeError(`column ${column}: expected an integer, got ${describe(value)}`);
+  return value;
+}
+
+function describe(value: SqlValue | undefined): string {
+  return value === null || value === undefined ? 'NULL' : typeof value;
+}
+
+function decodeBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

@@ -1,0 +1,166 @@
+import init from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './driver';
+import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
+import type { WorkerAnswer, WorkerMessage, WorkerRequest } from './worker_protocol';
+
+/** Held while this tab has the file open: sync access handles are exclusive to one tab. */
+export const databaseLockName = 'dreamdeck-database';
+const waitingNoticeDelayMs = 1000;
+const busyRetries = 8;
+
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+interface Open {
+  db: Oo1Database;
+  engine: Oo1Engine;
+  pool: Pool;
+  releaseLock: () => void;
+}
+
+/**
+ * The only connection to the database file, living in the Worker. Closed when the page goes away;
+ * opened again (under the lock) if the page comes back and runs a statement.
+ */
+export class DatabaseHost {
+  private sqlite3: Promise<Sqlite3> | undefined;
+  private location: { directory: string; file: string } | undefined;
+  private current: Open | undefined;
+
+  constructor(private readonly notifyWaiting: () => void) {}
+
+  async open(directory: string, file: string): Promise<void> {
+    this.location = { directory, file };
+    await this.engine();
+  }
+
+  async engine(): Promise<Oo1Engine> {
+    this.current ??= await this.openUnderLock();
+    return this.current.engine;
+  }
+
+  close(): void {
+    const open = this.current;
+    if (open === undefined) return;
+    this.current = undefined;
+    open.db.close();
+    open.pool.pauseVfs();
+    open.releaseLock();
+  }
+
+  private async openUnderLock(): Promise<Open> {
+    if (this.location === undefined) throw new Error('the database was never opened');
+    const { directory, file } = this.location;
+    this.sqlite3 ??= init({ print: () => undefined, printErr: console.error });
+    const sqlite3 = await this.sqlite3;
+    const releaseLock = await acquireLock(this.notifyWaiting);
+    try {
+      const pool = await retryWhileBusy(() => installPool(sqlite3, directory));
+      if (pool.isPaused()) await retryWhileBusy(() => pool.unpauseVfs());
+      const db = new pool.OpfsSAHPoolDb(`/${file}`);
+      return { db, engine: new Oo1Engine(sqlite3, db), pool, releaseLock };
+    } catch (error) {
+      releaseLock();
+      throw error;
+    }
+  }
+}
+
+function acquireLock(notifyWaiting: () => void): Promise<() => void> {
+  return new Promise((granted, failed) => {
+    const notice = setTimeout(notifyWaiting, waitingNoticeDelayMs);
+    navigator.locks
+      .request(databaseLockName, () => {
+        clearTimeout(notice);
+        return new Promise<void>((release) => granted(release));
+      })
+      .catch(failed);
+  });
+}
+
+/**
+ * This build of the pool removes its whole directory, every database in it, when its install fails
+ * (for example while the page being reloaded still holds the files). Refusing recursive removals
+ * for the length of the install keeps the files; the failed install is then simply retried.
+ */
+async function installPool(sqlite3: Sqlite3, directory: string): Promise<Pool> {
+  const prototype = FileSystemDirectoryHandle.prototype;
+  const removeEntry = prototype.removeEntry;
+  prototype.removeEntry = function (name: string, options?: FileSystemRemoveOptions) {
+    if (options?.recursive)
+      return Promise.reject(new DOMException(`kept ${name}`, 'NoModificationAllowedError'));
+    return removeEntry.call(this, name, options);
+  };
+  try {
+    // Without this option the library answers every later install with the first failure.
+    const options = { directory, forceReinitIfPreviouslyFailed: true };
+    return await sqlite3.installOpfsSAHPoolVfs(options);
+  } finally {
+    prototype.removeEntry = removeEntry;
+  }
+}
+
+/** Files still held by a page that is going away free up a moment later. */
+async function retryWhileBusy<T>(attempt: () => Promise<T>): Promise<T> {
+  for (let tries = 0; ; tries++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      const busy = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+      if (!busy || tries >= busyRetries) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25 * 2 ** tries));
+    }
+  }
+}
+
+export type ExtraHandler = (
+  host: DatabaseHost,
+  request: { kind: string } & Record<string, unknown>,
+) => Promise<unknown>;
+
+/**
+ * Answers the page's requests strictly one after another, in the order they arrive, so the order
+ * of statements the page started is the order they run in.
+ */
+export function serve(extra: Record<string, ExtraHandler> = {}): void {
+  const scope = globalThis as unknown as {
+    postMessage(message: WorkerMessage): void;
+    onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  };
+  const host = new DatabaseHost(() => scope.postMessage({ kind: 'waiting' }));
+  let turn: Promise<void> = Promise.resolve();
+  scope.onmessage = ({ data }) => {
+    turn = turn.then(async () => {
+      try {
+        scope.postMessage({ id: data.id, ok: true, value: await answer(host, data, extra) });
+      } catch (error) {
+        const { name, message } = error instanceof Error ? error : new Error(String(error));
+        scope.postMessage({ id: data.id, ok: false, error: { name, message } });
+      }
+    });
+  };
+}
+
+async function answer(
+  host: DatabaseHost,
+  request: WorkerRequest,
+  extra: Record<string, ExtraHandler>,
+): Promise<WorkerAnswer> {
+  switch (request.kind) {
+    case 'open':
+      await host.open(request.directory, request.file);
+      return undefined;
+    case 'run':
+      return (await host.engine()).runNow(request.sql, request.params as SqlValue[]);
+    case 'select':
+      return (await host.engine()).selectNow(request.sql, request.params as SqlValue[]);
+    case 'close':
+      host.close();
+      return undefined;
+    default: {
+      const other = request as { kind: string } & Record<string, unknown>;
+      const handler = extra[other.kind];
+      if (!handler) throw new Error(`unknown request ${other.kind}`);
+      return (await handler(host, other)) as WorkerAnswer;
+    }
+  }
+}

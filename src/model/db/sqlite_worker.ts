@@ -1,0 +1,3 @@
+import { serve } from './database_host';
+
+serve();

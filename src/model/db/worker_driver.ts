@@ -1,0 +1,93 @@
+import { SerialDriver, type RowSet, type RunResult, type SqlEngine, type SqlValue } from './driver';
+import { onHandoverRequest, setDatabaseStatus } from './database_status';
+import type { WorkerAnswer, WorkerMessage, WorkerRequest } from './worker_protocol';
+
+type Pending = { resolve(value: WorkerAnswer): void; reject(error: Error): void };
+type Request = WorkerRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+export class DatabaseMovedError extends Error {
+  constructor() {
+    super('the database is open in another tab now');
+    this.name = 'DatabaseMovedError';
+  }
+}
+
+/** Talks to the database Worker; requests are posted at once and answered in order. */
+export class WorkerEngine implements SqlEngine {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private moved = false;
+
+  constructor(
+    private readonly worker: Worker,
+    onWaiting: () => void,
+  ) {
+    worker.onmessage = ({ data }: MessageEvent<WorkerMessage>) => {
+      if ('kind' in data) return onWaiting();
+      const pending = this.pending.get(data.id);
+      this.pending.delete(data.id);
+      if (data.ok) pending?.resolve(data.value);
+      else pending?.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
+    };
+  }
+
+  call(request: Request): Promise<WorkerAnswer> {
+    if (this.moved) return Promise.reject(new DatabaseMovedError());
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    return (await this.call({ kind: 'run', sql, params })) as RunResult;
+  }
+
+  async select(sql: string, params: readonly SqlValue[]): Promise<RowSet> {
+    return (await this.call({ kind: 'select', sql, params })) as RowSet;
+  }
+
+  /** Lets the file go; the Worker opens it again if a statement comes later. */
+  async close(): Promise<void> {
+    if (!this.moved) await this.call({ kind: 'close' });
+  }
+
+  /** Lets the file go for good: this tab no longer runs statements. */
+  async handOver(): Promise<void> {
+    await this.close();
+    this.moved = true;
+    this.worker.terminate();
+  }
+}
+
+function databaseWorker(): Worker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
+ * Opens the database file in a dedicated Worker on the browser's private file system. The open
+ * waits for the tab that holds the file to let it go; the page closes the file when it is hidden
+ * for good and hands it over when another tab asks for it.
+ */
+export async function openWorkerDriver(
+  path: string,
+  makeWorker: () => Worker = databaseWorker,
+): Promise<SerialDriver> {
+  // Without persistence the browser may evict the user's whole list under storage pressure.
+  void navigator.storage?.persist?.().catch(() => false);
+  const engine = new WorkerEngine(makeWorker(), () => setDatabaseStatus('elsewhere'));
+  const slash = path.lastIndexOf('/');
+  await engine.call({ kind: 'open', directory: path.slice(0, slash), file: path.slice(slash + 1) });
+  setDatabaseStatus('here');
+  const driver = new SerialDriver(engine);
+  addEventListener('pagehide', () => void engine.close());
+  onHandoverRequest(() => {
+    void driver.exclusive(() => engine.handOver()).then(() => setDatabaseStatus('moved'));
+  });
+  return driver;
+}

@@ -1,0 +1,16 @@
+import type { RowSet, RunResult, SqlValue } from './driver';
+
+/** What the page asks of the database Worker; answered one at a time, in arrival order. */
+export type WorkerRequest =
+  | { id: number; kind: 'open'; directory: string; file: string }
+  | { id: number; kind: 'run'; sql: string; params: readonly SqlValue[] }
+  | { id: number; kind: 'select'; sql: string; params: readonly SqlValue[] }
+  | { id: number; kind: 'close' };
+
+export type WorkerAnswer = RunResult | RowSet | undefined;
+
+export type WorkerMessage =
+  | { id: number; ok: true; value: WorkerAnswer }
+  | { id: number; ok: false; error: { name: string; message: string } }
+  /** Sent while the open waits for another tab to let the file go. */
+  | { kind: 'waiting' };

@@ -1,0 +1,12 @@
+import type { Store } from '../../main/container';
+import { StoredPreference, truthPreference } from './stored_preference';
+
+export class DarkModeNotifier extends StoredPreference<boolean> {
+  constructor(store: Store) {
+    super(store, 'isDarkMode', false, truthPreference);
+  }
+
+  updateDarkModeStatus(isDarkMode: boolean): Promise<void> {
+    return this.openPublishWrite(isDarkMode);
+  }
+}

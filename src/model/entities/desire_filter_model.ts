@@ -1,0 +1,16 @@
+import type { Store } from '../../main/container';
+import { StoredPreference, textPreference } from './stored_preference';
+
+/** The done filters; the members are the stored texts of the filter preference. */
+export type DesireListFilter = 'all' | 'done' | 'notYet';
+export const desireListFilters: readonly DesireListFilter[] = ['all', 'done', 'notYet'];
+
+export class DesireFilter extends StoredPreference<string> {
+  constructor(store: Store) {
+    super(store, 'selectedFilter', 'all', textPreference);
+  }
+
+  change(filter: string): Promise<void> {
+    return this.writeThenPublish(filter);
+  }
+}

@@ -1,0 +1,22 @@
+import type { Store } from '../../main/container';
+import { StoredPreference, textPreference } from './stored_preference';
+
+/** The sort texts the desire pages understand. */
+export const desireSortTexts = [
+  'date_asc',
+  'date_desc',
+  'rank_asc',
+  'rank_desc',
+  'custom',
+] as const;
+export type DesireSortText = (typeof desireSortTexts)[number];
+
+export class DesireSort extends StoredPreference<string> {
+  constructor(store: Store) {
+    super(store, 'selectedSort', 'date_asc', textPreference);
+  }
+
+  change(sort: string): Promise<void> {
+    return this.writeThenPublish(sort);
+  }
+}

@@ -1,0 +1,13 @@
+import type { Store } from '../../main/container';
+import { integerPreference, StoredPreference } from './stored_preference';
+
+/** 0: the photo in a circle; 1: in a rectangle. */
+export class ImageShape extends StoredPreference<number> {
+  constructor(store: Store) {
+    super(store, 'imageShape', 0, integerPreference);
+  }
+
+  change(shape: number): Promise<void> {
+    return this.writeThenPublish(shape);
+  }
+}

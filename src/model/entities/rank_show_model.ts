@@ -1,0 +1,12 @@
+import type { Store } from '../../main/container';
+import { StoredPreference, truthPreference } from './stored_preference';
+
+export class RankShow extends StoredPreference<boolean> {
+  constructor(store: Store) {
+    super(store, 'rankShow', true, truthPreference);
+  }
+
+  change(show: boolean): Promise<void> {
+    return this.publishThenWrite(show);
+  }
+}

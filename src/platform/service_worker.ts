@@ -1,0 +1,18 @@
+import { registerSW } from 'virtual:pwa-register';
+
+/**
+ * Registers the offline worker in production builds. When a new version has been downloaded,
+ * `onUpdateReady` gets a function that switches to it; the page never reloads on its own, so an
+ * edit in progress is never lost to an update.
+ */
+export function registerServiceWorker(onUpdateReady: (apply: () => Promise<void>) => void): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const updateServiceWorker = registerSW({
+    onNeedRefresh() {
+      onUpdateReady(() => updateServiceWorker(true));
+    },
+    onRegisterError(error: unknown) {
+      console.warn('Offline support is unavailable:', error);
+    },
+  });
+}

@@ -1,0 +1,67 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import {
+  databaseStatus,
+  subscribeDatabaseStatus,
+  requestDatabaseHere,
+} from '../model/db/database_status';
+
+const notices = {
+  elsewhere: {
+    title: 'このアプリは別のタブで開かれています',
+    text: 'データを守るため、使えるのは一度に一つのタブだけです。',
+  },
+  moved: {
+    title: 'アプリは別のタブに移りました',
+    text: 'このタブは閉じてかまいません。',
+  },
+} as const;
+
+/**
+ * Shows the app while this tab holds the database. While another tab holds it, says so and offers
+ * to take it over; after handing it over, says that the app moved.
+ */
+export function DatabaseGate({ children }: { children: ReactNode }) {
+  const status = useSyncExternalStore(subscribeDatabaseStatus, databaseStatus);
+  if (status === 'here') return children;
+  const notice = notices[status];
+  // The moved tab reloads to ask for the database back; the waiting tab asks at once.
+  const takeOver = status === 'moved' ? () => location.reload() : requestDatabaseHere;
+  return (
+    <div
+      role="alert"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        position: 'fixed',
+        inset: 0,
+        padding: 24,
+        boxSizing: 'border-box',
+        textAlign: 'center',
+        background: '#FFF1CF',
+        color: '#46565D',
+        fontFamily: 'sans-serif',
+      }}
+    >
+      <h1 style={{ fontSize: 20, margin: 0 }}>{notice.title}</h1>
+      <p style={{ margin: 0 }}>{notice.text}</p>
+      <button
+        type="button"
+        onClick={takeOver}
+        style={{
+          padding: '12px 24px',
+          border: 'none',
+          borderRadius: 24,
+          background: '#FDDA5E',
+          color: '#46565D',
+          fontSize: 16,
+          fontWeight: 'bold',
+        }}
+      >
+        このタブで使う
+      </button>
+    </div>
+  );
+}

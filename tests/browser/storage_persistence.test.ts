@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { artifactPath, baseUrl, persistentProfile } from './harness';
+
+const profile = persistentProfile();
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  ({ context, page } = await profile.open());
+});
+afterAll(async () => {
+  await context.close();
+  profile.dispose();
+});
+
+const photo = Array.from({ length: 3000 }, (_, i) => i % 256);
+
+/** Writes two folders and three desires (one with a photo) through the app's database code. */
+async function writeList(on: Page): Promise<void> {
+  await on.goto(`${baseUrl()}/tests/fixtures/storage.html`);
+  await on.waitForFunction(() => window.appDatabase !== undefined);
+  await on.evaluate(async (bytes) => {
+    const db = window.appDatabase;
+    const folders = [
+      { id: 'g1', title: '旅行', color: 0xff98e5fa },
+      { id: 'g2', title: "料理 'と' 🍳", color: 0x0a123456 },
+    ];
+    for (const folder of folders) await db.addGenre(folder);
+    const base = { createTime: 1_709_597_221_500_123, rank: 3, isDone: false, index: 0 };
+    const photoText = btoa(String.fromCharCode(...bytes));
+    await db.addDesire({
+      ...base,
+      id: 'd1',
+      title: '富士山',
+      genre: 'g1',
+      description: '',
+      photo: photoText,
+    });
+    await db.addDesire({
+      ...base,
+      id: 'd2',
+      title: "x'); DROP TABLE genre; --",
+      genre: 'g1',
+      description: 'メモ',
+      photo: '',
+    });
+    await db.addDesire({
+      ...base,
+      id: 'd3',
+      title: 'カレー',
+      genre: 'g2',
+      description: '',
+      photo: '',
+    });
+  }, photo);
+}
+
+async function expectCounts(on: Page, genres: number, desires: number): Promise<void> {
+  await expect.poll(() => on.getByTestId('genre-count').textContent()).toBe(`フォルダ: ${genres}`);
+  await expect
+    .poll(() => on.getByTestId('desire-count').textContent())
+    .toBe(`やりたいこと: ${desires}`);
+}
+
+async function readBack(on: Page) {
+  await on.goto(`${baseUrl()}/tests/fixtures/storage.html`);
+  await on.waitForFunction(() => window.appDatabase !== undefined);
+  return on.evaluate(async () => {
+    const db = window.appDatabase;
+    const bytes = await db.getPhotoById('d1');
+    return {
+      genres: await db.loadAllGenres(),
+      desires: (await db.loadAllDesiresExceptPhoto()).map((d) => [d.id, d.title, d.createTime]),
+      photo: bytes ? Array.from(bytes) : undefined,
+    };
+  });
+}
+
+test('the list survives a reload and a browser restart on the same profile', async () => {
+  await writeList(page);
+  await page.goto(baseUrl());
+  await expectCounts(page, 2, 3);
+  await page.screenshot({ path: artifactPath('storage_counts.png') });
+  await page.reload();
+  await expectCounts(page, 2, 3);
+
+  await context.close();
+  ({ context, page } = await profile.open());
+  await page.goto(baseUrl());
+  await expectCounts(page, 2, 3);
+  const stored = await readBack(page);
+  expect(stored.genres).toEqual([
+    { id: 'g1', title: '旅行', color: 0xff98e5fa },
+    { id: 'g2', title: "料理 'と' 🍳", color: 0xfa123456 },
+  ]);
+  expect(stored.desires).toEqual([
+    ['d1', '富士山', 1_709_597_221_500_123],
+    ['d2', "x'); DROP TABLE genre; --", 1_709_597_221_500_123],
+    ['d3', 'カレー', 1_709_597_221_500_123],
+  ]);
+  expect(stored.photo).toEqual(photo);
+});

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { artifactPath, baseUrl, openPhone } from './harness';
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  ({ browser, context } = await openPhone());
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+test('a second tab says the app is open elsewhere, takes it over on request, and nothing is lost', async () => {
+  const first = await context.newPage();
+  await first.goto(`${baseUrl()}/tests/fixtures/storage.html`);
+  await first.waitForFunction(() => window.appDatabase !== undefined);
+  await first.evaluate(async () => {
+    await window.appDatabase.addGenre({ id: 'g1', title: '旅行', color: 0xff98e5fa });
+  });
+  await first.goto(baseUrl());
+  await expect.poll(() => first.getByTestId('genre-count').textContent()).toBe('フォルダ: 1');
+
+  const second = await context.newPage();
+  await second.goto(baseUrl());
+  const notice = second.getByRole('alert');
+  await expect.poll(() => notice.textContent()).toContain('このアプリは別のタブで開かれています');
+  await second.screenshot({ path: artifactPath('storage_second_tab.png') });
+  expect(await second.getByTestId('genre-count').count()).toBe(0);
+
+  await second.getByRole('button', { name: 'このタブで使う' }).click();
+  await expect.poll(() => second.getByTestId('genre-count').textContent()).toBe('フォルダ: 1');
+  await expect
+    .poll(() => first.getByRole('alert').textContent())
+    .toContain('アプリは別のタブに移りました');
+  await first.screenshot({ path: artifactPath('storage_moved_tab.png') });
+
+  // The moved tab asks for the database back the same way and gets it with the data intact.
+  await first.getByRole('button', { name: 'このタブで使う' }).click();
+  await expect
+    .poll(() => first.getByRole('alert').textContent())
+    .toContain('別のタブで開かれています');
+  await first.getByRole('button', { name: 'このタブで使う' }).click();
+  await expect.poll(() => first.getByTestId('genre-count').textContent()).toBe('フォルダ: 1');
+  await expect
+    .poll(() => second.getByRole('alert').textContent())
+    .toContain('別のタブに移りました');
+});

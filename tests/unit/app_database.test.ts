@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppDatabase } from '../../src/model/db/app_database';
+import { useDriverOpener } from '../../src/model/db/connection';
+import { makeDesire, type Desire } from '../../src/model/desire_model';
+import { makeGenre } from '../../src/model/genre_model';
+import { databaseImage, MemoryStorage, memoryOpener } from '../support/sqlite_node';
+import type { Oo1Database } from '../../src/model/db/oo1_engine';
+
+let log: string[];
+
+beforeEach(() => {
+  globalThis.localStorage = new MemoryStorage();
+  useDriverOpener(memoryOpener());
+  log = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    log.push(parts.join(' '));
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function desire(fields: Partial<Desire> = {}): Desire {
+  return makeDesire({
+    title: 'やりたいこと',
+    createTime: 1_709_597_221_500_000,
+    rank: 5,
+    genre: 'g1',
+    description: 'memo',
+    photo: '',
+    index: 0,
+    ...fields,
+  });
+}
+
+async function sql(query: string, params: (string | number)[] = []) {
+  return (await new AppDatabase().database).query(query, params);
+}
+
+describe('first start', () => {
+  test('creates genre and desire8 at version 8, stores dbVersion and reads empty lists', async () => {
+    const db = new AppDatabase();
+    expect(await db.loadAllDesiresExceptPhoto()).toEqual([]);
+    expect(await db.loadAllGenres()).toEqual([]);
+    const tables = await sql("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.map((t) => t['name'])).toEqual(['desire8', 'genre']);
+    expect(await sql('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
+    expect(localStorage.getItem('dbVersion')).toBe('8');
+    expect(log.filter((line) => line === 'PRAGMA foreign_keys = ON')).toHaveLength(1);
+  });
+
+  test('two database objects share the one connection and see each other at once', async () => {
+    const a = new AppDatabase();
+    const b = new AppDatabase();
+    expect(await a.database).toBe(await b.database);
+    const d = desire();
+    void a.addDesire(d);
+    expect((await b.loadAllDesiresExceptPhoto()).map((x) => x.id)).toEqual([d.id]);
+  });
+});
+
+describe('desires', () => {
+  test('store and read back every field; the list never carries the photo', async () => {
+    const db = new AppDatabase();
+    const d = desire({ isDone: true, rank: 10, index: 3, photo: 'aGk=' });
+    await db.addDesire(d);
+    expect(await db.loadAllDesiresExceptPhoto()).toEqual([{ ...d, photo: '' }]);
+    const [row] = await sql('SELECT * FROM desire8');
+    expect(row).toMatchObject({
+      created_at: '2024-03-05T00:07:01.500Z',
+      is_done: 1,
+      photo: 'aGk=',
+    });
+  });
+
+  test('an empty memo is stored as NULL and reads back empty', async () => {
+    const db = new AppDatabase();
+    const d = desire({ description: '' });
+    await db.addDesire(d);
+    expect(await sql('SELECT description FROM desire8')).toEqual([{ description: null }]);
+    expect((await db.loadAllDesiresExceptPhoto())[0]?.description).toBe('');
+  });
+
+  test.each([
+    ['quotes', `it's "quoted"`],
+    ['SQL-like text', "x'); DROP TABLE desire8; --"],
+    ['emoji', '🏔️ 富士山に登る 👨‍👩‍👧'],
+    ['10,000 characters', 'あ'.repeat(10_000)],
+  ])('%s in title and memo are stored and read back unchanged', async (_, text) => {
+    const db = new AppDatabase();
+    const d = desire({ title: text, description: text, genre: text });
+    await db.addDesire(d);
+    await db.updateDesire({ ...d, rank: 1 });
+    expect(await db.loadAllDesiresExceptPhoto()).toEqual([{ ...d, rank: 1 }]);
+  });
+
+  test('an update without photo text keeps the stored photo; one with photo text writes it', async () => {
+    const db = new AppDatabase();
+    const d = desire({ photo: 'aGk=' });
+    await db.addDesire(d);
+    const listed = (await db.loadAllDesiresExceptPhoto()).map((x) => ({ ...x, isDone: true }));
+    for (const x of listed) await db.updateDesire(x);
+    expect(await sql('SELECT is_done, photo FROM desire8')).toEqual([
+      { is_done: 1, photo: 'aGk=' },
+    ]);
+    await db.updateDesire({ ...d, photo: 'b2s=' });
+    expect(await sql('SELECT photo FROM desire8')).toEqual([{ photo: 'b2s=' }]);
+  });
+
+  test('adding an id that is stored fails with the unique constraint', async () => {
+    const db = new AppDatabase();
+    const d = desire();
+    await db.addDesire(d);
+    await expect(db.addDesire(d)).rejects.toThrow(/UNIQUE constraint failed/);
+  });
+
+  test('update and delete report the rows they touched', async () => {
+    const db = new AppDatabase();
+    const d = desire();
+    await db.addDesire(d);
+    expect(await db.updateDesire({ ...d, title: 'new' })).toBe(1);
+    expect(await db.deleteDesire(d)).toBe(1);
+    expect(await db.deleteDesire(d)).toBe(0);
+  });
+
+  test('a change started without waiting is seen by the read started right after it', async () => {
+    const db = new AppDatabase();
+    const a = desire();
+    const b = desire();
+    await db.addDesire(a);
+    await db.addDesire(b);
+    void db.updateDesire({ ...a, title: 'changed' });
+    void new AppDatabase().deleteDesire(b);
+    expect(await db.loadAllDesiresExceptPhoto()).toEqual([{ ...a, title: 'changed' }]);
+  });
+
+  test('a created_at that is not ISO 8601 makes the whole list read fail', async () => {
+    const db = new AppDatabase();
+    await db.addDesire(desire());
+    const broken = desire();
+    await db.addDesire(broken);
+    await sql("UPDATE desire8 SET created_at = 'someday' WHERE id = ?", [broken.id]);
+    await expect(db.loadAllDesiresExceptPhoto()).rejects.toThrow(/Invalid date format: someday/);
+  });
+});
+
+describe('folders', () => {
+  test('store the colour as text and read folders in insertion order', async () => {
+    const db = new AppDatabase();
+    const a = makeGenre({ title: '旅行', color: 0xff000000 });
+    const b = makeGenre({ title: "it's; --" });
+    await db.addGenre(a);
+    await db.addGenre(b);
+    expect(await sql('SELECT color FROM genre')).toEqual([
+      { color: 'ff000000' },
+      { color: 'ff98e5fa' },
+    ]);
+    expect(await db.loadAllGenres()).toEqual([a, b]);
+    await db.updateGenre({ ...a, title: '旅', color: 0xff112233 });
+    expect((await db.loadAllGenres())[0]).toEqual({ ...a, title: '旅', color: 0xff112233 });
+  });
+
+  test('a stored colour that is not hexadecimal fails the folder read and nothing is written over', async () => {
+    const db = new AppDatabase();
+    await db.addGenre(makeGenre({ title: 'a' }));
+    await sql("UPDATE genre SET color = 'blue'");
+    await expect(db.loadAllGenres()).rejects.toThrow(/Invalid radix-16 number/);
+    expect(await sql('SELECT color FROM genre')).toEqual([{ color: 'blue' }]);
+  });
+
+  test('deleting a folder deletes its desires by id, not those naming it by title', async () => {
+    const db = new AppDatabase();
+    const folder = makeGenre({ title: '旅行' });
+    const other = makeGenre({ title: '料理' });
+    await db.addGenre(folder);
+    await db.addGenre(other);
+    const byTitle = desire({ genre: '旅行' });
+    const kept = desire({ genre: other.id });
+    for (const d of [desire({ genre: folder.id }), byTitle, kept, desire({ genre: folder.id })])
+      await db.addDesire(d);
+    await db.deleteGenre(folder);
+    expect(await db.loadAllGenres()).toEqual([other]);
+    expect((await db.loadAllDesiresExceptPhoto()).map((d) => d.id)).toEqual([byTitle.id, kept.id]);
+  });
+
+  test('the folder rewrite stores the given order; delete-all empties both tables', async () => {
+    const db = new AppDatabase();
+    const folders = ['a', 'b', 'c'].map((title) => makeGenre({ title }));
+    for (const f of folders) await db.addGenre(f);
+    await db.addDesire(desire());
+    await db.updateGenreAll([...folders].reverse());
+    expect(await db.loadAllGenres()).toEqual([...folders].reverse());
+    await db.deleteAll();
+    expect(await db.loadAllGenres()).toEqual([]);
+    expect(await db.loadAllDesiresExceptPhoto()).toEqual([]);
+  });
+});
+
+describe('photo lookup', () => {
+  async function stored(photo: string | null): Promise<string> {
+    const d = desire();
+    await new AppDatabase().addDesire(d);
+    await sql('UPDATE desire8 SET photo = ? WHERE id = ?', [photo as string, d.id]);
+    return d.id;
+  }
+
+  test('gives the decoded bytes of any non-empty Base64 text and logs its sizes', async () => {
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => i % 256);
+    for (const photo of [Buffer.from(bytes).toString('base64'), 'aGk=', 'aGk']) {
+      const id = await stored(photo);
+      const expected = new Uint8Array(Buffer.from(photo, 'base64'));
+      expect(await new AppDatabase().getPhotoById(id)).toEqual(expected);
+      expect(log).toContain(`Base64 string length: ${photo.length}`);
+      expect(log).toContain(`First 100 characters: ${photo.slice(0, 100)}`);
+      expect(log).toContain(`Decoded bytes length: ${expected.length}`);
+    }
+  });
+
+  test.each([
+    ['an id that is not stored', undefined],
+    ['a NULL photo', null],
+    ['the empty text', ''],
+  ])('gives nothing for %s', async (_, photo) => {
+    const id = photo === undefined ? 'no-such-id' : await stored(photo);
+    expect(await new AppDatabase().getPhotoById(id)).toBeUndefined();
+    expect(log.some((line) => line.startsWith('Error retrieving photo: '))).toBe(false);
+  });
+
+  test('text that is not Base64 gives nothing and logs the error', async () => {
+    const id = await stored('not base64 at all!');
+    expect(await new AppDatabase().getPhotoById(id)).toBeUndefined();
+    expect(log.some((line) => line.startsWith('Error retrieving photo: '))).toBe(true);
+  });
+});
+
+describe('opening older and newer files', () => {
+  /** A file of `version` as that app version made it, with two desires and one folder. */
+  function oldFile(version: number, table = `desire${version}`) {
+    return (db: Oo1Database) => {
+      db.exec(
+        `CREATE TABLE genre (id TEXT PRIMARY KEY, title TEXT NOT NULL, color TEXT NOT NULL);
+         INSERT INTO genre VALUES ('g1', '旅行', 'ff98e5fa');`,
+      );
+      const extra = [version >= 6 ? 'description TEXT' : '', version >= 7 ? 'photo TEXT' : '']
+        .filter(Boolean)
+        .map((column) => `, ${column}`)
+        .join('');
+      db.exec(`CREATE TABLE ${table} (id TEXT PRIMARY KEY, title TEXT NOT NULL,
+        created_at TEXT NOT NULL, rank INTEGER NOT NULL, is_done INTEGER NOT NULL,
+        genre TEXT NOT NULL${extra})`);
+      db.exec(`INSERT INTO ${table} (id, title, created_at, rank, is_done, genre) VALUES
+        ('d1', '一', '2024-03-05T00:07:01.500Z', 3, 1, 'g1'),
+        ('d2', '二', '2024-03-06T00:00:00.000Z', 7, 0, 'g1')`);
+      db.exec(`PRAGMA user_version = ${version}`);
+    };
+  }
+
+  const allAdded = ['description', 'photo', 'desire_index'];
+  const added: Record<number, string[]> = { 6: ['photo', 'desire_index'], 7: ['desire_index'] };
+
+  test.each([1, 2, 3, 4, 5, 6, 7])('a file of version %i is upgraded in place', async (version) => {
+    useDriverOpener(memoryOpener(await databaseImage(oldFile(version))));
+    const db = new AppDatabase();
+    const desires = await db.loadAllDesiresExceptPhoto();
+    expect(
+      desires.map((d) => [d.id, d.title, d.rank, d.isDone, d.description, d.photo, d.index]),
+    ).toEqual([
+      ['d1', '一', 3, true, '', '', 0],
+      ['d2', '二', 7, false, '', '', 0],
+    ]);
+    const columns = (await sql('PRAGMA table_info(desire8)')).map((c) => c['name']);
+    expect(columns.slice(-3)).toEqual(['description', 'photo', 'desire_index']);
+    expect(await sql('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
+    expect(await db.loadAllGenres()).toEqual([{ id: 'g1', title: '旅行', color: 0xff98e5fa }]);
+    const alters = (added[version] ?? allAdded).map(
+      (column) =>
+        `ALTER TABLE desire${version} ADD COLUMN ${column} ${column === 'desire_index' ? 'INTEGER' : 'TEXT'};`,
+    );
+    expect(log.filter((line) => line.startsWith('ALTER TABLE'))).toEqual(alters);
+  });
+
+  test('an upgrade that finds no old desire table fails the open, rolls back, and fails again later', async () => {
+    useDriverOpener(memoryOpener(await databaseImage(oldFile(5, 'wishes'))));
+    const db = new AppDatabase();
+    await expect(db.loadAllGenres()).rejects.toThrow(/no such table: desire5/);
+    await expect(db.loadAllGenres()).rejects.toThrow(/no such table: desire5/);
+  });
+
+  test('a file of a version above 8 is opened without any change', async () => {
+    const image = await databaseImage((db) => {
+      oldFile(7, 'desire8')(db);
+      db.exec('ALTER TABLE desire8 ADD COLUMN desire_index INTEGER; PRAGMA user_version = 9');
+    });
+    useDriverOpener(memoryOpener(image));
+    const db = new AppDatabase();
+    expect((await db.loadAllDesiresExceptPhoto()).map((d) => d.id)).toEqual(['d1', 'd2']);
+    expect(await sql('PRAGMA user_version')).toEqual([{ user_version: 9 }]);
+    expect(localStorage.getItem('dbVersion')).toBeNull();
+  });
+});

@@ -1,0 +1,175 @@
+import { createStore } from 'jotai';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Store } from '../../src/main/container';
+import { desireProvider, genreProvider } from '../../src/main/providers';
+import { AppDatabase } from '../../src/model/db/app_database';
+import { useDriverOpener } from '../../src/model/db/connection';
+import { makeDesire, type Desire } from '../../src/model/desire_model';
+import { makeGenre } from '../../src/model/genre_model';
+import { MemoryStorage, memoryOpener } from '../support/sqlite_node';
+
+let store: Store;
+
+beforeEach(() => {
+  globalThis.localStorage = new MemoryStorage();
+  useDriverOpener(memoryOpener());
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  store = createStore();
+});
+
+function desire(genre: string, fields: Partial<Desire> = {}): Desire {
+  return makeDesire({
+    title: 't',
+    createTime: 1_700_000_000_000_000,
+    rank: 5,
+    genre,
+    description: '',
+    photo: '',
+    index: 0,
+    ...fields,
+  });
+}
+
+/** Every list the holder publishes, in order. */
+function published<T>(atom: Parameters<Store['sub']>[0]) {
+  const seen: T[] = [];
+  store.sub(atom, () => seen.push(store.get(atom) as T));
+  return seen;
+}
+
+/** Lets the statements started so far and the reloads behind them finish. */
+const settle = () =>
+  new AppDatabase().loadAllGenres().then(() => new Promise((r) => setTimeout(r)));
+
+describe('GenreList', () => {
+  test('starts empty, then publishes the stored folders in insertion order', async () => {
+    const db = new AppDatabase();
+    const folders = [makeGenre({ title: 'A' }), makeGenre({ title: 'B' })];
+    for (const f of folders) await db.addGenre(f);
+    const genres = genreProvider.of(store);
+    expect(store.get(genres.state)).toEqual([]);
+    await settle();
+    expect(store.get(genres.state)).toEqual(folders);
+    expect(genreProvider.of(store)).toBe(genres);
+  });
+
+  test('a rewrite in reverse shows at once, again after the reload, and after a restart', async () => {
+    const genres = genreProvider.of(store);
+    const folders = ['A', 'B', 'C'].map((title) => makeGenre({ title }));
+    for (const f of folders) genres.addGenre(f);
+    await settle();
+    const seen = published<readonly unknown[]>(genres.state);
+    const reversed = [...folders].reverse();
+    genres.updateAll(reversed);
+    expect(seen).toEqual([reversed]);
+    await settle();
+    expect(seen).toEqual([reversed, reversed]);
+    expect(seen[0]).not.toBe(seen[1]);
+    const restarted = genreProvider.of(createStore());
+    await settle();
+    expect(createStore().get(restarted.state)).toEqual([]);
+    expect(await new AppDatabase().loadAllGenres()).toEqual(reversed);
+  });
+
+  test('a renamed folder shows only after the reload', async () => {
+    const genres = genreProvider.of(store);
+    const folder = makeGenre({ title: 'old' });
+    genres.addGenre(folder);
+    await settle();
+    genres.update({ ...folder, title: 'new' });
+    expect(store.get(genres.state)).toEqual([folder]);
+    await settle();
+    expect(store.get(genres.state)).toEqual([{ ...folder, title: 'new' }]);
+  });
+
+  test('deleting the only folder empties the list and removes its desires from storage', async () => {
+    const genres = genreProvider.of(store);
+    const desires = desireProvider.of(store);
+    const folder = makeGenre({ title: 'A' });
+    genres.addGenre(folder);
+    desires.addDesire(desire(folder.id));
+    await settle();
+    genres.deleteGenre(folder);
+    await settle();
+    expect(store.get(genres.state)).toEqual([]);
+    expect(store.get(desires.state)).toHaveLength(1);
+    expect(await desires.loadAll()).toEqual([]);
+  });
+
+  test('delete-all empties both tables but reloads only the folders', async () => {
+    const genres = genreProvider.of(store);
+    const desires = desireProvider.of(store);
+    genres.addGenre(makeGenre({ title: 'A' }));
+    desires.addDesire(desire('x'));
+    await settle();
+    genres.deleteAll();
+    await settle();
+    expect(store.get(genres.state)).toEqual([]);
+    expect(store.get(desires.state)).toHaveLength(1);
+    expect(await new AppDatabase().loadAllDesiresExceptPhoto()).toEqual([]);
+  });
+});
+
+describe('DesireList', () => {
+  test('an added desire is last at once and still last after the reload', async () => {
+    const desires = desireProvider.of(store);
+    const first = desire('A');
+    desires.addDesire(first);
+    const added = desire('A');
+    desires.addDesire(added);
+    expect(store.get(desires.state).at(-1)).toBe(added);
+    await settle();
+    await desires.loadAll();
+    expect(store.get(desires.state).map((d) => d.id)).toEqual([first.id, added.id]);
+  });
+
+  test('a desire added while the first load still reads is not overwritten by that load', async () => {
+    const stored = desire('A');
+    await new AppDatabase().addDesire(stored);
+    const desires = desireProvider.of(store);
+    const added = desire('A');
+    desires.addDesire(added);
+    await settle();
+    expect(store.get(desires.state)).toEqual([stored, added]);
+  });
+
+  test('toggle writes the done flag and keeps the stored photo', async () => {
+    const db = new AppDatabase();
+    const withPhoto = desire('A', { photo: 'aGk=' });
+    await db.addDesire(withPhoto);
+    const desires = desireProvider.of(store);
+    await settle();
+    for (const listed of store.get(desires.state)) await desires.toggle(listed);
+    await settle();
+    expect(store.get(desires.state)[0]?.isDone).toBe(true);
+    expect(await db.getPhotoById(withPhoto.id)).toEqual(new Uint8Array([104, 105]));
+  });
+
+  test('back-to-back update of A and delete of B both apply; the last reload shows both', async () => {
+    const desires = desireProvider.of(store);
+    const a = desire('G');
+    const b = desire('G');
+    desires.addDesire(a);
+    desires.addDesire(b);
+    await settle();
+    const seen = published<readonly Desire[]>(desires.state);
+    desires.update({ ...a, title: 'changed' });
+    desires.deleteDesire(b);
+    expect(store.get(desires.state)).toHaveLength(2);
+    await settle();
+    expect(seen.at(-1)).toEqual([{ ...a, title: 'changed' }]);
+  });
+
+  test('a failed insert stays in the list until the next reload drops it', async () => {
+    const desires = desireProvider.of(store);
+    const a = desire('G');
+    desires.addDesire(a);
+    await settle();
+    const failed = new Promise((resolve) => process.once('unhandledRejection', resolve));
+    desires.addDesire(a);
+    expect(await failed).toBeInstanceOf(Error);
+    expect(store.get(desires.state)).toEqual([a, a]);
+    await desires.loadAll();
+    expect(store.get(desires.state)).toEqual([a]);
+  });
+});

@@ -1,0 +1,39 @@
+import { describe, expect, test } from 'vitest';
+import { parseIsoMicros, toIsoMicros } from '../../src/model/db/micro_time';
+
+// Local times below are Tokyo times, as on the users' phones.
+process.env.TZ = 'Asia/Tokyo';
+
+const tokyo = (y: number, mo: number, d: number, h: number, mi: number, s: number) =>
+  new Date(y, mo - 1, d, h, mi, s).getTime() * 1000;
+
+describe('creation time text', () => {
+  test.each([
+    [tokyo(2024, 3, 5, 9, 7, 1) + 500_000, '2024-03-05T00:07:01.500Z'],
+    [tokyo(2024, 3, 5, 9, 7, 1) + 123_456, '2024-03-05T00:07:01.123456Z'],
+    [tokyo(2024, 3, 5, 9, 7, 1) + 123_000, '2024-03-05T00:07:01.123Z'],
+    [tokyo(2024, 3, 5, 9, 7, 1) + 7, '2024-03-05T00:07:01.000007Z'],
+    [0, '1970-01-01T00:00:00.000Z'],
+    [-1, '1969-12-31T23:59:59.999999Z'],
+  ])('%i is stored as %s and read back exactly', (micros, text) => {
+    expect(toIsoMicros(micros)).toBe(text);
+    expect(parseIsoMicros(text)).toBe(micros);
+  });
+
+  test.each([
+    ['2024-03-05T09:07:01.5', tokyo(2024, 3, 5, 9, 7, 1) + 500_000],
+    ['2024-03-05 09:07:01', tokyo(2024, 3, 5, 9, 7, 1)],
+    ['2024-03-05', tokyo(2024, 3, 5, 0, 0, 0)],
+    ['2024-03-05T00:07:01+09:00', tokyo(2024, 3, 5, 0, 7, 1)],
+    ['2024-03-05T00:07:01.1234567Z', tokyo(2024, 3, 5, 9, 7, 1) + 123_456],
+  ])('other ISO 8601 forms read: %s', (text, micros) => {
+    expect(parseIsoMicros(text)).toBe(micros);
+  });
+
+  test.each(['', 'yesterday', '2024/03/05', '2024-03-05T00:07:01.500Zjunk'])(
+    '%j is a format error',
+    (text) => {
+      expect(() => parseIsoMicros(text)).toThrow(SyntaxError);
+    },
+  );
+});
