@@ -117,7 +117,11 @@ test.each([
     },
     { ...success, from },
   );
-  await page.waitForTimeout(600);
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('.MuiDialog-paper') ?? document.body).transform ===
+      'none',
+  );
   const rest = await page.locator('.MuiDialog-paper').boundingBox();
   expect(Math.sign(start[axis] - (rest?.[axis] ?? NaN))).toBe(sign);
 });

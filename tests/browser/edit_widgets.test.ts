@@ -22,21 +22,30 @@ const indicator = () =>
 
 describe('curved navigation bar', () => {
   test('a tap moves the current item and its raised circle, over 600 ms', async () => {
+    const folder = page.getByRole('button', { name: 'フォルダ', exact: true });
     const circle = page.getByTestId('curved-nav-circle');
+    await folder.waitFor();
     expect(
       await page.getByRole('button', { name: 'やりたいこと' }).getAttribute('aria-current'),
     ).toBe('page');
-    const before = await circle.boundingBox();
     expect(await circle.evaluate((e) => getComputedStyle(e).transitionDuration)).toBe('0.6s');
-    await page.getByRole('button', { name: 'フォルダ', exact: true }).tap();
-    expect(
-      await page
-        .getByRole('button', { name: 'フォルダ', exact: true })
-        .getAttribute('aria-current'),
-    ).toBe('page');
-    await page.waitForTimeout(700);
-    const after = await circle.boundingBox();
-    expect((after?.x ?? 0) - (before?.x ?? 0)).toBeCloseTo(390 / 2, 0);
+    const centreOf = (e: Element) => {
+      const box = e.getBoundingClientRect();
+      return box.x + box.width / 2;
+    };
+    expect(await circle.evaluate(centreOf)).toBeCloseTo(390 / 4, 0);
+    await folder.tap();
+    expect(await folder.getAttribute('aria-current')).toBe('page');
+    // Comes to rest over the second item, however long a loaded machine takes to get there.
+    await circle.evaluate(
+      (e) =>
+        new Promise<void>((resolve) => {
+          const settled = () =>
+            Math.abs(e.getBoundingClientRect().x + e.getBoundingClientRect().width / 2 - 292.5) < 1;
+          const check = () => (settled() ? resolve() : requestAnimationFrame(check));
+          check();
+        }),
+    );
   });
 });
 
@@ -100,7 +109,12 @@ describe('folder chooser sheet', () => {
     await page.getByRole('button', { name: 'フォルダを選ぶ' }).tap();
     const wheel = page.getByTestId('folder-wheel');
     await wheel.waitFor();
-    await page.waitForTimeout(400); // the sheet slides up first
+    // The sheet slides up first.
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('.MuiDrawer-paper') ?? document.body).transform ===
+        'none',
+    );
     expect((await page.locator('.MuiDrawer-paper').boundingBox())?.height).toBe(250);
     expect(await page.getByRole('option', { selected: true }).textContent()).toBe('旅行');
     const box = await wheel.boundingBox();
