@@ -1,7 +1,8 @@
 import { editBench } from './edit.bench';
 import { pwaBench } from './pwa.bench';
+import { shellBench } from './shell.bench';
 import { sliderBench } from './slider.bench';
 import type { Bench } from './types';
 
 // Each subsystem adds its benchmark here; they run in this order.
-export const benches: Bench[] = [sliderBench, pwaBench, editBench];
+export const benches: Bench[] = [sliderBench, pwaBench, shellBench, editBench];

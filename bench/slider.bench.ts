@@ -57,32 +57,68 @@ async function scriptedDrag(
   await send('touchEnd', 0);
 }
 
+interface DragFigures {
+  frames: number[];
+  paintTimes: number[];
+  paths: number;
+  changes: number;
+}
+
+/** One scripted drag with the CPU slowed `rate` times; then waits for the balloon to go away. */
+async function timedDrag(
+  page: Page,
+  cdp: CDPSession,
+  box: { x: number; y: number },
+  rate: number,
+): Promise<DragFigures> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const before = await page.evaluate(() => {
+    window.sliderProbe.paintTimes = [];
+    return {
+      frames: window.benchFrames.length,
+      paths: window.benchPathsBuilt,
+      changes: window.sliderProbe.changes.length,
+    };
+  });
+  await scriptedDrag(cdp, box, dragMs);
+  const figures = await page.evaluate(
+    (from) => ({
+      frames: window.benchFrames.slice(from.frames),
+      paintTimes: window.sliderProbe.paintTimes,
+      paths: window.benchPathsBuilt - from.paths,
+      changes: window.sliderProbe.changes.length - from.changes,
+    }),
+    before,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.waitForTimeout(1600);
+  return figures;
+}
+
 async function measure(page: Page, cdp: CDPSession, ctx: BenchContext): Promise<BenchRow[]> {
   await page.addInitScript({ content: instrumentPage });
+  // Cross-origin isolation gives the page a 5 µs clock instead of a 100 µs one.
+  await page.route('**/*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: {
+        ...response.headers(),
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      },
+    });
+  });
   await page.goto(`${ctx.baseUrl}/tests/fixtures/slider.html`);
   await page.waitForFunction(() => window.sliderProbe.paints > 0);
+  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('page not isolated');
   const box = await page.getByRole('slider').boundingBox();
   if (!box) throw new Error('slider not laid out');
   // One short drag first: the balloon outline is built once, at the first paint that shows it.
   await scriptedDrag(cdp, box, 300);
   await page.waitForTimeout(1600);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-
-  const before = await page.evaluate(() => {
-    window.sliderProbe.paintTimes = [];
-    return { frames: window.benchFrames.length, paths: window.benchPathsBuilt };
-  });
-  await scriptedDrag(cdp, box, dragMs);
-  const result = await page.evaluate(
-    (from) => ({
-      frames: window.benchFrames.slice(from.frames),
-      paintTimes: window.sliderProbe.paintTimes,
-      paths: window.benchPathsBuilt - from.paths,
-      changes: window.sliderProbe.changes.length,
-    }),
-    before,
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const unslowed = await timedDrag(page, cdp, box, 1);
+  const result = await timedDrag(page, cdp, box, cpuSlowdown);
 
   const intervals = result.frames.slice(1).map((time, i) => time - (result.frames[i] ?? time));
   // A frame counts as late when it missed its vsync: the next one came over half a frame later.
@@ -120,6 +156,11 @@ async function measure(page: Page, cdp: CDPSession, ctx: BenchContext): Promise<
     { group, figure: 'paints over 16.7 ms', value: String(slowPaints), goal: '0' },
     { group, figure: 'paths built during the drag', value: String(result.paths), goal: '0' },
     { group, figure: 'values reported', value: String(result.changes) },
+    {
+      group: 'slider (CPU not slowed)',
+      figure: 'paint time per frame, median',
+      value: ms(median(unslowed.paintTimes)),
+    },
   ];
 }
 

@@ -1,34 +1,37 @@
-import { createStore, Provider } from 'jotai';
+import { Provider, createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { releaseAnalytics } from '../platform/analytics';
+import { installErrorHandlers, recordError } from '../platform/crashlytics';
 import { DatabaseGate } from '../widgets/database_gate';
-import { useWatch } from './container';
-import { desireProvider, genreProvider } from './providers';
-
-// A minimal page until the home screen lands: the counts prove storage loads.
-function StorageCounts() {
-  const genres = useWatch(genreProvider);
-  const desires = useWatch(desireProvider);
-  return (
-    <main style={{ padding: 24, fontFamily: 'sans-serif', color: '#46565D' }}>
-      <h1 style={{ fontSize: 20 }}>やりたいことリスト</h1>
-      <p data-testid="genre-count">フォルダ: {genres.length}</p>
-      <p data-testid="desire-count">やりたいこと: {desires.length}</p>
-    </main>
-  );
-}
 import { UpdateNotice } from '../widgets/update_notice';
+import { Dreamdeck } from './dreamdeck';
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+/** Resolves once the browser has painted the first frame. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+function start(): void {
+  installErrorHandlers();
+  const container = document.getElementById('root');
+  if (!container) return;
+  createRoot(container, {
+    // The screen's own boundary records what it caught.
+    onCaughtError: () => undefined,
+    onUncaughtError: (error) => recordError(error, 'outside every screen'),
+  }).render(
     <StrictMode>
       <Provider store={createStore()}>
         <DatabaseGate>
-          <StorageCounts />
+          <Dreamdeck />
         </DatabaseGate>
       </Provider>
       <UpdateNotice />
     </StrictMode>,
   );
+  // The outside services load only once the app is on screen; all data is local, so nothing waits.
+  void afterFirstFrame().then(releaseAnalytics);
 }
+
+start();

@@ -64,37 +64,50 @@ function addRoundedRect(context: CanvasRenderingContext2D, rect: Rect): void {
   );
 }
 
-/** The balloon's number, drawn into a small canvas of its own only when the text changes. */
+const labelBox = { width: 40, height: 24 };
+
+function renderLabel(text: string, direction: TextDirection, ratio: number): HTMLCanvasElement {
+  const bitmap = document.createElement('canvas');
+  bitmap.width = Math.round(labelBox.width * ratio);
+  bitmap.height = Math.round(labelBox.height * ratio);
+  const context = bitmap.getContext('2d');
+  if (!context) return bitmap;
+  context.scale(ratio, ratio);
+  context.font = labelFont;
+  context.fillStyle = labelColor;
+  context.direction = direction;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillText(text, labelBox.width / 2, labelBox.height / 2);
+  return bitmap;
+}
+
+/**
+ * The balloon's numbers as small bitmaps, each drawn once: setting text costs far more per frame
+ * than copying pixels, and a drag passes the same eleven numbers again and again.
+ */
 class LabelPainter {
-  private static readonly box = { width: 40, height: 24 };
-  private readonly canvas = document.createElement('canvas');
-  private text = '';
+  private readonly bitmaps = new Map<string, HTMLCanvasElement>();
   private direction: TextDirection = 'ltr';
   private ratio = 0;
 
-  layout(text: string, direction: TextDirection, ratio: number): void {
-    if (text === this.text && direction === this.direction && ratio === this.ratio) return;
-    this.text = text;
+  /** Sets the direction and pixel ratio the labels are drawn for; a change draws them anew. */
+  layout(direction: TextDirection, ratio: number): void {
+    if (direction === this.direction && ratio === this.ratio) return;
     this.direction = direction;
     this.ratio = ratio;
-    const { width, height } = LabelPainter.box;
-    this.canvas.width = Math.round(width * ratio);
-    this.canvas.height = Math.round(height * ratio);
-    const context = this.canvas.getContext('2d');
-    if (!context) return;
-    context.scale(ratio, ratio);
-    context.font = labelFont;
-    context.fillStyle = labelColor;
-    context.direction = direction;
-    context.textAlign = 'center';
-    context.textBaseline = 'middle';
-    context.fillText(text, width / 2, height / 2);
+    this.bitmaps.clear();
   }
 
-  /** Paints the label centred on (x, y). */
-  paint(context: CanvasRenderingContext2D, x: number, y: number): void {
-    const { width, height } = LabelPainter.box;
-    context.drawImage(this.canvas, x - width / 2, y - height / 2, width, height);
+  /** Paints `text` centred on (x, y). */
+  paint(context: CanvasRenderingContext2D, text: string, x: number, y: number): void {
+    let bitmap = this.bitmaps.get(text);
+    if (!bitmap) {
+      bitmap = renderLabel(text, this.direction, this.ratio);
+      this.bitmaps.set(text, bitmap);
+    }
+    const { width, height } = labelBox;
+    context.drawImage(bitmap, x - width / 2, y - height / 2, width, height);
   }
 }
 
@@ -289,9 +302,9 @@ export class BalloonSliderRender {
       this._lastLabelValue = this._value;
     }
     this._labelPainter ??= new LabelPainter();
-    this._labelPainter.layout(this._label, this._textDirection, ratio);
+    this._labelPainter.layout(this._textDirection, ratio);
     // 8 above the centre sits the number in the middle of the balloon's round head.
-    this._labelPainter.paint(context, 0, -8);
+    this._labelPainter.paint(context, this._label, 0, -8);
   }
 
   private clearCanvas(context: CanvasRenderingContext2D): void {

@@ -1,0 +1,60 @@
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import { palette, themed } from '../constants/palette';
+import { AlertDialogHost } from '../widgets/animated_alert_dialog';
+import { useWatch } from './container';
+import { RouteStack } from './navigation';
+import { darkModeProvider } from './providers';
+import { buildRoute, initialRoute } from './routes';
+import { buildTheme, themeChangeMs } from './theme';
+
+const themeChanging = 'theme-changing';
+
+// While the theme changes, every colour eases to its new value; at other times nothing lingers.
+const themeChangeStyles = (
+  <GlobalStyles
+    styles={{
+      [`html.${themeChanging} *, html.${themeChanging} *::before, html.${themeChanging} *::after`]:
+        {
+          transition: `background-color ${themeChangeMs}ms, color ${themeChangeMs}ms, border-color ${themeChangeMs}ms, fill ${themeChangeMs}ms !important`,
+        },
+      'html, body, #root': { height: '100%', margin: 0, overscrollBehavior: 'none' },
+      body: { WebkitTapHighlightColor: 'transparent' },
+    }}
+  />
+);
+
+/** The root: theme from dark mode, the Japanese locale, the route stack and the dialog host. */
+export function Dreamdeck() {
+  const dark = useWatch(darkModeProvider);
+  const theme = useMemo(() => buildTheme(dark), [dark]);
+  useAnimatedThemeChange(dark);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {themeChangeStyles}
+      <RouteStack build={buildRoute} initial={initialRoute} />
+      <AlertDialogHost />
+    </ThemeProvider>
+  );
+}
+
+function useAnimatedThemeChange(dark: boolean): void {
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', themed(palette.bar, dark));
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const root = document.documentElement;
+    root.classList.add(themeChanging);
+    const timer = window.setTimeout(() => root.classList.remove(themeChanging), themeChangeMs);
+    return () => {
+      window.clearTimeout(timer);
+      root.classList.remove(themeChanging);
+    };
+  }, [dark]);
+}

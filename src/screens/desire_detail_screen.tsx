@@ -1,0 +1,195 @@
+import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
+import CircleOutlined from '@mui/icons-material/CircleOutlined';
+import CropSquareOutlined from '@mui/icons-material/CropSquareOutlined';
+import Delete from '@mui/icons-material/Delete';
+import Edit from '@mui/icons-material/Edit';
+import { Box, Checkbox, IconButton, Typography } from '@mui/material';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { cssColor, green, palette, slate, themed } from '../constants/palette';
+import { rankColor } from '../constants/rank_colors';
+import { useHolder, useWatch } from '../main/container';
+import { useNavigator } from '../main/navigation';
+import {
+  darkModeProvider,
+  desireNowState,
+  desireProvider,
+  imageShapeSharedPreference,
+  tabIndexFolderProvider,
+} from '../main/providers';
+import { heavyImpact } from '../platform/haptics';
+import { useAlertDialog } from '../widgets/animated_alert_dialog';
+import { RankCircle } from '../widgets/desire_list_card';
+import { DesirePhotoWidget } from '../widgets/desire_photo_widget';
+
+/** A title on one line, shrunk until it fits the width it has. */
+function ShrinkToFitTitle({ title, color }: { title: string; color: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const element = box.current;
+    const text = element?.firstElementChild as HTMLElement | null;
+    if (!element || !text) return;
+    const fit = () => setScale(Math.min(1, element.clientWidth / Math.max(1, text.scrollWidth)));
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [title]);
+  return (
+    <Box ref={box} sx={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
+      <Typography
+        component="h1"
+        sx={{
+          fontSize: 20,
+          color,
+          whiteSpace: 'nowrap',
+          width: 'max-content',
+          transform: `scale(${scale})`,
+          transformOrigin: 'left center',
+        }}
+      >
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+function useDesireDetailScreenState() {
+  const desire = useAtomValue(desireNowState);
+  const folder = useAtomValue(tabIndexFolderProvider);
+  const dark = useWatch(darkModeProvider);
+  const shape = useWatch(imageShapeSharedPreference);
+  return { desire, folder, dark, shape };
+}
+
+/** One desire in full, with its shape, done, edit and delete actions. */
+export function DesireDetailScreen() {
+  const { desire, folder, dark, shape } = useDesireDetailScreenState();
+  const desireList = useHolder(desireProvider);
+  const imageShape = useHolder(imageShapeSharedPreference);
+  const setDesireNow = useSetAtom(desireNowState);
+  const navigator = useNavigator();
+  const showDialog = useAlertDialog();
+  const icon = themed(palette.text, dark);
+  const text = themed(palette.textOrWhite, dark);
+  const side = { px: '50px', boxSizing: 'border-box' as const, width: '100%' };
+
+  const toggle = () => {
+    void desireList.toggle(desire);
+    setDesireNow({ ...desire, isDone: !desire.isDone });
+    heavyImpact();
+  };
+
+  const confirmDelete = () => {
+    void showDialog({
+      type: 'info',
+      title: '消しちゃって大丈夫？',
+      text: '叶えたらチェックボックスに！',
+      from: 'bottom',
+      width: 400,
+      borderColor: cssColor(green),
+      showCloseIcon: true,
+      showCancel: true,
+      onConfirm: () => {
+        navigator.pop();
+        desireList.deleteDesire(desire);
+      },
+    });
+  };
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        bgcolor: themed(palette.background, dark),
+        border: '1px solid #9e9e9e',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box
+        sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        <Box
+          sx={{
+            width: '100%',
+            display: 'flex',
+            justifyContent: 'space-between',
+            px: '30px',
+            mt: '5dvh',
+            boxSizing: 'border-box',
+          }}
+        >
+          <IconButton aria-label="戻る" onClick={navigator.pop} sx={{ color: icon }}>
+            <ArrowBackOutlined />
+          </IconButton>
+          <IconButton
+            aria-label={shape === 0 ? '写真を四角で表示' : '写真を丸で表示'}
+            onClick={() => void imageShape.change(shape === 0 ? 1 : 0)}
+            sx={{ color: icon }}
+          >
+            {shape === 0 ? <CircleOutlined /> : <CropSquareOutlined />}
+          </IconButton>
+        </Box>
+        <DesirePhotoWidget desireId={desire.id} circle={shape === 0} build={desire} />
+        <Box sx={{ ...side, height: '10dvh', display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <RankCircle
+            rank={desire.rank}
+            fill={cssColor(rankColor(desire.rank, dark))}
+            color={cssColor(slate)}
+          />
+          <ShrinkToFitTitle title={desire.title} color={text} />
+        </Box>
+        <Box sx={{ ...side, height: '5dvh', display: 'flex', alignItems: 'center' }}>
+          <Typography sx={{ fontSize: 16, color: text }}>ジャンル : {folder.title}</Typography>
+        </Box>
+        <Box sx={{ ...side, height: '10dvh' }}>
+          <Typography
+            tabIndex={0}
+            aria-label="メモ"
+            sx={{
+              height: '100%',
+              overflowY: 'scroll',
+              fontSize: 16,
+              color: text,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {desire.description}
+          </Typography>
+        </Box>
+        <Box
+          sx={{
+            ...side,
+            display: 'flex',
+            justifyContent: 'space-evenly',
+            alignItems: 'center',
+            py: 1,
+          }}
+        >
+          <IconButton aria-label="削除" onClick={confirmDelete} sx={{ color: icon }}>
+            <Delete />
+          </IconButton>
+          <IconButton
+            aria-label="編集"
+            onClick={() => navigator.pushNamed('update_desire_screen', desire)}
+            sx={{ color: icon }}
+          >
+            <Edit />
+          </IconButton>
+          <Checkbox
+            checked={desire.isDone}
+            onChange={toggle}
+            slotProps={{ input: { 'aria-label': `「${desire.title}」を叶えた` } }}
+            sx={{
+              color: icon,
+              '&.Mui-checked': { color: icon },
+            }}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,129 @@
+import DarkMode from '@mui/icons-material/DarkMode';
+import FolderSpecialSharp from '@mui/icons-material/FolderSpecialSharp';
+import LightMode from '@mui/icons-material/LightMode';
+import Menu from '@mui/icons-material/Menu';
+import Settings from '@mui/icons-material/Settings';
+import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
+import { useSetAtom, useStore } from 'jotai';
+import { useMemo, useState } from 'react';
+import { palette, themed } from '../constants/palette';
+import { useHolder, useWatch } from '../main/container';
+import { useNavigator } from '../main/navigation';
+import {
+  bottomIndexProvider,
+  darkModeProvider,
+  genreProvider,
+  tabIndexFolderProvider,
+  tabIndexProvider,
+} from '../main/providers';
+import { AddDesireFolderButtonWidget } from '../widgets/add_new_folder_desire_button';
+import { DesireColorfulTabView } from '../widgets/desire_colorful_view';
+import { HomeDrawerMenu } from '../widgets/home_drawer';
+import { buildNotExistContents, randomPictureIndex } from '../widgets/not_exist_constants';
+import { TabController } from '../widgets/tab_controller';
+
+/**
+ * The home screen's state: a new tab controller (starting at the stored tab) and a new
+ * empty-state picture each time the folder list or dark mode changes.
+ */
+function useWelcomeScreenState() {
+  const store = useStore();
+  const genres = useWatch(genreProvider);
+  const dark = useWatch(darkModeProvider);
+  const build = useMemo(
+    () => ({
+      controller: new TabController(genres.length, store.get(tabIndexProvider)),
+      pictureIndex: randomPictureIndex(dark),
+    }),
+    [genres, dark, store],
+  );
+  return { genres, dark, ...build };
+}
+
+export function DreamdeckScreen() {
+  const { genres, dark, controller, pictureIndex } = useWelcomeScreenState();
+  const darkMode = useHolder(darkModeProvider);
+  const setTabIndex = useSetAtom(tabIndexProvider);
+  const setBottomIndex = useSetAtom(bottomIndexProvider);
+  const setFolder = useSetAtom(tabIndexFolderProvider);
+  const navigator = useNavigator();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const openFolderList = () => {
+    setTabIndex(controller.index);
+    const folder = genres[controller.index];
+    if (folder) setFolder(folder);
+    navigator.pushNamed('genre_setting_list');
+  };
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: themed(palette.background, dark),
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="メニューを開く"
+            onClick={() => setDrawerOpen(true)}
+          >
+            <Menu />
+          </IconButton>
+          <Box sx={{ flex: 1 }} />
+          <IconButton
+            color="inherit"
+            aria-label={dark ? 'ライトモードにする' : 'ダークモードにする'}
+            onClick={() => void darkMode.updateDarkModeStatus(!dark)}
+          >
+            {dark ? <LightMode /> : <DarkMode />}
+          </IconButton>
+          <IconButton
+            color="inherit"
+            aria-label="設定"
+            onClick={() => navigator.pushNamed('setting_screen')}
+          >
+            <Settings />
+          </IconButton>
+          <IconButton
+            edge="end"
+            aria-label="フォルダ一覧"
+            onClick={openFolderList}
+            sx={{ color: themed(palette.text, dark) }}
+          >
+            <FolderSpecialSharp />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        {genres.length > 0 ? (
+          <DesireColorfulTabView controller={controller} genres={genres} />
+        ) : (
+          buildNotExistContents(
+            pictureIndex,
+            'フォルダを追加しよう！',
+            1,
+            setTabIndex,
+            setBottomIndex,
+            dark,
+          )
+        )}
+      </Box>
+      <AddDesireFolderButtonWidget
+        controller={controller}
+        setTabIndex={setTabIndex}
+        setBottomIndex={setBottomIndex}
+      />
+      <HomeDrawerMenu
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,129 @@
+import Add from '@mui/icons-material/Add';
+import Close from '@mui/icons-material/Close';
+import FolderSpecialSharp from '@mui/icons-material/FolderSpecialSharp';
+import StarBorder from '@mui/icons-material/StarBorder';
+import { Backdrop, Box, SpeedDial, SpeedDialAction } from '@mui/material';
+import { useSetAtom } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { palette, themed } from '../constants/palette';
+import { useWatch } from '../main/container';
+import { useNavigator } from '../main/navigation';
+import { darkModeProvider, genreProvider, tabIndexFolderProvider } from '../main/providers';
+import type { TabController } from './tab_controller';
+
+interface Props {
+  controller: TabController;
+  setTabIndex: (index: number) => void;
+  setBottomIndex: (page: number) => void;
+}
+
+interface Action {
+  label: string;
+  icon: ReactNode;
+  page: number;
+}
+
+/** The main button's glyph: a quarter turn on opening, the glyph swapping 40 % into the turn. */
+function TurningIcon({ open, color }: { open: boolean; color: string }) {
+  const glyph = (visible: boolean) => ({
+    position: 'absolute' as const,
+    inset: 0,
+    margin: 'auto',
+    opacity: visible ? 1 : 0,
+    transition: 'opacity 0s 80ms',
+  });
+  return (
+    <Box
+      component="span"
+      sx={{
+        position: 'relative',
+        width: 24,
+        height: 24,
+        color,
+        transform: open ? 'rotate(90deg)' : 'none',
+        transition: 'transform 200ms ease',
+      }}
+    >
+      <Add sx={glyph(!open)} />
+      <Close sx={glyph(open)} />
+    </Box>
+  );
+}
+
+/** The speed-dial add button of the home screen, with its veil. */
+export function AddDesireFolderButtonWidget({ controller, setTabIndex, setBottomIndex }: Props) {
+  const [open, setOpen] = useState(false);
+  const genres = useWatch(genreProvider);
+  const dark = useWatch(darkModeProvider);
+  const setFolder = useSetAtom(tabIndexFolderProvider);
+  const navigator = useNavigator();
+  const background = themed(palette.button, dark);
+  const iconColor = themed(palette.text, dark);
+
+  const folderAction: Action = {
+    label: 'フォルダを追加',
+    icon: <FolderSpecialSharp sx={{ color: iconColor }} />,
+    page: 1,
+  };
+  const desireAction: Action = {
+    label: 'やりたいことを追加',
+    icon: <StarBorder sx={{ color: iconColor }} />,
+    page: 0,
+  };
+  // The column rises from the button: the first action sits nearest to it.
+  const actions = genres.length > 0 ? [desireAction, folderAction] : [folderAction];
+
+  const run = (action: Action) => {
+    setOpen(false);
+    const index = controller.length === 0 ? 0 : controller.index;
+    setTabIndex(index);
+    setBottomIndex(action.page);
+    const folder = genres[index];
+    if (folder) setFolder(folder);
+    navigator.pushNamed('add_desire_screen');
+  };
+
+  return (
+    <>
+      <Backdrop
+        open={open}
+        onClick={() => setOpen(false)}
+        sx={{ zIndex: 1040, bgcolor: dark ? 'rgba(0,0,0,0.8)' : 'rgba(255,255,255,0.8)' }}
+      />
+      <SpeedDial
+        ariaLabel="追加メニュー"
+        open={open}
+        // Only a tap (or the keyboard) opens and closes it; hovering and focus do not.
+        onOpen={(_event, reason) => {
+          if (reason === 'toggle') setOpen(true);
+        }}
+        onClose={(_event, reason) => {
+          if (reason === 'toggle' || reason === 'escapeKeyDown') setOpen(false);
+        }}
+        icon={<TurningIcon open={open} color={iconColor} />}
+        sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 1050 }}
+        FabProps={{
+          title: 'Open Speed Dial',
+          sx: { bgcolor: background, '&:hover': { bgcolor: background } },
+        }}
+      >
+        {actions.map((action) => (
+          <SpeedDialAction
+            key={action.label}
+            icon={action.icon}
+            onClick={() => run(action)}
+            slotProps={{
+              tooltip: { title: action.label, open: true },
+              fab: {
+                sx: { bgcolor: background, color: '#fff', '&:hover': { bgcolor: background } },
+              },
+              staticTooltipLabel: {
+                sx: { whiteSpace: 'nowrap', color: '#46565d', bgcolor: '#fff', fontSize: 14 },
+              },
+            }}
+          />
+        ))}
+      </SpeedDial>
+    </>
+  );
+}

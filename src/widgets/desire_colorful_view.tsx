@@ -1,0 +1,127 @@
+import { Box, Tab, Tabs } from '@mui/material';
+import { useEffect, useId, useLayoutEffect, useRef } from 'react';
+import { getTextColor } from '../constants/contrast';
+import { cssColor, palette, themed } from '../constants/palette';
+import { useWatch } from '../main/container';
+import { darkModeProvider, tabTextColorSharedPreference } from '../main/providers';
+import type { Genre } from '../model/genre_model';
+import { DesireListView } from './desires_list_view';
+import { useTabIndex, type TabController } from './tab_controller';
+
+interface Props {
+  controller: TabController;
+  genres: readonly Genre[];
+}
+
+/** Pages further than this from the current tab are not built, as a page view builds lazily. */
+const builtNeighbours = 1;
+
+/**
+ * The coloured folder tabs over a swipeable page view; both follow the one tab controller, so a
+ * tap on a tab scrolls the pages and a swipe that settles on a page selects its tab.
+ */
+export function DesireColorfulTabView({ controller, genres }: Props) {
+  const mode = useWatch(tabTextColorSharedPreference);
+  const dark = useWatch(darkModeProvider);
+  const index = useTabIndex(controller);
+  const pages = useRef<HTMLDivElement>(null);
+  const idBase = useId();
+
+  const scrollToPage = (page: number, behavior: ScrollBehavior) => {
+    const view = pages.current;
+    view?.scrollTo({ left: page * view.clientWidth, behavior });
+  };
+
+  useLayoutEffect(() => scrollToPage(controller.index, 'instant'), [controller]);
+
+  useEffect(() => {
+    const view = pages.current;
+    if (!view) return;
+    const settle = () => {
+      controller.select(Math.round(view.scrollLeft / view.clientWidth));
+    };
+    view.addEventListener('scrollend', settle);
+    return () => view.removeEventListener('scrollend', settle);
+  }, [controller]);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Tabs
+        value={index}
+        onChange={(_event, next: number) => {
+          controller.select(next);
+          scrollToPage(next, 'smooth');
+        }}
+        variant="scrollable"
+        scrollButtons={false}
+        aria-label="フォルダ"
+        // A long press on the strip is taken and does nothing.
+        onContextMenu={(event) => event.preventDefault()}
+        sx={{
+          width: '100%',
+          flexShrink: 0,
+          WebkitTouchCallout: 'none',
+          userSelect: 'none',
+          '& .MuiTabs-indicator': { bgcolor: themed(palette.text, dark), height: 3 },
+        }}
+      >
+        {genres.map((genre, i) => {
+          const label = cssColor(getTextColor(mode, genre.color));
+          return (
+            <Tab
+              key={genre.id}
+              id={`${idBase}-tab-${i}`}
+              aria-controls={`${idBase}-page-${i}`}
+              label={genre.title}
+              sx={{
+                bgcolor: cssColor(genre.color),
+                color: label,
+                opacity: 1,
+                '&.Mui-selected': { color: label },
+                fontWeight: 700,
+                fontSize: 20,
+                textTransform: 'none',
+                borderRadius: '4px 4px 0 0',
+                mr: '2px',
+              }}
+            />
+          );
+        })}
+      </Tabs>
+      <Box
+        ref={pages}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {genres.map((genre, i) => (
+          <Box
+            key={genre.id}
+            id={`${idBase}-page-${i}`}
+            role="tabpanel"
+            aria-labelledby={`${idBase}-tab-${i}`}
+            inert={i !== index}
+            sx={{
+              flex: '0 0 100%',
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+            }}
+          >
+            {Math.abs(i - index) <= builtNeighbours && (
+              <DesireListView genre={genre} controller={controller} />
+            )}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

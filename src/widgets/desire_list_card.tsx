@@ -1,0 +1,160 @@
+import { Box, ButtonBase, Checkbox, SvgIcon, Typography } from '@mui/material';
+import { useSetAtom } from 'jotai';
+import { memo } from 'react';
+import { cssColor, palette, slate, themed } from '../constants/palette';
+import { rankColor } from '../constants/rank_colors';
+import { useHolder, useWatch } from '../main/container';
+import { useNavigator } from '../main/navigation';
+import {
+  darkModeProvider,
+  desireNowState,
+  desireProvider,
+  genreProvider,
+  rankShowSharedPreference,
+  tabIndexFolderProvider,
+  tabIndexProvider,
+} from '../main/providers';
+import type { Desire } from '../model/desire_model';
+import { heavyImpact } from '../platform/haptics';
+import type { TabController } from './tab_controller';
+
+interface Props {
+  desire: Desire;
+  controller: TabController;
+}
+
+/** A 40 × 40 circle in the rank's colour with the rank in it. */
+export function RankCircle({ rank, fill, color }: { rank: number; fill: string; color: string }) {
+  return (
+    <Box
+      aria-label={`やりたい度 ${rank}`}
+      role="img"
+      sx={{
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        borderRadius: '50%',
+        bgcolor: fill,
+        color,
+        fontSize: 20,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <span aria-hidden>{rank}</span>
+    </Box>
+  );
+}
+
+/** The round check box of a card: an outline, or a filled circle with a tick. */
+function CircleMark({ fill, outline }: { fill?: string; outline: string }) {
+  return (
+    <SvgIcon sx={{ fontSize: 36 }}>
+      <circle
+        cx="12"
+        cy="12"
+        r="9"
+        fill={fill ?? 'none'}
+        stroke={fill ? 'none' : outline}
+        strokeWidth="2"
+      />
+      {fill && (
+        <path d="M7.5 12.3l3 3 6-6.3" fill="none" stroke={cssColor(slate)} strokeWidth="2" />
+      )}
+    </SvgIcon>
+  );
+}
+
+function DesireListCardView({ desire, controller }: Props) {
+  const genres = useWatch(genreProvider);
+  const rankShow = useWatch(rankShowSharedPreference);
+  const dark = useWatch(darkModeProvider);
+  const desireList = useHolder(desireProvider);
+  const setDesireNow = useSetAtom(desireNowState);
+  const setTabIndex = useSetAtom(tabIndexProvider);
+  const setFolder = useSetAtom(tabIndexFolderProvider);
+  const navigator = useNavigator();
+  const fill = cssColor(rankColor(desire.rank, dark));
+  const text = themed(palette.textOrWhite, dark);
+
+  const openDetail = () => {
+    setDesireNow(desire);
+    const index = controller.index;
+    setTabIndex(index);
+    const folder = genres[index];
+    if (folder) setFolder(folder);
+    navigator.pushNamed('desire_detail_screen');
+  };
+
+  const toggle = () => {
+    void desireList.toggle(desire);
+    heavyImpact();
+  };
+
+  return (
+    <Box
+      onClick={openDetail}
+      data-desire-id={desire.id}
+      sx={{
+        mx: '10px',
+        my: '3px',
+        px: '10px',
+        py: '3px',
+        borderRadius: '10px',
+        bgcolor: themed(desire.isDone ? palette.cardDone : palette.cardNotDone, dark),
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <ButtonBase
+        aria-label={`${desire.title}の詳細を開く`}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          gap: '10px',
+          py: '6px',
+          borderRadius: 1,
+        }}
+      >
+        {rankShow && <RankCircle rank={desire.rank} fill={fill} color={text} />}
+        <Typography
+          noWrap
+          sx={{
+            width: rankShow ? '60vw' : '70vw',
+            fontSize: 18,
+            fontWeight: 400,
+            color: text,
+            textAlign: 'left',
+          }}
+        >
+          {desire.title}
+        </Typography>
+      </ButtonBase>
+      <Checkbox
+        checked={desire.isDone}
+        onChange={toggle}
+        onClick={(event) => event.stopPropagation()}
+        icon={<CircleMark outline={themed(palette.text, dark)} />}
+        checkedIcon={<CircleMark fill={fill} outline={themed(palette.text, dark)} />}
+        slotProps={{ input: { 'aria-label': `「${desire.title}」を叶えた` } }}
+        sx={{ ml: 'auto', p: '4px' }}
+      />
+    </Box>
+  );
+}
+
+function sameDesire(a: Desire, b: Desire): boolean {
+  return (Object.keys(a) as (keyof Desire)[]).every((key) => a[key] === b[key]);
+}
+
+/**
+ * One row of a folder page. A reload brings new desire objects for every row; only the rows
+ * whose desire really changed are built again.
+ */
+export const DesireListCard = memo(
+  DesireListCardView,
+  (before, after) =>
+    before.controller === after.controller && sameDesire(before.desire, after.desire),
+);

@@ -1,0 +1,113 @@
+import ErrorIcon from '@mui/icons-material/Error';
+import Photo from '@mui/icons-material/Photo';
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { AppDatabase } from '../model/db/app_database';
+import { imageType } from '../utility';
+
+type Lookup =
+  { state: 'reading' } | { state: 'failed' } | { state: 'none' } | { state: 'read'; url: string };
+
+/** Reads the photo by desire id on every build: there is no cache. */
+function usePhoto(desireId: string, build: unknown): Lookup {
+  // One request per build; a result shows only for the request that asked for it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new build is a new request
+  const request = useMemo(() => ({ desireId }), [desireId, build]);
+  const [result, setResult] = useState<{ request: object; lookup: Lookup }>();
+  useEffect(() => {
+    let url: string | undefined;
+    let current = true;
+    const setLookup = (lookup: Lookup) => setResult({ request, lookup });
+    new AppDatabase().getPhotoById(request.desireId).then(
+      (bytes) => {
+        if (!current) return;
+        if (!bytes || bytes.length === 0) return setLookup({ state: 'none' });
+        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageType(bytes) }));
+        setLookup({ state: 'read', url });
+      },
+      () => {
+        if (current) setLookup({ state: 'failed' });
+      },
+    );
+    return () => {
+      current = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [request]);
+  return result?.request === request ? result.lookup : { state: 'reading' };
+}
+
+/**
+ * The detail screen's photo, read from the database by desire id: in a circle (cropped to cover
+ * it) or whole in a rectangle with rounded corners.
+ */
+export function DesirePhotoWidget({
+  desireId,
+  circle,
+  build,
+}: {
+  desireId: string;
+  circle: boolean;
+  build?: unknown;
+}) {
+  const lookup = usePhoto(desireId, build);
+  const box = { width: '80vw', height: circle ? '40dvh' : '50dvh', mx: 'auto', flexShrink: 0 };
+  const centred = { ...box, display: 'grid', placeItems: 'center' };
+
+  if (lookup.state === 'reading') {
+    return (
+      <Box sx={centred}>
+        <CircularProgress aria-label="写真を読み込み中" />
+      </Box>
+    );
+  }
+  if (lookup.state === 'failed') {
+    return (
+      <Box sx={centred}>
+        <ErrorIcon aria-label="写真を読み込めませんでした" />
+      </Box>
+    );
+  }
+  if (lookup.state === 'none') {
+    return (
+      <Box sx={centred} data-photo="none">
+        <Photo aria-label="写真なし" sx={{ fontSize: 50, color: '#9e9e9e' }} />
+      </Box>
+    );
+  }
+  if (circle) {
+    return (
+      <Box sx={centred} data-photo="circle">
+        <Box
+          role="img"
+          aria-label="写真"
+          sx={{
+            height: 'min(80vw, 40dvh)',
+            aspectRatio: '1',
+            borderRadius: '50%',
+            backgroundImage: `url(${lookup.url})`,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+          }}
+        />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ ...centred, p: '10px', boxSizing: 'border-box' }} data-photo="rectangle">
+      <Box
+        component="img"
+        src={lookup.url}
+        alt="写真"
+        sx={{
+          maxWidth: '100%',
+          maxHeight: '100%',
+          minWidth: 0,
+          minHeight: 0,
+          borderRadius: '10px',
+          objectFit: 'contain',
+        }}
+      />
+    </Box>
+  );
+}

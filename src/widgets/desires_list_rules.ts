@@ -1,0 +1,75 @@
+import type { Desire } from '../model/desire_model';
+import type { Genre } from '../model/genre_model';
+
+/** A folder's desires: by id first, and by title for desires that name their folder that way. */
+export function selectFolderDesires(desires: readonly Desire[], folder: Genre): Desire[] {
+  return desires.filter((d) => d.genre === folder.id || d.genre === folder.title);
+}
+
+/** The stored filter text; anything other than "done" and "notYet" keeps everything. */
+export function filterDesires(desires: readonly Desire[], filter: string): Desire[] {
+  if (filter === 'done') return desires.filter((d) => d.isDone);
+  if (filter === 'notYet') return desires.filter((d) => !d.isDone);
+  return [...desires];
+}
+
+type Compare = (a: Desire, b: Desire) => number;
+
+const byDateDesc: Compare = (a, b) => b.createTime - a.createTime;
+
+const comparisons: Readonly<Record<string, Compare>> = {
+  date_asc: (a, b) => a.createTime - b.createTime,
+  date_desc: byDateDesc,
+  rank_asc: (a, b) => a.rank - b.rank,
+  rank_desc: (a, b) => b.rank - a.rank,
+  custom: (a, b) => a.index - b.index,
+};
+
+/** A stable sort by the stored sort text; an unknown text orders newest first. */
+export function sortDesires(desires: readonly Desire[], sort: string): Desire[] {
+  const compare = Object.hasOwn(comparisons, sort) ? comparisons[sort] : byDateDesc;
+  return [...desires].sort(compare);
+}
+
+/** What one folder page shows: its desires, filtered, then sorted. */
+export function pageDesires(
+  desires: readonly Desire[],
+  folder: Genre,
+  filter: string,
+  sort: string,
+): Desire[] {
+  return sortDesires(filterDesires(selectFolderDesires(desires, folder), filter), sort);
+}
+
+/**
+ * The empty-state picture shows only while the in-memory filter selection is "all" and the page
+ * has nothing; any other selection leaves an empty page blank.
+ */
+export function showsNotExistContents(selection: string, page: readonly Desire[]): boolean {
+  return selection === 'all' && page.length === 0;
+}
+
+/**
+ * A drop reported as (oldIndex, newIndex), newIndex counting row positions before the dragged row
+ * is taken out: the row goes to newIndex - 1 when it moves down, to newIndex otherwise.
+ */
+export function reorderAfterDrop<T>(rows: readonly T[], oldIndex: number, newIndex: number): T[] {
+  const result = [...rows];
+  const [moved] = result.splice(oldIndex, 1);
+  if (moved === undefined) return result;
+  result.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+  return result;
+}
+
+/**
+ * The drag library names the final position of the dragged row; the drop report counts positions
+ * before the row is taken out, so a move down lands one further.
+ */
+export function dropReport(from: number, to: number): { oldIndex: number; newIndex: number } {
+  return { oldIndex: from, newIndex: to > from ? to + 1 : to };
+}
+
+/** The writes a reorder makes: each row's copy with its new position and no photo text. */
+export function renumbered(rows: readonly Desire[]): Desire[] {
+  return rows.map((d, i) => ({ ...d, index: i, photo: '' }));
+}

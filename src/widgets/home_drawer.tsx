@@ -1,0 +1,143 @@
+import {
+  Box,
+  FormControlLabel,
+  List,
+  ListItem,
+  Radio,
+  RadioGroup,
+  SwipeableDrawer,
+  Typography,
+} from '@mui/material';
+import { useSetAtom } from 'jotai';
+import { useId } from 'react';
+import { palette, themed } from '../constants/palette';
+import { useHolder, useWatch } from '../main/container';
+import {
+  darkModeProvider,
+  desiresFilter,
+  desiresFilterSharedPreference,
+  desiresSortSharedPreference,
+} from '../main/providers';
+import type { DesireListFilter } from '../model/entities/desire_filter_model';
+
+interface Choice {
+  label: string;
+  value: string;
+}
+
+const filterChoices: Choice[] = [
+  { label: '全て', value: 'all' },
+  { label: '叶えた', value: 'done' },
+  { label: 'これから', value: 'notYet' },
+];
+
+const sortChoices: Choice[] = [
+  { label: '優先度（昇順）', value: 'rank_asc' },
+  { label: '優先度（降順）', value: 'rank_desc' },
+  { label: '作成日（昇順）', value: 'date_asc' },
+  { label: '作成日（降順）', value: 'date_desc' },
+  { label: 'カスタム', value: 'custom' },
+];
+
+interface GroupProps {
+  heading: string;
+  choices: Choice[];
+  selected: string;
+  onChoose: (value: string) => void;
+  dark: boolean;
+}
+
+function ChoiceGroup({ heading, choices, selected, onChoose, dark }: GroupProps) {
+  const headingId = useId();
+  const label = themed(palette.textOrWhite, dark);
+  return (
+    <>
+      <ListItem sx={{ px: '20px', py: '8px' }}>
+        <Typography id={headingId} component="h2" sx={{ fontSize: 22, color: label }}>
+          {heading}
+        </Typography>
+      </ListItem>
+      <ListItem sx={{ py: 0 }}>
+        <RadioGroup
+          aria-labelledby={headingId}
+          value={selected}
+          onChange={(event) => onChoose(event.target.value)}
+        >
+          {choices.map((choice) => (
+            <FormControlLabel
+              key={choice.value}
+              value={choice.value}
+              label={choice.label}
+              sx={{ color: label, py: 0.25 }}
+              control={
+                <Radio
+                  sx={{
+                    color: label,
+                    '&.Mui-checked': { color: themed(palette.text, dark) },
+                  }}
+                />
+              }
+            />
+          ))}
+        </RadioGroup>
+      </ListItem>
+    </>
+  );
+}
+
+/** The home screen's side drawer: which desires show, and in which order. */
+export function HomeDrawerMenu({
+  open,
+  onOpen,
+  onClose,
+}: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+}) {
+  const dark = useWatch(darkModeProvider);
+  const filter = useWatch(desiresFilterSharedPreference);
+  const sort = useWatch(desiresSortSharedPreference);
+  const filterHolder = useHolder(desiresFilterSharedPreference);
+  const sortHolder = useHolder(desiresSortSharedPreference);
+  const setSelection = useSetAtom(desiresFilter);
+
+  const chooseFilter = (value: string) => {
+    // "全て" leaves the in-memory selection as it was: only the stored filter changes.
+    if (value !== 'all') setSelection(value as DesireListFilter);
+    void filterHolder.change(value);
+  };
+
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          'aria-label': '表示設定',
+          sx: { bgcolor: themed(palette.background, dark), width: 'min(304px, 80vw)' },
+        },
+      }}
+    >
+      <List disablePadding>
+        <Box sx={{ height: '15dvh', bgcolor: themed(palette.bar, dark) }} />
+        <ChoiceGroup
+          heading="表示形式"
+          choices={filterChoices}
+          selected={filter}
+          onChoose={chooseFilter}
+          dark={dark}
+        />
+        <ChoiceGroup
+          heading="並び替え"
+          choices={sortChoices}
+          selected={sort}
+          onChoose={(value) => void sortHolder.change(value)}
+          dark={dark}
+        />
+      </List>
+    </SwipeableDrawer>
+  );
+}

@@ -1,0 +1,71 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { notExistPictures } from '../constants/assets';
+import { palette, themed } from '../constants/palette';
+import { useNavigator } from '../main/navigation';
+
+interface Props {
+  pictureIndex: number;
+  message: string;
+  targetPage: number;
+  setTabIndex: (index: number) => void;
+  setBottomIndex: (page: number) => void;
+  dark: boolean;
+}
+
+/** A picture index for the empty-state contents: one of 4 dark or 5 light pictures. */
+export function randomPictureIndex(dark: boolean): number {
+  const count = dark ? notExistPictures.dark.length : notExistPictures.light.length;
+  return Math.floor(Math.random() * count);
+}
+
+function NotExistContents({
+  pictureIndex,
+  message,
+  targetPage,
+  setTabIndex,
+  setBottomIndex,
+  dark,
+}: Props) {
+  const navigator = useNavigator();
+  const pictures = dark ? notExistPictures.dark : notExistPictures.light;
+  const open = () => {
+    setTabIndex(0);
+    setBottomIndex(targetPage);
+    navigator.pushNamed('add_desire_screen');
+  };
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
+      <ButtonBase
+        onClick={open}
+        sx={{ flexDirection: 'column', gap: 1, p: 1, borderRadius: 2, maxWidth: '100%' }}
+      >
+        <Box component="img" src={pictures[pictureIndex]} alt="" sx={{ maxWidth: '100%' }} />
+        <Typography sx={{ fontSize: 22, color: themed(palette.textOrWhite, dark) }}>
+          {message}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The empty-state picture and invitation; a tap on either opens the add screen. */
+export function buildNotExistContents(
+  pictureIndex: number,
+  message: string,
+  targetPage: number,
+  setTabIndex: (index: number) => void,
+  setBottomIndex: (page: number) => void,
+  dark: boolean,
+): ReactNode {
+  return (
+    <NotExistContents
+      pictureIndex={pictureIndex}
+      message={message}
+      targetPage={targetPage}
+      setTabIndex={setTabIndex}
+      setBottomIndex={setBottomIndex}
+      dark={dark}
+    />
+  );
+}

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openPhone, phoneViewport } from './harness';
+import {
+  card,
+  desire,
+  genre,
+  openApp,
+  rgb,
+  seedDatabase,
+  style,
+  visibleTitles,
+} from './shell_helpers';
+
+const folder = genre('旅行', 0xff98e5fa);
+const withPhoto = desire('オーロラを見る', folder, { rank: 0, description: '冬のフィンランドで' });
+const plain = desire('富士山に登る', folder, { rank: 7, createTime: 1_800_000_000_000_000 });
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  ({ browser, page } = await openPhone());
+  await seedDatabase(page, {
+    genres: [folder],
+    desires: [withPhoto, plain],
+    withPhoto: [withPhoto.id],
+  });
+  await openApp(page);
+  await expect.poll(() => visibleTitles(page)).toEqual(['オーロラを見る', '富士山に登る']);
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function openDetail(title: string): Promise<void> {
+  await card(page, title).locator('p').click();
+  await page.locator('[data-route="desire_detail_screen"]').waitFor();
+}
+
+async function photoBox(): Promise<{ width: number; height: number; shape: string | null }> {
+  const box = page.locator('[data-photo]');
+  await box.waitFor();
+  const bounds = await box.boundingBox();
+  return {
+    width: bounds?.width ?? 0,
+    height: bounds?.height ?? 0,
+    shape: await box.getAttribute('data-photo'),
+  };
+}
+
+test('a rank 0 card: white circle on a white card; ticking turns the card pink and survives a reload', async () => {
+  const row = card(page, 'オーロラを見る');
+  expect(await style(row, 'background-color')).toBe(rgb(0xffffffff));
+  expect(await style(row.getByRole('img', { name: 'やりたい度 0' }), 'background-color')).toBe(
+    rgb(0xffffffff),
+  );
+  await row.getByRole('checkbox', { name: '「オーロラを見る」を叶えた' }).check();
+  await expect.poll(() => style(row, 'background-color')).toBe(rgb(0xfffad8d9));
+  await page.reload();
+  await expect
+    .poll(() => style(card(page, 'オーロラを見る'), 'background-color'))
+    .toBe(rgb(0xfffad8d9));
+  expect(await card(page, 'オーロラを見る').getByRole('checkbox').isChecked()).toBe(true);
+});
+
+describe('detail screen', () => {
+  test('shows the photo kept through the tick, the folder and the memo', async () => {
+    await openDetail('オーロラを見る');
+    expect(await page.getByRole('heading', { name: 'オーロラを見る' }).isVisible()).toBe(true);
+    expect(await page.getByText('ジャンル : 旅行').isVisible()).toBe(true);
+    expect(await page.getByText('冬のフィンランドで').isVisible()).toBe(true);
+    const box = await photoBox();
+    expect(box.shape).toBe('circle');
+    expect(box.width).toBeCloseTo(0.8 * phoneViewport.width, 0);
+    expect(box.height).toBeCloseTo(0.4 * phoneViewport.height, 0);
+  });
+
+  test('the shape button flips between circle and rectangle', async () => {
+    await page.getByRole('button', { name: '写真を四角で表示' }).click();
+    await expect.poll(async () => (await photoBox()).shape).toBe('rectangle');
+    expect((await photoBox()).height).toBeCloseTo(0.5 * phoneViewport.height, 0);
+    // A portrait photo shows whole: narrower than its box.
+    const image = await page.locator('[data-photo="rectangle"] img').boundingBox();
+    expect(image?.width ?? 0).toBeLessThan(0.8 * phoneViewport.width - 20);
+    await page.getByRole('button', { name: '写真を丸で表示' }).click();
+    await expect.poll(async () => (await photoBox()).shape).toBe('circle');
+  });
+
+  test('ticking twice leaves the desire as it was, and the photo still reads', async () => {
+    const box = page.getByRole('checkbox', { name: '「オーロラを見る」を叶えた' });
+    expect(await box.isChecked()).toBe(true);
+    await box.uncheck();
+    await box.check();
+    expect(await box.isChecked()).toBe(true);
+    await expect.poll(async () => (await photoBox()).shape).toBe('circle');
+    await page.getByRole('button', { name: '戻る' }).click();
+    await expect
+      .poll(() => style(card(page, 'オーロラを見る'), 'background-color'))
+      .toBe(rgb(0xfffad8d9));
+  });
+
+  test('a desire without a photo shows the grey placeholder', async () => {
+    await openDetail('富士山に登る');
+    expect((await photoBox()).shape).toBe('none');
+    expect(await style(page.getByRole('img', { name: '写真なし' }), 'color')).toBe(rgb(0xff9e9e9e));
+  });
+
+  test('cancelling the delete leaves everything; confirming returns home with the card gone', async () => {
+    await page.getByRole('button', { name: '削除' }).click();
+    await page.getByText('消しちゃって大丈夫？').waitFor();
+    expect(await page.getByText('叶えたらチェックボックスに！').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('消しちゃって大丈夫？').waitFor({ state: 'hidden' });
+    expect(await page.locator('[data-route="desire_detail_screen"]').count()).toBe(1);
+
+    await page.getByRole('button', { name: '削除' }).click();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.locator('[data-route="desire_detail_screen"]').waitFor({ state: 'detached' });
+    await expect.poll(() => visibleTitles(page)).toEqual(['オーロラを見る']);
+    await page.reload();
+    await expect.poll(() => visibleTitles(page)).toEqual(['オーロラを見る']);
+  });
+});

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openPhone } from './harness';
+import { desire, genre, openApp, rgb, seedDatabase, style, visibleTitles } from './shell_helpers';
+
+const slate = rgb(0xff46565d);
+const white = rgb(0xffffffff);
+
+const yellow = genre('黄色', 0xffffff00);
+const red = genre('赤', 0xffff0000);
+const blue = genre('青', 0xff0000ff);
+const grey128 = genre('灰128', 0xff808080);
+const grey127 = genre('灰127', 0xff7f7f7f);
+const empty = genre('空', 0xff98e5fa);
+
+const minute = 60_000_000;
+const desires = [
+  desire('三', yellow, { rank: 3, createTime: 3 * minute }),
+  desire('十', yellow, { rank: 10, createTime: 1 * minute, isDone: true }),
+  desire('零', yellow, { rank: 0, createTime: 2 * minute }),
+  // Names its folder by title rather than id.
+  desire('題名で', red, { genre: '赤' }),
+  desire('済み', blue, { isDone: true }),
+];
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  ({ browser, page } = await openPhone());
+  await seedDatabase(page, { genres: [yellow, red, blue, grey128, grey127, empty], desires });
+  await openApp(page);
+  await page.getByRole('tab', { name: '黄色' }).waitFor();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function choose(label: string): Promise<void> {
+  await page.getByRole('button', { name: 'メニューを開く' }).click();
+  await page.getByRole('radio', { name: label, exact: true }).check();
+  await page.keyboard.press('Escape');
+  await page.getByRole('radio', { name: label, exact: true }).waitFor({ state: 'hidden' });
+}
+
+async function showTab(name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect
+    .poll(() => page.getByRole('tab', { name }).getAttribute('aria-selected'))
+    .toBe('true');
+  await expect
+    .poll(() => page.locator('[role="tabpanel"]:not([inert])').getAttribute('aria-labelledby'))
+    .toBe(await page.getByRole('tab', { name }).getAttribute('id'));
+}
+
+test('one tab per folder in stored order, labels coloured by the contrast rule', async () => {
+  const tabs = page.getByRole('tab');
+  expect(await tabs.allTextContents()).toEqual(['黄色', '赤', '青', '灰128', '灰127', '空']);
+  const expected = [slate, white, white, slate, white, slate];
+  for (const [i, colour] of expected.entries()) {
+    expect(await style(tabs.nth(i), 'color')).toBe(colour);
+  }
+  expect(await style(tabs.nth(0), 'background-color')).toBe(rgb(0xffffff00));
+  expect(await style(tabs.nth(0), 'font-weight')).toBe('700');
+  expect(await style(tabs.nth(0), 'font-size')).toBe('20px');
+  expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true');
+});
+
+describe('filter and sort from the drawer', () => {
+  test('the stored defaults are selected: all, oldest first', async () => {
+    await page.getByRole('button', { name: 'メニューを開く' }).click();
+    expect(await page.getByRole('radio', { name: '全て' }).isChecked()).toBe(true);
+    expect(await page.getByRole('radio', { name: '作成日（昇順）' }).isChecked()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByRole('radio', { name: '全て' }).waitFor({ state: 'hidden' });
+    expect(await visibleTitles(page)).toEqual(['十', '零', '三']);
+  });
+
+  test.each([
+    ['優先度（降順）', ['十', '三', '零']],
+    ['優先度（昇順）', ['零', '三', '十']],
+    ['作成日（降順）', ['三', '零', '十']],
+  ])('%s', async (label, expected) => {
+    await choose(label);
+    await expect.poll(() => visibleTitles(page)).toEqual(expected);
+  });
+
+  test('a desire naming its folder by title shows on that folder', async () => {
+    await showTab('赤');
+    expect(await visibleTitles(page)).toEqual(['題名で']);
+  });
+
+  test('an empty folder invites to add a desire while the filter selection is all', async () => {
+    await showTab('空');
+    await expect.poll(() => page.getByText('やりたいことを追加しよう！').isVisible()).toBe(true);
+  });
+
+  test('"叶えた" blanks the empty folder, and "全て" afterwards leaves it blank', async () => {
+    await choose('叶えた');
+    await expect.poll(() => page.getByText('やりたいことを追加しよう！').count()).toBe(0);
+    await showTab('黄色');
+    expect(await visibleTitles(page)).toEqual(['十']);
+    await choose('全て');
+    await expect.poll(() => visibleTitles(page)).toEqual(['三', '零', '十']);
+    await showTab('空');
+    expect(await page.getByText('やりたいことを追加しよう！').count()).toBe(0);
+  });
+
+  test('"これから" on a folder whose desires are all done leaves a blank page', async () => {
+    await choose('これから');
+    await showTab('青');
+    expect(await visibleTitles(page)).toEqual([]);
+    expect(await page.getByText('やりたいことを追加しよう！').count()).toBe(0);
+  });
+});

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openPhone, persistentProfile } from './harness';
+import {
+  analyticsEvents,
+  openApp,
+  recordAnalytics,
+  rgb,
+  style,
+  waitForStyle,
+} from './shell_helpers';
+
+describe('first start', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ browser, page } = await openPhone());
+    await recordAnalytics(page);
+    await openApp(page);
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  test('shows the invitation to add a folder, in the light palette', async () => {
+    await expect.poll(() => page.getByText('フォルダを追加しよう！').isVisible()).toBe(true);
+    const picture = page.locator('main img');
+    expect(await picture.getAttribute('src')).toMatch(
+      /assets\/icon_images\/(0982|n0979|n0982|n1004|n1034)\.png$/,
+    );
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await style(page.locator('header'), 'background-color')).toBe(rgb(0xfffdda5e));
+    expect(await page.getByRole('tab').count()).toBe(0);
+  });
+
+  test('the add button offers only "フォルダを追加", and the veil closes it', async () => {
+    const main = page.getByRole('button', { name: '追加メニュー' });
+    expect(await main.getAttribute('title')).toBe('Open Speed Dial');
+    await main.click();
+    const actions = page.getByRole('menuitem');
+    await expect.poll(() => actions.count()).toBe(1);
+    expect(await page.getByText('フォルダを追加', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('やりたいことを追加', { exact: true }).count()).toBe(0);
+    await page.locator('.MuiBackdrop-root').click({ position: { x: 40, y: 300 } });
+    await expect.poll(() => main.getAttribute('aria-expanded')).toBe('false');
+    expect(await page.locator('[data-route]').count()).toBe(1);
+  });
+
+  test('screen views are logged for pushed and uncovered routes', async () => {
+    await page.getByRole('button', { name: '追加メニュー' }).click();
+    await page.getByRole('menuitem').click();
+    await page.getByText('準備中').waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: '設定' }).waitFor();
+    await page.getByRole('button', { name: '設定' }).click();
+    await page.getByText('準備中').waitFor();
+    await page.getByRole('button', { name: '戻る' }).click();
+    await page.getByRole('button', { name: 'フォルダ一覧' }).click();
+    await page.getByText('準備中').waitFor();
+    await expect
+      .poll(async () =>
+        (await analyticsEvents(page))
+          .filter((e) => e.name === 'screen_view')
+          .map((e) => e.params.screen_name),
+      )
+      .toEqual([
+        'dreamdeck_screen',
+        'add_desire_screen',
+        'dreamdeck_screen',
+        'setting_screen',
+        'dreamdeck_screen',
+        'genre_setting_list',
+      ]);
+  });
+
+  test('a reload starts again at the home screen', async () => {
+    await page.reload();
+    await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
+    expect(
+      await page
+        .locator('[data-route]')
+        .evaluateAll((l) => l.map((e) => e.getAttribute('data-route'))),
+    ).toEqual(['dreamdeck_screen']);
+  });
+
+  test('an uncaught error is recorded as fatal and the app goes on', async () => {
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('thrown outside any screen');
+      });
+      void Promise.reject(new Error('rejected and never caught'));
+    });
+    await expect
+      .poll(async () =>
+        (await analyticsEvents(page)).filter((e) => e.name === 'exception').map((e) => e.params),
+      )
+      .toEqual(
+        expect.arrayContaining([
+          { fatal: true, description: expect.stringContaining('rejected and never caught') },
+          { fatal: true, description: expect.stringContaining('thrown outside any screen') },
+        ]),
+      );
+    await page.getByRole('button', { name: 'メニューを開く' }).click();
+    await page.getByRole('radio', { name: '全て' }).waitFor();
+  });
+});
+
+test('dark mode recolours the app bar and survives a restart, starting light', async () => {
+  const profile = persistentProfile();
+  try {
+    let { context, page } = await profile.open();
+    await openApp(page);
+    const bar = page.locator('header');
+    await page.getByRole('button', { name: 'ダークモードにする' }).click();
+    await waitForStyle(bar, 'background-color', rgb(0xff242433));
+    expect(await style(bar, 'color')).toBe(rgb(0xffb9c6ca));
+    expect(await page.getByRole('button', { name: 'ライトモードにする' }).isVisible()).toBe(true);
+    await context.close();
+
+    ({ context, page } = await profile.open());
+    await openApp(page);
+    await waitForStyle(page.locator('header'), 'background-color', rgb(0xff242433));
+    expect(
+      await page.getByText('フォルダを追加しよう！').evaluate((e) => getComputedStyle(e).color),
+    ).toBe(rgb(0xffffffff));
+    expect(await page.locator('main img').getAttribute('src')).toMatch(/_white\.png$/);
+    await context.close();
+  } finally {
+    profile.dispose();
+  }
+});

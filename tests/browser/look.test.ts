@@ -1,0 +1,125 @@
+// Accessibility checks and screenshots of the main screens, light and dark.
+import AxeBuilder from '@axe-core/playwright';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { artifactPath, openPhone } from './harness';
+import {
+  card,
+  desire,
+  genre,
+  openApp,
+  rgb,
+  seedDatabase,
+  visibleTitles,
+  waitForStyle,
+} from './shell_helpers';
+
+const travel = genre('旅行', 0xff98e5fa);
+const food = genre('グルメ', 0xfff48fb1);
+const study = genre('勉強', 0xff5c6bc0);
+const titles = [
+  'オーロラを見る',
+  '富士山に登る',
+  '世界一周旅行に行く、できれば一年かけてゆっくりと',
+  '沖縄でダイビング',
+];
+const desires = titles.map((title, i) =>
+  desire(title, travel, {
+    rank: [8, 5, 10, 2][i],
+    isDone: i === 1,
+    description: i === 0 ? '冬のフィンランドで。' : '',
+  }),
+);
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  ({ browser, page } = await openPhone());
+  await seedDatabase(page, {
+    genres: [travel, food, study],
+    desires,
+    withPhoto: [desires[0]?.id ?? ''],
+  });
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function seriousViolations(): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Lets entry animations and the theme change finish before a check or a picture. */
+async function settle(): Promise<void> {
+  await page.waitForTimeout(800);
+}
+
+describe.each([
+  ['light', false],
+  ['dark', true],
+])('%s', (mode, dark) => {
+  beforeAll(async () => {
+    await openApp(page);
+    await expect.poll(() => visibleTitles(page)).toHaveLength(titles.length);
+    if (dark) {
+      await page.getByRole('button', { name: 'ダークモードにする' }).click();
+      await waitForStyle(page.locator('header'), 'background-color', rgb(0xff242433));
+    }
+    await settle();
+  });
+
+  test('home screen', async () => {
+    await page.screenshot({ path: artifactPath(`home-${mode}.png`) });
+    expect(await seriousViolations()).toEqual([]);
+  });
+
+  test('add button open', async () => {
+    await page.getByRole('button', { name: '追加メニュー' }).click();
+    await settle();
+    await page.screenshot({ path: artifactPath(`add-button-${mode}.png`) });
+    expect(await seriousViolations()).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page
+      .locator('.MuiBackdrop-root')
+      .first()
+      .click({ position: { x: 30, y: 300 } })
+      .catch(() => undefined);
+  });
+
+  test('drawer, opened and operated with the keyboard', async () => {
+    await page.getByRole('button', { name: 'メニューを開く' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('radio', { name: '全て' }).waitFor();
+    await settle();
+    await page.screenshot({ path: artifactPath(`drawer-${mode}.png`) });
+    expect(await seriousViolations()).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('radio', { name: '全て' }).waitFor({ state: 'hidden' });
+  });
+
+  test('detail screen', async () => {
+    await card(page, 'オーロラを見る').locator('p').click();
+    await page.locator('[data-photo="circle"]').waitFor();
+    await settle();
+    await page.screenshot({ path: artifactPath(`detail-${mode}.png`) });
+    expect(await seriousViolations()).toEqual([]);
+    await page.getByRole('button', { name: '戻る' }).click();
+    await page.locator('[data-route="desire_detail_screen"]').waitFor({ state: 'detached' });
+  });
+});
+
+test('first start, empty', async () => {
+  const fresh = await openPhone();
+  try {
+    await openApp(fresh.page);
+    await fresh.page.getByText('フォルダを追加しよう！').waitFor();
+    await fresh.page.waitForTimeout(500);
+    await fresh.page.screenshot({ path: artifactPath('empty-light.png') });
+  } finally {
+    await fresh.browser.close();
+  }
+});

@@ -1,0 +1,86 @@
+import type { Locator, Page } from 'playwright-core';
+import { makeDesire, type Desire } from '../../src/model/desire_model';
+import { makeGenre, type Genre } from '../../src/model/genre_model';
+import type { AnalyticsEvent } from '../../src/platform/analytics';
+import type { Seed } from '../fixtures/seed';
+import { baseUrl } from './harness';
+
+/** Installs the analytics double before any script of the app runs. */
+export async function recordAnalytics(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__analyticsEvents = [];
+  });
+}
+
+export async function analyticsEvents(page: Page): Promise<AnalyticsEvent[]> {
+  return page.evaluate(() => window.__analyticsEvents ?? []);
+}
+
+export async function seedDatabase(page: Page, data: Seed): Promise<void> {
+  await page.goto(`${baseUrl()}/tests/fixtures/seed.html`);
+  await page.waitForSelector('body[data-ready]');
+  await page.evaluate((d) => window.seed?.(d), data);
+}
+
+/** Opens the app and waits for the home screen's app bar. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
+}
+
+export function genre(title: string, color: number): Genre {
+  return makeGenre({ title, color });
+}
+
+export function desire(title: string, folder: Genre, fields: Partial<Desire> = {}): Desire {
+  return makeDesire({
+    title,
+    createTime: 1_700_000_000_000_000,
+    rank: 5,
+    genre: folder.id,
+    description: '',
+    photo: '',
+    index: 0,
+    ...fields,
+  });
+}
+
+/** The CSS form in which the browser reports a 32-bit ARGB colour. */
+export function rgb(argb: number): string {
+  return `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
+}
+
+export async function style(locator: Locator, property: string): Promise<string> {
+  return locator.evaluate((element, p) => getComputedStyle(element).getPropertyValue(p), property);
+}
+
+/** A card by its title: the row element that carries the card colour. */
+export function card(page: Page, title: string): Locator {
+  return page.locator('[data-desire-id]').filter({ hasText: title });
+}
+
+/** The titles of the cards on the visible folder page, top to bottom. */
+export async function visibleTitles(page: Page): Promise<string[]> {
+  return page
+    .locator('[role="tabpanel"]:not([inert]) [data-desire-id] p')
+    .evaluateAll((titles) => titles.map((t) => t.textContent ?? ''));
+}
+
+/** Waits until a CSS property of an element has settled on a value (no theme animation left). */
+export async function waitForStyle(
+  locator: Locator,
+  property: string,
+  value: string,
+): Promise<void> {
+  await locator.evaluate(
+    (element, [p, v]) =>
+      new Promise<void>((resolve) => {
+        const check = () =>
+          getComputedStyle(element).getPropertyValue(p ?? '') === v
+            ? resolve()
+            : requestAnimationFrame(check);
+        check();
+      }),
+    [property, value],
+  );
+}
