@@ -50,7 +50,7 @@ describe('first start', () => {
   test('screen views are logged for pushed and uncovered routes', async () => {
     await page.getByRole('button', { name: '追加メニュー' }).click();
     await page.getByRole('menuitem').click();
-    await page.getByText('準備中').waitFor();
+    await page.getByRole('heading', { name: 'フォルダを追加' }).waitFor();
     await page.goBack();
     await page.getByRole('button', { name: '設定' }).waitFor();
     await page.getByRole('button', { name: '設定' }).click();

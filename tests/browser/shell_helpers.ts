@@ -18,7 +18,7 @@ export async function analyticsEvents(page: Page): Promise<AnalyticsEvent[]> {
 
 export async function seedDatabase(page: Page, data: Seed): Promise<void> {
   await page.goto(`${baseUrl()}/tests/fixtures/seed.html`);
-  await page.waitForSelector('body[data-ready]');
+  await page.waitForSelector('body[data-ready]', { state: 'attached' });
   await page.evaluate((d) => window.seed?.(d), data);
 }
 
