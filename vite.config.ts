@@ -94,7 +94,12 @@ export default defineConfig({
   ],
   worker: { format: 'es', rollupOptions: keepSqliteWasmName },
   // The SQLite build locates its wasm file relative to its own module URL; pre-bundling would move it.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Scan the fixture pages at start too: a dependency first met by a test page would otherwise
+    // make the dev server re-optimise and reload that page in the middle of the test.
+    entries: ['index.html', 'tests/fixtures/*.html'],
+  },
   build: {
     target: 'es2022',
     sourcemap: true,

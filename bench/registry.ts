@@ -1,3 +1,4 @@
+import { editBench } from './edit.bench';
 import { pwaBench } from './pwa.bench';
 import { shellBench } from './shell.bench';
 import { sliderBench } from './slider.bench';
@@ -5,4 +6,4 @@ import { storageBench } from './storage.bench';
 import type { Bench } from './types';
 
 // Each subsystem adds its benchmark here; they run in this order.
-export const benches: Bench[] = [storageBench, shellBench, sliderBench, pwaBench];
+export const benches: Bench[] = [storageBench, shellBench, editBench, sliderBench, pwaBench];

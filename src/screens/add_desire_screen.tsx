@@ -1,5 +1,261 @@
-import { PreparingPage } from '../widgets/preparing_page';
+import { useState, type ReactNode } from 'react';
+import { atom, useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
+import StarBorder from '@mui/icons-material/StarBorder';
+import FolderSpecialSharp from '@mui/icons-material/FolderSpecialSharp';
+import { useHolder, useWatch } from '../main/container';
+import { useNavigator } from '../main/navigation';
+import {
+  bottomIndexProvider,
+  darkModeProvider,
+  desireProvider,
+  genreProvider,
+  tabIndexProvider,
+} from '../main/providers';
+import { makeDesire, nowMicros } from '../model/desire_model';
+import { defaultGenreColor, makeGenre, type Genre } from '../model/genre_model';
+import { copyDesireToCloud } from '../platform/cloud_copy';
+import { maybeRequestReview } from '../platform/in_app_review';
+import { rankFromSliderValue } from '../utility/rank';
+import { alertDialogRed, useAlertDialog } from '../widgets/animated_alert_dialog';
+import { useColorPickerDialog } from '../widgets/color_picker_dialog';
+import { CurvedNavigationBar } from '../widgets/curved_navigation_bar';
+import { DesireForm, placeholderPhoto } from '../widgets/desire_form';
+import { editColors, type EditColors } from '../widgets/edit_colors';
+import { EditScreenFrame } from '../widgets/edit_screen_frame';
+import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
+import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
+import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
 
-export function AddDesireScreen() {
-  return <PreparingPage title="追加" />;
+/** Creates things: a desire on its first page, a folder on its second. */
+export function AddDesireScreen(): ReactNode {
+  const darkMode = useWatch(darkModeProvider);
+  const colors = editColors(darkMode);
+  const page = useAtomValue(bottomIndexProvider);
+  const setPage = useSetAtom(bottomIndexProvider);
+  const navigator = useNavigator();
+  // Kept across page switches; gone when the screen is left.
+  const [title, setTitle] = useState('');
+  const [memo, setMemo] = useState('');
+  const [folderName, setFolderName] = useState('');
+  const [rank] = useState<PrimitiveAtom<number>>(() => atom(0));
+  const [pickerColor, setPickerColor] = useState(defaultGenreColor);
+  const [photo, setPhoto] = useState<PickedPhoto | undefined>();
+  const desirePage = page === 0;
+  const icon = { fontSize: 30, color: colors.ink };
+  return (
+    <EditScreenFrame
+      title={desirePage ? 'やりたいこと追加' : 'フォルダを追加'}
+      appBarColors={{ background: colors.bar, ink: colors.ink }}
+      pageColor={colors.page}
+      onBack={navigator.pop}
+      bottom={
+        <CurvedNavigationBar
+          items={[
+            { icon: <StarBorder sx={icon} />, label: 'やりたいこと' },
+            { icon: <FolderSpecialSharp sx={icon} />, label: 'フォルダ' },
+          ]}
+          index={desirePage ? 0 : 1}
+          onTap={setPage}
+          color={colors.bar}
+          buttonBackgroundColor={colors.page}
+          backgroundColor={colors.page}
+        />
+      }
+    >
+      {desirePage
+        ? addDesireBody({ colors, title, setTitle, memo, setMemo, rank, photo, setPhoto })
+        : addGenreBody({
+            colors,
+            folderName,
+            setFolderName,
+            pickerColor,
+            setPickerColor,
+          })}
+    </EditScreenFrame>
+  );
+}
+
+interface DesireBodyProps {
+  colors: EditColors;
+  title: string;
+  setTitle: (text: string) => void;
+  memo: string;
+  setMemo: (text: string) => void;
+  rank: PrimitiveAtom<number>;
+  photo: PickedPhoto | undefined;
+  setPhoto: (photo: PickedPhoto) => void;
+}
+
+export function addDesireBody(props: DesireBodyProps): ReactNode {
+  return <AddDesireBody {...props} />;
+}
+
+/** The folder of the home screen's current tab, or a fresh unsaved one while there is none. */
+function useSelectGenre(): Genre {
+  const genres = useWatch(genreProvider);
+  const tabIndex = useAtomValue(tabIndexProvider);
+  if (genres.length === 0) return makeGenre({ title: '' });
+  // A position past the list (a folder deleted meanwhile) falls back to the first folder.
+  return genres[tabIndex] ?? (genres[0] as Genre);
+}
+
+function AddDesireBody(props: DesireBodyProps): ReactNode {
+  const { colors } = props;
+  const store = useStore();
+  const showAlert = useAlertDialog();
+  const navigator = useNavigator();
+  const desireList = useHolder(desireProvider);
+  const genres = useWatch(genreProvider);
+  const setTabIndex = useSetAtom(tabIndexProvider);
+  const setPage = useSetAtom(bottomIndexProvider);
+  const selectGenre = useSelectGenre();
+  const [chooserOpen, setChooserOpen] = useState(false);
+
+  const openFolderChooser = () => {
+    if (genres.length === 0) {
+      void showAlert({
+        type: 'error',
+        from: 'right',
+        title: 'フォルダがまだありません。',
+        text: '先にフォルダを作りましょう！',
+        confirmColor: alertDialogRed,
+        onConfirm: () => setPage(1),
+      });
+      return;
+    }
+    setChooserOpen(true);
+  };
+
+  const saveDesire = async () => {
+    if (props.title.length === 0) {
+      void showAlert({
+        type: 'error',
+        from: 'right',
+        title: 'エラー！！',
+        text: '空欄を埋めてください',
+        confirmColor: alertDialogRed,
+        titleColor: colors.ink,
+        textColor: colors.fieldText,
+      });
+      return;
+    }
+    const rank = rankFromSliderValue(store.get(props.rank));
+    desireList.addDesire(
+      makeDesire({
+        title: props.title,
+        createTime: nowMicros(),
+        rank,
+        genre: selectGenre.id,
+        description: props.memo,
+        photo: props.photo?.text ?? '',
+        index: 0,
+      }),
+    );
+    await copyDesireToCloud({
+      title: props.title,
+      rank,
+      genreName: selectGenre.title,
+      description: props.memo,
+    });
+    void showAlert({
+      type: 'success',
+      from: 'left',
+      title: '追加したよ',
+      text: '素敵ですね',
+      showCloseIcon: true,
+      background: colors.page,
+      titleColor: colors.ink,
+      textColor: colors.fieldText,
+      onConfirm: () => void maybeRequestReview().then(navigator.pop),
+    });
+  };
+
+  const _pickImage = async () => {
+    const picked = await pickDesirePhoto(showAlert, { limitSize: true });
+    if (picked) props.setPhoto(picked);
+  };
+
+  return (
+    <>
+      <DesireForm
+        colors={{ ...colors, label: colors.ink, hint: colors.fieldText, rankLabel: colors.ink }}
+        title={props.title}
+        onTitleChange={props.setTitle}
+        folderName={selectGenre.title}
+        onFolderTap={openFolderChooser}
+        rank={props.rank}
+        memo={props.memo}
+        onMemoChange={props.setMemo}
+        saveLabel="追加"
+        onSave={() => void saveDesire()}
+        photoSrc={props.photo ? photoTextSrc(props.photo.text) : placeholderPhoto}
+        photoButtonLabel="画像の追加"
+        onPickPhoto={() => void _pickImage()}
+      />
+      <FolderChooserSheet
+        open={chooserOpen}
+        items={genres.map((g) => g.title)}
+        onSelectedItemChanged={setTabIndex}
+        onClose={() => setChooserOpen(false)}
+        closeButtonColors={{ background: colors.bar, label: colors.ink }}
+      />
+    </>
+  );
+}
+
+interface GenreBodyProps {
+  colors: EditColors;
+  folderName: string;
+  setFolderName: (text: string) => void;
+  pickerColor: number;
+  setPickerColor: (argb: number) => void;
+}
+
+export function addGenreBody(props: GenreBodyProps): ReactNode {
+  return <AddGenreBody {...props} />;
+}
+
+function AddGenreBody(props: GenreBodyProps): ReactNode {
+  const { colors } = props;
+  const showAlert = useAlertDialog();
+  const navigator = useNavigator();
+  const genreList = useHolder(genreProvider);
+  const { dialog, colorPickerDialog } = useColorPickerDialog();
+
+  const saveGenre = () => {
+    if (props.folderName.length === 0) {
+      void showAlert(
+        folderNameMissingDialog({ titleColor: colors.ink, textColor: colors.fieldText }),
+      );
+      return;
+    }
+    genreList.addGenre(makeGenre({ title: props.folderName, color: props.pickerColor }));
+    void showAlert({
+      type: 'success',
+      from: 'left',
+      title: '追加しました！',
+      showCloseIcon: true,
+      background: colors.page,
+      // The default title colour would be dark on the dark page colour.
+      titleColor: colors.ink,
+      onConfirm: navigator.pop,
+    });
+  };
+
+  return (
+    <>
+      <FolderForm
+        colors={{ ...colors, label: colors.ink }}
+        name={props.folderName}
+        onNameChange={props.setFolderName}
+        color={props.pickerColor}
+        onColorTap={() =>
+          void chooseColor(colorPickerDialog, props.pickerColor, props.setPickerColor)
+        }
+        saveLabel="追加"
+        onSave={saveGenre}
+      />
+      {dialog}
+    </>
+  );
 }

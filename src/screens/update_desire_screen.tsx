@@ -1,6 +1,109 @@
+import { useState, type ReactNode } from 'react';
+import { atom, useStore, type PrimitiveAtom } from 'jotai';
+import { useHolder, useWatch } from '../main/container';
+import { useNavigator } from '../main/navigation';
+import { darkModeProvider, desireProvider, genreProvider } from '../main/providers';
 import type { Desire } from '../model/desire_model';
-import { PreparingPage } from '../widgets/preparing_page';
+import { rankFromSliderValue, sliderValueFromRank } from '../utility/rank';
+import { alertDialogRed, useAlertDialog } from '../widgets/animated_alert_dialog';
+import { DesireForm, placeholderPhoto } from '../widgets/desire_form';
+import { editColors } from '../widgets/edit_colors';
+import { EditScreenFrame } from '../widgets/edit_screen_frame';
+import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
+import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
 
-export function UpdateDesireScreen({ desire }: { desire: Desire }) {
-  return <PreparingPage title={desire.title} />;
+/** Changes a stored desire in everything but its id, creation time, done flag and position. */
+export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
+  const colors = editColors(useWatch(darkModeProvider));
+  const genres = useWatch(genreProvider);
+  const desireList = useHolder(desireProvider);
+  const navigator = useNavigator();
+  const showAlert = useAlertDialog();
+  const store = useStore();
+  const [title, setTitle] = useState(desire.title);
+  const [memo, setMemo] = useState(desire.description);
+  const [nowGenreID, setNowGenreID] = useState(desire.genre);
+  const [_slider2Value] = useState<PrimitiveAtom<number>>(() =>
+    atom(sliderValueFromRank(desire.rank)),
+  );
+  const [photo, setPhoto] = useState<PickedPhoto | undefined>();
+  const [chooserOpen, setChooserOpen] = useState(false);
+  // Older desires name their folder by title rather than id.
+  const nowGenre = genres.find((g) => g.id === nowGenreID || g.title === nowGenreID);
+
+  const save = () => {
+    if (title.length === 0) {
+      void showAlert({
+        type: 'error',
+        from: 'right',
+        title: 'エラー！！',
+        text: '空欄埋めていこう',
+        confirmColor: alertDialogRed,
+        titleColor: colors.fieldText,
+        textColor: colors.fieldText,
+      });
+      return;
+    }
+    desireList.update({
+      ...desire,
+      title,
+      rank: rankFromSliderValue(store.get(_slider2Value)),
+      // With its folder gone the desire keeps the reference it had rather than losing it.
+      genre: nowGenre?.id ?? nowGenreID,
+      description: memo,
+      // Empty photo text leaves the stored photo as it is.
+      photo: photo?.text ?? desire.photo,
+    });
+    void showAlert({
+      type: 'success',
+      from: 'left',
+      title: '上書きしたよ',
+      text: '素敵ですね',
+      showCloseIcon: true,
+      onConfirm: () => navigator.popUntil('dreamdeck_screen'),
+    });
+  };
+
+  const changePhoto = async () => {
+    const picked = await pickDesirePhoto(showAlert, { limitSize: false });
+    if (picked) setPhoto(picked);
+  };
+
+  const shownPhoto = photo?.text ?? desire.photo;
+  return (
+    <EditScreenFrame
+      title="やりたいこと編集"
+      titleColor={colors.fieldText}
+      pageColor={colors.page}
+      onBack={navigator.pop}
+    >
+      <DesireForm
+        colors={{
+          ...colors,
+          label: colors.ink,
+          fieldText: colors.ink,
+          hint: colors.ink,
+          rankLabel: colors.fieldText,
+        }}
+        title={title}
+        onTitleChange={setTitle}
+        folderName={nowGenre?.title ?? ''}
+        onFolderTap={() => genres.length > 0 && setChooserOpen(true)}
+        rank={_slider2Value}
+        memo={memo}
+        onMemoChange={setMemo}
+        saveLabel="上書き"
+        onSave={save}
+        photoSrc={shownPhoto ? photoTextSrc(shownPhoto) : placeholderPhoto}
+        photoButtonLabel="画像の変更"
+        onPickPhoto={() => void changePhoto()}
+      />
+      <FolderChooserSheet
+        open={chooserOpen}
+        items={genres.map((g) => g.title)}
+        onSelectedItemChanged={(i) => setNowGenreID(genres[i]?.id ?? nowGenreID)}
+        onClose={() => setChooserOpen(false)}
+      />
+    </EditScreenFrame>
+  );
 }

@@ -1,6 +1,51 @@
+import { useState, type ReactNode } from 'react';
+import { useHolder, useWatch } from '../main/container';
+import { useNavigator } from '../main/navigation';
+import { darkModeProvider, genreProvider } from '../main/providers';
 import type { Genre } from '../model/genre_model';
-import { PreparingPage } from '../widgets/preparing_page';
+import { useAlertDialog } from '../widgets/animated_alert_dialog';
+import { useColorPickerDialog } from '../widgets/color_picker_dialog';
+import { editColors } from '../widgets/edit_colors';
+import { EditScreenFrame } from '../widgets/edit_screen_frame';
+import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
 
-export function UpdateFolderScreen({ genre }: { genre: Genre }) {
-  return <PreparingPage title={genre.title} />;
+/** Renames and recolours a folder; its id, and so its desires, stay. */
+export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
+  const colors = editColors(useWatch(darkModeProvider));
+  const genreList = useHolder(genreProvider);
+  const navigator = useNavigator();
+  const showAlert = useAlertDialog();
+  const { dialog, colorPickerDialog } = useColorPickerDialog();
+  const [title, setTitle] = useState(genre.title);
+  const [pickerColor, setPickerColor] = useState(genre.color);
+
+  const save = () => {
+    if (title.length === 0) {
+      void showAlert(folderNameMissingDialog());
+      return;
+    }
+    genreList.update({ id: genre.id, title, color: pickerColor });
+    void showAlert({
+      type: 'success',
+      from: 'left',
+      title: '更新しました！',
+      showCloseIcon: true,
+      onConfirm: navigator.pop,
+    });
+  };
+
+  return (
+    <EditScreenFrame title="フォルダ一覧" pageColor={colors.page} onBack={navigator.pop}>
+      <FolderForm
+        colors={{ ...colors, label: colors.fieldText }}
+        name={title}
+        onNameChange={setTitle}
+        color={pickerColor}
+        onColorTap={() => void chooseColor(colorPickerDialog, pickerColor, setPickerColor)}
+        saveLabel="上書き"
+        onSave={save}
+      />
+      {dialog}
+    </EditScreenFrame>
+  );
 }

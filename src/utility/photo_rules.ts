@@ -9,8 +9,13 @@ export function isPhotoTooLarge(byteLength: number): boolean {
 // Large enough to keep the call count low, small enough for String.fromCharCode's argument limit.
 const chunkBytes = 0x8000;
 
+// The built-in encoder (newer engines) is several times faster than any script loop.
+type WithNativeBase64 = Uint8Array & { toBase64?: () => string };
+
 /** Standard Base64 (padded with "="), the stored form of a photo. */
 export function bytesToBase64(bytes: Uint8Array): string {
+  const native = (bytes as WithNativeBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   const parts: string[] = [];
   for (let start = 0; start < bytes.length; start += chunkBytes) {
     parts.push(String.fromCharCode(...bytes.subarray(start, start + chunkBytes)));

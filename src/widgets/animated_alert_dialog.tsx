@@ -1,4 +1,4 @@
-import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { atom, useAtom, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
@@ -116,7 +116,11 @@ function AlertDialogView({ request, onGone }: { request: Request; onGone: () => 
     if (!open) return;
     setResult(how);
     setOpen(false);
+    leaveHistoryEntry(request.id);
   };
+  // The result is still 'dismiss' while the dialog is open.
+  const closeByBack = useCallback(() => setOpen(false), []);
+  useBackKey(request.id, closeByBack);
   // The transition reports its end from inside a React commit, where the host cannot re-render yet.
   const afterClose = () =>
     setTimeout(() => {
@@ -209,6 +213,33 @@ function AlertDialogView({ request, onGone }: { request: Request; onGone: () => 
       </Box>
     </Dialog>
   );
+}
+
+interface DialogHistoryState {
+  alertDialog?: number;
+}
+
+/**
+ * The phone's back key is the browser's back action: the dialog stands on a history entry of its
+ * own (keeping the screen stack's state), so going back closes the dialog and not the screen below.
+ */
+function useBackKey(id: number, close: () => void): void {
+  useEffect(() => {
+    const state = window.history.state as DialogHistoryState | null;
+    // A remount of the same dialog (development double mount) keeps its one entry.
+    if (state?.alertDialog !== id) window.history.pushState({ ...state, alertDialog: id }, '');
+    const onPopState = () => {
+      if ((window.history.state as DialogHistoryState | null)?.alertDialog !== id) close();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [id, close]);
+}
+
+/** Closed some other way: step off the dialog's entry, back onto the screen's own. */
+function leaveHistoryEntry(id: number): void {
+  if ((window.history.state as DialogHistoryState | null)?.alertDialog === id)
+    window.history.back();
 }
 
 function confirmIconFor(options: AlertDialogOptions): ReactNode {

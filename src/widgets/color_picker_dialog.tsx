@@ -7,7 +7,9 @@ import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import * as colors from '@mui/material/colors';
-import { argbToCss, cssHexToArgb, isLightColor } from '../utility/argb';
+import { cssColor } from '../constants/palette';
+import { getTextColorFromHex } from '../constants/contrast';
+import { cssHexToArgb } from '../utility/argb';
 
 const shadeKeys = ['50', '100', '200', '300', '400', '500', '600', '700', '800', '900'] as const;
 type ShadeKey = (typeof shadeKeys)[number];
@@ -156,8 +158,8 @@ function SwatchGrid(props: {
           type="button"
           role="radio"
           aria-checked={i === props.checked}
-          aria-label={argbToCss(argb)}
-          data-color={argbToCss(argb)}
+          aria-label={cssColor(argb)}
+          data-color={cssColor(argb)}
           onClick={() => props.onPick(i)}
           sx={{
             width: swatchSize,
@@ -166,10 +168,10 @@ function SwatchGrid(props: {
             border: 'none',
             padding: 0,
             cursor: 'pointer',
-            backgroundColor: argbToCss(argb),
+            backgroundColor: cssColor(argb),
             display: 'grid',
             placeItems: 'center',
-            color: isLightColor(argb) ? '#000000' : '#FFFFFF',
+            color: cssColor(getTextColorFromHex(argb)),
           }}
         >
           {i === props.checked && <Check fontSize="small" />}

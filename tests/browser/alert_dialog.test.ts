@@ -66,7 +66,8 @@ test('shows the header, title, centred text and "Ok"; "Ok" closes first, then ru
 describe('every other way out closes without running the action', () => {
   test.each([
     ['barrier tap', async () => page.mouse.click(10, 10)],
-    ['Escape (the back key)', async () => page.keyboard.press('Escape')],
+    ['Escape', async () => page.keyboard.press('Escape')],
+    ["the back action (the phone's back key)", async () => page.evaluate(() => history.back())],
     ['close icon', async () => page.getByRole('button', { name: '閉じる' }).tap()],
     ['Cancel', async () => page.getByRole('button', { name: 'Cancel' }).tap()],
   ])('%s', async (_name, leave) => {
@@ -75,6 +76,10 @@ describe('every other way out closes without running the action', () => {
     await closed();
     await page.waitForFunction(() => window.alertLog.length === 1);
     expect(await log()).toEqual(['dismiss']);
+    // Back on the page's own history entry, whichever way the dialog went.
+    await page.waitForFunction(
+      () => !(history.state as { alertDialog?: number } | null)?.alertDialog,
+    );
   });
 });
 
@@ -117,7 +122,11 @@ test.each([
     },
     { ...success, from },
   );
-  await page.waitForTimeout(600);
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(document.querySelector('.MuiDialog-paper') ?? document.body).transform ===
+      'none',
+  );
   const rest = await page.locator('.MuiDialog-paper').boundingBox();
   expect(Math.sign(start[axis] - (rest?.[axis] ?? NaN))).toBe(sign);
 });

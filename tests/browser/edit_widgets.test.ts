@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, baseUrl, openPhone } from './harness';
-import { touchDrag } from './touch';
+import { swipeFolderWheel } from './touch';
 
 let browser: Browser;
 let page: Page;
@@ -22,21 +22,30 @@ const indicator = () =>
 
 describe('curved navigation bar', () => {
   test('a tap moves the current item and its raised circle, over 600 ms', async () => {
+    const folder = page.getByRole('button', { name: 'フォルダ', exact: true });
     const circle = page.getByTestId('curved-nav-circle');
+    await folder.waitFor();
     expect(
       await page.getByRole('button', { name: 'やりたいこと' }).getAttribute('aria-current'),
     ).toBe('page');
-    const before = await circle.boundingBox();
     expect(await circle.evaluate((e) => getComputedStyle(e).transitionDuration)).toBe('0.6s');
-    await page.getByRole('button', { name: 'フォルダ', exact: true }).tap();
-    expect(
-      await page
-        .getByRole('button', { name: 'フォルダ', exact: true })
-        .getAttribute('aria-current'),
-    ).toBe('page');
-    await page.waitForTimeout(700);
-    const after = await circle.boundingBox();
-    expect((after?.x ?? 0) - (before?.x ?? 0)).toBeCloseTo(390 / 2, 0);
+    const centreOf = (e: Element) => {
+      const box = e.getBoundingClientRect();
+      return box.x + box.width / 2;
+    };
+    expect(await circle.evaluate(centreOf)).toBeCloseTo(390 / 4, 0);
+    await folder.tap();
+    expect(await folder.getAttribute('aria-current')).toBe('page');
+    // Comes to rest over the second item, however long a loaded machine takes to get there.
+    await circle.evaluate(
+      (e) =>
+        new Promise<void>((resolve) => {
+          const settled = () =>
+            Math.abs(e.getBoundingClientRect().x + e.getBoundingClientRect().width / 2 - 292.5) < 1;
+          const check = () => (settled() ? resolve() : requestAnimationFrame(check));
+          check();
+        }),
+    );
   });
 });
 
@@ -98,16 +107,11 @@ describe('colour picker dialog', () => {
 describe('folder chooser sheet', () => {
   test('is 250 high with "閉じる", and reports the centred item while the wheel moves', async () => {
     await page.getByRole('button', { name: 'フォルダを選ぶ' }).tap();
-    const wheel = page.getByTestId('folder-wheel');
-    await wheel.waitFor();
-    await page.waitForTimeout(400); // the sheet slides up first
-    expect((await page.locator('.MuiDrawer-paper').boundingBox())?.height).toBe(250);
+    await page.getByTestId('folder-wheel').waitFor();
     expect(await page.getByRole('option', { selected: true }).textContent()).toBe('旅行');
-    const box = await wheel.boundingBox();
-    const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
-    const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
-    // About three items up, held before lifting: the reports come while the finger still moves.
-    await touchDrag(page, { x, y: y + 50 }, { x, y: y - 50 }, { holdMs: 300 });
+    // About three items up: the reports come while the finger still moves.
+    await swipeFolderWheel(page, 3);
+    expect((await page.locator('.MuiDrawer-paper').boundingBox())?.height).toBe(250);
     expect(await log()).toEqual(['item:1', 'item:2', 'item:3']);
     await page.waitForTimeout(500);
     const names = ['旅行', '食べ物', '趣味', '仕事', '勉強'];
@@ -115,7 +119,7 @@ describe('folder chooser sheet', () => {
     expect(await page.getByRole('option', { selected: true }).textContent()).toBe(names[last]);
     await page.screenshot({ path: artifactPath('folder_chooser_light.png') });
     await page.getByRole('button', { name: '閉じる' }).tap();
-    await wheel.waitFor({ state: 'detached' });
+    await page.getByTestId('folder-wheel').waitFor({ state: 'detached' });
   });
 
   test('opens on the first item again and closes by the barrier without a report', async () => {

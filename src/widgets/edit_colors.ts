@@ -1,0 +1,20 @@
+import { palette, themed } from '../constants/palette';
+
+/** The editing screens' colours for the current mode, as CSS colours. */
+export interface EditColors {
+  page: string;
+  bar: string;
+  /** Labels, icons and button labels. */
+  ink: string;
+  /** Typed text: white in dark mode. */
+  fieldText: string;
+}
+
+export function editColors(darkMode: boolean): EditColors {
+  return {
+    page: themed(palette.background, darkMode),
+    bar: themed(palette.bar, darkMode),
+    ink: themed(palette.text, darkMode),
+    fieldText: themed(palette.textOrWhite, darkMode),
+  };
+}

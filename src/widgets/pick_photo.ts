@@ -1,0 +1,47 @@
+import { isDecodableImage, pickImageFile, readPhotoText } from '../platform/photo_picker';
+import { isPhotoTooLarge } from '../utility/photo_rules';
+import { alertDialogRed, type AlertDialogOptions } from './animated_alert_dialog';
+
+export interface PickedPhoto {
+  file: File;
+  /** Base64 of the whole file: the desire's photo text. */
+  text: string;
+}
+
+type ShowAlert = (options: AlertDialogOptions) => Promise<unknown>;
+
+const refusal = { type: 'error', from: 'right', confirmColor: alertDialogRed } as const;
+
+/**
+ * One gallery photo for a desire form, or undefined when the pick is cancelled or refused (the
+ * refusal is shown); the form then keeps the photo it had.
+ */
+export async function pickDesirePhoto(
+  showAlert: ShowAlert,
+  { limitSize }: { limitSize: boolean },
+): Promise<PickedPhoto | undefined> {
+  const file = await pickImageFile();
+  if (!file) return undefined;
+  if (limitSize && isPhotoTooLarge(file.size)) {
+    void showAlert({
+      ...refusal,
+      title: 'エラー',
+      text: '画像サイズが2MBを超えています。2MB以下の画像を選択してください。',
+    });
+    return undefined;
+  }
+  if (!(await isDecodableImage(file))) {
+    void showAlert({
+      ...refusal,
+      title: 'エラー',
+      text: '選んだファイルは画像ではありません。画像を選択してください。',
+    });
+    return undefined;
+  }
+  return { file, text: await readPhotoText(file) };
+}
+
+/** Photo text as an image address; the decoder recognises the format from the bytes. */
+export function photoTextSrc(text: string): string {
+  return `data:image/png;base64,${text}`;
+}
