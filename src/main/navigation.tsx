@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  Suspense,
   type ReactNode,
 } from 'react';
 import type { Desire } from '../model/desire_model';
@@ -172,7 +173,7 @@ function ScreenLayer({
       }}
     >
       <ScreenErrorBoundary onBack={animate ? back : undefined}>
-        {entry.route.screen}
+        <Suspense fallback={null}>{entry.route.screen}</Suspense>
       </ScreenErrorBoundary>
     </Box>
   );

@@ -1,15 +1,45 @@
-import type { ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
-import { AddDesireScreen } from '../screens/add_desire_screen';
-import { DesireDetailScreen } from '../screens/desire_detail_screen';
 import { DreamdeckScreen } from '../screens/dreamdeck_screen';
-import { GenreSettingListScreen } from '../screens/genre_setting_list_screen';
-import { SettingScreen } from '../screens/setting_screen';
-import { UpdateDesireScreen } from '../screens/update_desire_screen';
-import { UpdateFolderScreen } from '../screens/update_folder_screen';
 import type { Route, RouteArg, RouteName } from './navigation';
 
 export const initialRoute: RouteName = 'dreamdeck_screen';
+
+// Only the home screen is on the start-up path; every other screen is its own chunk, fetched once
+// the first frame is up (see `preloadScreens`) so that opening it does not wait for the network.
+const screenLoaders = {
+  add: () => import('../screens/add_desire_screen'),
+  detail: () => import('../screens/desire_detail_screen'),
+  folders: () => import('../screens/genre_setting_list_screen'),
+  settings: () => import('../screens/setting_screen'),
+  updateDesire: () => import('../screens/update_desire_screen'),
+  updateFolder: () => import('../screens/update_folder_screen'),
+};
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const AddDesireScreen = lazyScreen(async () => (await screenLoaders.add()).AddDesireScreen);
+const DesireDetailScreen = lazyScreen(
+  async () => (await screenLoaders.detail()).DesireDetailScreen,
+);
+const GenreSettingListScreen = lazyScreen(
+  async () => (await screenLoaders.folders()).GenreSettingListScreen,
+);
+const SettingScreen = lazyScreen(async () => (await screenLoaders.settings()).SettingScreen);
+const UpdateDesireScreen = lazyScreen<{ desire: Desire }>(
+  async () => (await screenLoaders.updateDesire()).UpdateDesireScreen,
+);
+const UpdateFolderScreen = lazyScreen<{ genre: Genre }>(
+  async () => (await screenLoaders.updateFolder()).UpdateFolderScreen,
+);
+
+/** Fetches every screen's chunk ahead of its first opening. */
+export function preloadScreens(): void {
+  for (const load of Object.values(screenLoaders)) void load();
+}
 
 /** The fixed route table: every screen that opens without an argument. */
 const routeTable: Partial<Record<RouteName, () => ReactNode>> = {

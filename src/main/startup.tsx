@@ -6,6 +6,7 @@ import { installErrorHandlers, recordError } from '../platform/crashlytics';
 import { DatabaseGate } from '../widgets/database_gate';
 import { UpdateNotice } from '../widgets/update_notice';
 import { Dreamdeck } from './dreamdeck';
+import { preloadScreens } from './routes';
 
 /** Resolves once the browser has painted the first frame. */
 function afterFirstFrame(): Promise<void> {
@@ -31,7 +32,10 @@ function start(): void {
     </StrictMode>,
   );
   // The outside services load only once the app is on screen; all data is local, so nothing waits.
-  void afterFirstFrame().then(releaseAnalytics);
+  void afterFirstFrame().then(() => {
+    releaseAnalytics();
+    preloadScreens();
+  });
 }
 
 start();
