@@ -136,6 +136,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
         confirmColor: alertDialogRed,
         titleColor: colors.ink,
         textColor: colors.fieldText,
+        background: colors.dialogBackground,
       });
       return;
     }

@@ -41,6 +41,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
         confirmColor: alertDialogRed,
         titleColor: colors.fieldText,
         textColor: colors.fieldText,
+        background: colors.dialogBackground,
       });
       return;
     }

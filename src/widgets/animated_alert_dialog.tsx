@@ -279,20 +279,18 @@ function DialogButton(props: {
 const headerKeyframes = `
 @keyframes alert-draw { from { stroke-dashoffset: var(--len); } to { stroke-dashoffset: 0; } }
 @keyframes alert-pop { 0% { transform: scale(0.6); } 60% { transform: scale(1.1); } 100% { transform: scale(1); } }
-@keyframes alert-shake { 0%, 100% { transform: rotate(0); } 25% { transform: rotate(-12deg); } 75% { transform: rotate(12deg); } }
+@keyframes alert-shake { 0%, 30%, 100% { transform: rotate(0); } 7.5% { transform: rotate(-12deg); } 22.5% { transform: rotate(12deg); } }
 `;
 
 /** The round header: the type's colour, its glyph drawn in with strokes, ringed in the card's colour. */
 function AlertHeader(props: { type: AlertDialogType; repeat: boolean; ring: string }): ReactNode {
   const { type, repeat } = props;
-  const iterations = repeat ? 'infinite' : '1';
   const stroke = (len: number, delay: number) => ({
     strokeDasharray: len,
     strokeDashoffset: len,
     ['--len' as string]: len,
-    animation: `alert-draw 450ms ease-out ${delay}ms ${iterations} forwards`,
-    // A repeating glyph pauses drawn between rounds so it reads as a mark, not a flicker.
-    ...(repeat ? { animationDuration: '1400ms', animationTimingFunction: 'ease-in-out' } : {}),
+    // The glyph is drawn once and stays; a repeating header keeps shaking instead.
+    animation: `alert-draw 450ms ease-out ${delay}ms 1 forwards`,
   });
   return (
     <Box
@@ -314,7 +312,7 @@ function AlertHeader(props: { type: AlertDialogType; repeat: boolean; ring: stri
         placeItems: 'center',
         boxSizing: 'content-box',
         animation: repeat
-          ? 'alert-pop 400ms ease-out, alert-shake 700ms ease-in-out 500ms infinite'
+          ? 'alert-pop 400ms ease-out, alert-shake 1800ms ease-in-out 500ms infinite'
           : 'alert-pop 400ms ease-out',
       }}
     >

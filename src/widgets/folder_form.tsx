@@ -73,7 +73,7 @@ export async function chooseColor(
 
 /** Both folder forms refuse an empty name with this dialog; the add form gives it colours. */
 export function folderNameMissingDialog(
-  colors: Pick<AlertDialogOptions, 'titleColor' | 'textColor'> = {},
+  colors: Pick<AlertDialogOptions, 'titleColor' | 'textColor' | 'background'> = {},
 ): AlertDialogOptions {
   return {
     type: 'error',
