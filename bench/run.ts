@@ -15,7 +15,9 @@ async function main(): Promise<void> {
   const baseUrl = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
   const rows: BenchRow[] = [];
   try {
-    for (const bench of benches) {
+    // `npm run bench -- slider` runs only the benches whose name contains the word.
+    const only = process.argv[2];
+    for (const bench of benches.filter((b) => !only || b.name.includes(only))) {
       console.log(`running: ${bench.name}`);
       rows.push(...(await bench.run({ baseUrl })));
     }

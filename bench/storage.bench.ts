@@ -57,16 +57,21 @@ function rows(f: Figures): BenchRow[] {
       goal: '≤ 25 ms',
     },
     { group, figure: 'driver query of the same rows, no records (median)', value: ms(query) },
-    { group, figure: 'engine scan of the same rows in the Worker (median)', value: ms(scan) },
+    {
+      group,
+      figure: 'engine stepping through the same rows cell by cell, in the Worker (median)',
+      value: ms(scan),
+    },
     { group, figure: 'loadAll ÷ engine scan', value: ratio(loadAll, scan), goal: '≤ 8×' },
     {
       group,
-      figure: 'alternative: rows packed as one JSON text, in the Worker (median)',
+      figure:
+        "engine packing the same rows as one JSON text (the app's way), in the Worker (median)",
       value: ms(jsonScan),
     },
     {
       group,
-      figure: 'alternative: the same, from the main thread, parsed (median)',
+      figure: 'the packed query from the main thread, parsed (median)',
       value: ms(jsonQuery),
     },
     { group, figure: `getPhotoById, ${f.bytes} bytes (median)`, value: ms(lookup) },

@@ -1,5 +1,244 @@
-import { PreparingPage } from '../widgets/preparing_page';
+import {
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type DragEndEvent,
+  type UniqueIdentifier,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import { Box, Button, IconButton, Typography } from '@mui/material';
+import { useSetAtom } from 'jotai';
+import { useCallback } from 'react';
+import { cssColor, grey, palette, themed } from '../constants/palette';
+import { useHolder, useWatch } from '../main/container';
+import { useNavigator } from '../main/navigation';
+import { darkModeProvider, genreProvider, tabIndexProvider } from '../main/providers';
+import type { Genre } from '../model/genre_model';
+import { dropReport, reorderAfterDrop } from '../widgets/desires_list_rules';
+import { useAlertDialog } from '../widgets/animated_alert_dialog';
+import { BackAppBar } from '../widgets/back_app_bar';
+
+const dragInstructions = {
+  draggable:
+    '長押しかスペースキーで持ち上げ、上下に動かして、離すかもう一度スペースキーで置きます。',
+};
+
+/** What a screen reader hears while a folder row is dragged, in the interface's language. */
+function dragAnnouncements(genres: readonly Genre[]): Announcements {
+  const name = (id: UniqueIdentifier) =>
+    `「${genres.find((genre) => genre.id === id)?.title ?? ''}」`;
+  return {
+    onDragStart: ({ active }) => `${name(active.id)}を持ち上げました。`,
+    onDragOver: ({ active, over }) =>
+      over ? `${name(active.id)}を${name(over.id)}の位置へ動かしています。` : undefined,
+    onDragEnd: ({ active, over }) =>
+      over
+        ? `${name(active.id)}を${name(over.id)}の位置に置きました。`
+        : `${name(active.id)}を元に戻しました。`,
+    onDragCancel: ({ active }) => `${name(active.id)}を元に戻しました。`,
+  };
+}
+
+function GenreRow({ genre, dark, onDelete }: { genre: Genre; dark: boolean; onDelete(): void }) {
+  const navigator = useNavigator();
+  const {
+    attributes,
+    listeners,
+    setNodeRef,
+    setActivatorNodeRef,
+    transform,
+    transition,
+    isDragging,
+  } = useSortable({ id: genre.id });
+  const rowRef = useCallback(
+    (row: HTMLLIElement | null) => {
+      setNodeRef(row);
+      // Keys pressed on the row's buttons belong to the buttons, not to the drag.
+      setActivatorNodeRef(row);
+    },
+    [setNodeRef, setActivatorNodeRef],
+  );
+  const iconColor = themed(palette.text, dark);
+  return (
+    <Box
+      component="li"
+      ref={rowRef}
+      {...listeners}
+      tabIndex={attributes.tabIndex}
+      aria-describedby={attributes['aria-describedby']}
+      sx={{
+        height: '8vh',
+        display: 'flex',
+        alignItems: 'center',
+        px: '10px',
+        borderBottom: `1px solid ${cssColor(grey)}`,
+        transform: CSS.Translate.toString(transform),
+        transition,
+        position: 'relative',
+        zIndex: isDragging ? 1 : 0,
+        bgcolor: isDragging ? themed(palette.background, dark) : undefined,
+        boxShadow: isDragging ? 4 : 0,
+        // A long press starts the drag: keep the browser from selecting text or opening its menu.
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+        touchAction: 'manipulation',
+      }}
+    >
+      <Box
+        sx={{
+          width: '2vh',
+          height: '2vh',
+          flexShrink: 0,
+          borderRadius: '5px',
+          bgcolor: cssColor(genre.color),
+        }}
+      />
+      <Typography
+        noWrap
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          ml: '20px',
+          fontSize: 16,
+          color: themed(palette.textOrWhite, dark),
+        }}
+      >
+        {genre.title}
+      </Typography>
+      <IconButton
+        aria-label={`「${genre.title}」を削除`}
+        onClick={onDelete}
+        sx={{ color: iconColor }}
+      >
+        <DeleteIcon />
+      </IconButton>
+      <IconButton
+        aria-label={`「${genre.title}」を編集`}
+        onClick={() => navigator.pushNamed('update_folder_screen', genre)}
+        sx={{ color: iconColor }}
+      >
+        <EditIcon />
+      </IconButton>
+    </Box>
+  );
+}
 
 export function GenreSettingListScreen() {
-  return <PreparingPage title="フォルダ一覧" />;
+  const genres = useWatch(genreProvider);
+  const genreList = useHolder(genreProvider);
+  const dark = useWatch(darkModeProvider);
+  const setTabIndex = useSetAtom(tabIndexProvider);
+  const showAlert = useAlertDialog();
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: 300, tolerance: 8 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+
+  const _confirmDeletion = (title: string, text: string, deletion: () => void) =>
+    void showAlert({
+      type: 'warning',
+      title,
+      text,
+      from: 'top',
+      confirmIcon: false,
+      showCancel: true,
+      showCloseIcon: true,
+      onConfirm: () => {
+        // The home screen's tab index must stay in range once folders are gone.
+        setTabIndex(0);
+        deletion();
+      },
+    });
+
+  const _onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!over) return;
+    const activeIndex = genres.findIndex((genre) => genre.id === active.id);
+    const overIndex = genres.findIndex((genre) => genre.id === over.id);
+    if (activeIndex < 0 || overIndex < 0) return;
+    const { oldIndex, newIndex } = dropReport(activeIndex, overIndex);
+    genreList.updateAll(reorderAfterDrop(genres, oldIndex, newIndex));
+  };
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: themed(palette.background, dark),
+      }}
+    >
+      <BackAppBar title="フォルダ一覧" titleColor={themed(palette.textOrWhite, dark)} />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <Button
+          variant="contained"
+          onClick={() =>
+            _confirmDeletion(
+              '注意！！！',
+              '全てを消します！\n元には戻りませんがよろしいですか？',
+              () => genreList.deleteAll(),
+            )
+          }
+          sx={{
+            alignSelf: 'center',
+            mt: '20px',
+            bgcolor: themed(palette.bar, dark),
+            color: themed(palette.textOrWhite, dark),
+          }}
+        >
+          全て削除
+        </Button>
+        <DndContext
+          sensors={sensors}
+          onDragEnd={_onDragEnd}
+          accessibility={{
+            announcements: dragAnnouncements(genres),
+            screenReaderInstructions: dragInstructions,
+          }}
+        >
+          <SortableContext
+            items={genres.map((genre) => genre.id)}
+            strategy={verticalListSortingStrategy}
+          >
+            <Box
+              component="ul"
+              aria-label="フォルダ"
+              sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}
+            >
+              {genres.map((genre) => (
+                <GenreRow
+                  key={genre.id}
+                  genre={genre}
+                  dark={dark}
+                  onDelete={() =>
+                    _confirmDeletion(
+                      '注意！',
+                      'フォルダの中のやりたいことも消えます！\nよろしいですか？',
+                      () => genreList.deleteGenre(genre),
+                    )
+                  }
+                />
+              ))}
+            </Box>
+          </SortableContext>
+        </DndContext>
+      </Box>
+    </Box>
+  );
 }

@@ -1,5 +1,90 @@
-import { PreparingPage } from '../widgets/preparing_page';
+import { Box, ButtonBase, List, ListItem, Switch, Typography } from '@mui/material';
+import type { ReactElement, ReactNode } from 'react';
+import { icons } from '../constants/icons';
+import { cssColor, grey, palette, themed, white } from '../constants/palette';
+import { useHolder, useWatch } from '../main/container';
+import {
+  darkModeProvider,
+  rankShowSharedPreference,
+  tabTextColorSharedPreference,
+} from '../main/providers';
+import { nextTabTextColor } from '../utility/tab_text_color_cycle';
+import { BackAppBar } from '../widgets/back_app_bar';
+
+const tabTextColorNames: Readonly<Record<number, string>> = { 0: '自動', 1: '濃い色', 2: '白' };
+
+/** One row of the settings list: the label taking the free width, the control at the right end. */
+export function buildSettingItem(label: string, control: ReactNode): ReactElement {
+  return <SettingItem key={label} label={label} control={control} />;
+}
+
+function SettingItem({ label, control }: { label: string; control: ReactNode }) {
+  const dark = useWatch(darkModeProvider);
+  return (
+    <ListItem disableGutters sx={{ py: '8px' }}>
+      <Typography sx={{ flex: 1, fontSize: 18, color: themed(palette.textOrWhite, dark) }}>
+        {label}
+      </Typography>
+      {control}
+    </ListItem>
+  );
+}
+
+function RankShowSwitch() {
+  const dark = useWatch(darkModeProvider);
+  const rankShow = useWatch(rankShowSharedPreference);
+  const holder = useHolder(rankShowSharedPreference);
+  return (
+    <Switch
+      checked={rankShow}
+      onChange={(_event, checked) => void holder.change(checked)}
+      slotProps={{ input: { 'aria-label': 'ランクの表示' } }}
+      sx={{
+        '& .MuiSwitch-thumb': { color: cssColor(white) },
+        '& .MuiSwitch-track': { bgcolor: cssColor(grey), opacity: 1 },
+        '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+          bgcolor: themed(palette.bar, dark),
+          opacity: 1,
+        },
+      }}
+    />
+  );
+}
+
+function TabTextColorButton() {
+  const mode = useWatch(tabTextColorSharedPreference);
+  const holder = useHolder(tabTextColorSharedPreference);
+  const picture = icons[mode];
+  return (
+    <ButtonBase
+      focusRipple
+      aria-label={`タブの文字色: ${tabTextColorNames[mode] ?? mode}`}
+      onClick={() => void holder.change(nextTabTextColor(mode))}
+      sx={{ width: 25, height: 25, borderRadius: '50%', overflow: 'hidden' }}
+    >
+      {picture && <img src={picture} alt="" width={25} height={25} />}
+    </ButtonBase>
+  );
+}
 
 export function SettingScreen() {
-  return <PreparingPage title="設定" />;
+  const dark = useWatch(darkModeProvider);
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: themed(palette.background, dark),
+      }}
+    >
+      <BackAppBar title="設定" titleColor={themed(palette.textOrWhite, dark)} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <List disablePadding sx={{ m: '16px' }}>
+          {buildSettingItem('ランクの表示', <RankShowSwitch />)}
+          {buildSettingItem('タブの文字色', <TabTextColorButton />)}
+        </List>
+      </Box>
+    </Box>
+  );
 }

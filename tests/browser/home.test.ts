@@ -54,10 +54,10 @@ describe('first start', () => {
     await page.goBack();
     await page.getByRole('button', { name: '設定' }).waitFor();
     await page.getByRole('button', { name: '設定' }).click();
-    await page.getByText('準備中').waitFor();
+    await page.getByRole('heading', { name: '設定' }).waitFor();
     await page.getByRole('button', { name: '戻る' }).click();
     await page.getByRole('button', { name: 'フォルダ一覧' }).click();
-    await page.getByText('準備中').waitFor();
+    await page.getByRole('heading', { name: 'フォルダ一覧' }).waitFor();
     await expect
       .poll(async () =>
         (await analyticsEvents(page))

@@ -58,9 +58,7 @@ async function writeList(on: Page): Promise<void> {
 
 /** The home screen shows both folders as tabs and the first folder's two desires as cards. */
 async function expectList(on: Page): Promise<void> {
-  await expect
-    .poll(() => on.getByRole('tab').allTextContents())
-    .toEqual(['旅行', "料理 'と' 🍳"]);
+  await expect.poll(() => on.getByRole('tab').allTextContents()).toEqual(['旅行', "料理 'と' 🍳"]);
   for (const title of ['富士山', "x'); DROP TABLE genre; --"]) {
     await on.getByText(title, { exact: true }).first().waitFor();
   }

@@ -39,14 +39,18 @@ export interface SqlEngine {
   close(): Promise<void>;
 }
 
-/** Rows as arrays: cheaper to copy between threads than one object per row. */
+/**
+ * Rows as arrays, cheaper to copy between threads than one object per row; or the same arrays as
+ * one JSON text, which crosses between threads as a single string.
+ */
 export interface RowSet {
   readonly columns: readonly string[];
-  readonly rows: readonly (readonly SqlValue[])[];
+  readonly rows: readonly (readonly SqlValue[])[] | string;
 }
 
 export function rowObjects({ columns, rows }: RowSet): Row[] {
-  return rows.map((cells) => {
+  const arrays = typeof rows === 'string' ? (JSON.parse(rows) as SqlValue[][]) : rows;
+  return arrays.map((cells) => {
     const row: Record<string, SqlValue> = {};
     columns.forEach((column, i) => {
       row[column] = cells[i] ?? null;

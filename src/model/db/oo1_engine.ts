@@ -31,7 +31,42 @@ export class Oo1Engine implements SqlEngine {
     };
   }
 
+  /**
+   * Rows of a query. A SELECT comes back packed into one JSON text built by the engine: reading
+   * the cells one at a time through the wasm boundary costs several times more than the query.
+   */
   selectNow(sql: string, params: readonly SqlValue[]): RowSet {
+    if (packable.test(sql)) {
+      const columns = this.columnNames(sql);
+      try {
+        return { columns, rows: this.selectPacked(sql, params, columns) };
+      } catch {
+        // A value JSON cannot carry (a BLOB): read it the plain way, which also reports real errors.
+      }
+    }
+    return this.selectRowByRow(sql, params);
+  }
+
+  private columnNames(sql: string): string[] {
+    const statement = this.db.prepare(sql);
+    try {
+      return statement.getColumnNames();
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  private selectPacked(sql: string, params: readonly SqlValue[], columns: string[]): string {
+    const cells = columns.map((column) => `"${column.replaceAll('"', '""')}"`).join(', ');
+    const packed = this.db.selectValue(
+      `SELECT json_group_array(json_array(${cells})) FROM (${sql})`,
+      bindings(params),
+    );
+    return String(packed);
+  }
+
+  /** The engine's own stepping through the rows, one cell at a time. */
+  selectRowByRow(sql: string, params: readonly SqlValue[]): RowSet & { rows: SqlValue[][] } {
     const columns: string[] = [];
     const rows = this.db.exec({
       sql,
@@ -43,6 +78,9 @@ export class Oo1Engine implements SqlEngine {
     return { columns, rows };
   }
 }
+
+/** Only a plain SELECT can stand inside the packing query (not PRAGMA, not a trailing ";"). */
+const packable = /^\s*select\b[^;]*$/i;
 
 function bindings(params: readonly SqlValue[]): readonly SqlValue[] | undefined {
   return params.length === 0 ? undefined : params;
