@@ -154,7 +154,8 @@ export class AppDatabase {
   /** Deletes the folder and the desires that name it by id (not those that name it by title). */
   async deleteGenre(genre: Genre): Promise<void> {
     const db = await this.database;
-    await db.exclusive(async (executor) => {
+    // One transaction: a page closed halfway must not leave the folder's desires behind it.
+    await db.transaction(async (executor) => {
       await executor.execute(`DELETE FROM ${genreTableName} WHERE id = ?`, [genre.id]);
       await executor.execute(`DELETE FROM ${this.desireTableName} WHERE genre = ?`, [genre.id]);
     });
@@ -166,18 +167,25 @@ export class AppDatabase {
     void db.execute(`delete from ${genreTableName}`);
   }
 
-  /** Completes once started: the delete, then one insert per folder in list order. */
+  /**
+   * Completes once started: the delete, then one insert per folder in list order, as one
+   * transaction, so a page closed halfway through keeps the old folders rather than none.
+   */
   async updateGenreAll(genres: readonly Genre[]): Promise<void> {
     const db = await this.database;
-    void db.execute(`delete from ${genreTableName}`);
-    for (const genre of genres) void insert(db, genreTableName, toMapGenre(genre));
+    void db.transaction(async (tx) => {
+      await tx.execute(`delete from ${genreTableName}`);
+      for (const genre of genres) await insert(tx, genreTableName, toMapGenre(genre));
+    });
   }
 
-  /** Completes once started. */
+  /** Completes once started; both tables are emptied together or not at all. */
   async deleteAll(): Promise<void> {
     const db = await this.database;
-    void db.execute(`delete from ${genreTableName}`);
-    void db.execute(`delete from ${this.desireTableName}`);
+    void db.transaction(async (tx) => {
+      await tx.execute(`delete from ${genreTableName}`);
+      await tx.execute(`delete from ${this.desireTableName}`);
+    });
   }
 
   /** The photo's bytes, or nothing when the desire has none, is not stored, or its text is broken. */
