@@ -2,6 +2,7 @@ import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { palette, themed } from '../constants/palette';
 import { AlertDialogHost } from '../widgets/animated_alert_dialog';
+import { DamagedFileNotice } from '../widgets/damaged_file_notice';
 import { useWatch } from './container';
 import { RouteStack } from './navigation';
 import { darkModeProvider } from './providers';
@@ -24,7 +25,10 @@ const themeChangeStyles = (
   />
 );
 
-/** The root: theme from dark mode, the Japanese locale, the route stack and the dialog host. */
+/**
+ * The root: theme from dark mode, the Japanese locale, the route stack, the dialog host and the
+ * notice that the stored list cannot be read.
+ */
 export function Dreamdeck() {
   const dark = useWatch(darkModeProvider);
   const theme = useMemo(() => buildTheme(dark), [dark]);
@@ -35,6 +39,7 @@ export function Dreamdeck() {
       {themeChangeStyles}
       <RouteStack build={buildRoute} initial={initialRoute} />
       <AlertDialogHost />
+      <DamagedFileNotice />
     </ThemeProvider>
   );
 }

@@ -4,11 +4,12 @@ import LightMode from '@mui/icons-material/LightMode';
 import Menu from '@mui/icons-material/Menu';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
-import { useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import { palette, themed } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
+import { databaseUnreadable } from '../model/entities/list_holder';
 import {
   bottomIndexProvider,
   darkModeProvider,
@@ -47,6 +48,8 @@ export function DreamdeckScreen() {
   const setBottomIndex = useSetAtom(bottomIndexProvider);
   const setFolder = useSetAtom(tabIndexFolderProvider);
   const navigator = useNavigator();
+  // An unreadable file is not an empty list: the error dialog says so, not the invitation.
+  const unreadable = useAtomValue(databaseUnreadable);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const openFolderList = () => {
@@ -103,7 +106,7 @@ export function DreamdeckScreen() {
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         {genres.length > 0 ? (
           <DesireColorfulTabView controller={controller} genres={genres} />
-        ) : (
+        ) : unreadable ? null : (
           buildNotExistContents(
             pictureIndex,
             'フォルダを追加しよう！',

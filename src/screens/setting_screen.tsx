@@ -10,6 +10,7 @@ import {
 } from '../main/providers';
 import { nextTabTextColor } from '../utility/tab_text_color_cycle';
 import { BackAppBar } from '../widgets/back_app_bar';
+import { BackupSettingItems } from '../widgets/backup_setting_items';
 
 const tabTextColorNames: Readonly<Record<number, string>> = { 0: '自動', 1: '濃い色', 2: '白' };
 
@@ -83,6 +84,7 @@ export function SettingScreen() {
         <List disablePadding sx={{ m: '16px' }}>
           {buildSettingItem('ランクの表示', <RankShowSwitch />)}
           {buildSettingItem('タブの文字色', <TabTextColorButton />)}
+          <BackupSettingItems buildSettingItem={buildSettingItem} />
         </List>
       </Box>
     </Box>

@@ -10,7 +10,7 @@ import { parseIsoMicros, toIsoMicros } from './micro_time';
 /** The platform's directory for application databases (the pool directory of the browser file system). */
 export const databasesDirectory = 'databases';
 export const databaseFileName = 'desire.db';
-const schemaVersion = 8;
+export const schemaVersion = 8;
 
 const genreTableName = 'genre';
 const genreId = 'id';
@@ -35,12 +35,14 @@ const upgradeStatements: Record<string, (oldTable: string) => string[]> = {
   '8': (oldTable) => [`ALTER TABLE ${oldTable} ADD COLUMN ${desireIndex} INTEGER;`],
 };
 
+const desireTableName = `${desireTableBaseName}${schemaVersion}`;
+
 type RowMap = Record<string, SqlValue>;
 
 /** The only component that talks to SQLite. Every instance shares the one connection of the file. */
 export class AppDatabase {
   readonly genreTableName = genreTableName;
-  readonly desireTableName = `${desireTableBaseName}${schemaVersion}`;
+  readonly desireTableName = desireTableName;
   /** The shared connection, opened on first use and then only looked up. */
   get database(): Promise<SqlDriver> {
     return this._initDB();
@@ -70,27 +72,16 @@ export class AppDatabase {
   }
 
   private async _createTable(db: SqlExecutor, version: number): Promise<void> {
-    await db.execute(
-      `      CREATE TABLE ${genreTableName} (\n` +
-        `        ${genreId} TEXT PRIMARY KEY,\n` +
-        `        ${genreTitle} TEXT NOT NULL,\n` +
-        `        ${genreColor} TEXT NOT NULL\n` +
-        `      )\n      `,
-    );
-    await db.execute(
-      `      \n      CREATE TABLE ${this.desireTableName} (\n` +
-        `        ${desireId} TEXT PRIMARY KEY,\n` +
-        `        ${desireTitle} TEXT NOT NULL,\n` +
-        `        ${desireCreatedAt} TEXT NOT NULL,\n` +
-        `        ${desireRank} INTEGER NOT NULL,\n` +
-        `        ${desireIsDone} INTEGER NOT NULL,\n` +
-        `        ${desireGenre} TEXT NOT NULL,\n` +
-        `        ${desireDescription} TEXT,\n` +
-        `        ${desirePhoto} TEXT,\n` +
-        `        ${desireIndex} INTEGER\n` +
-        `      )\n      `,
-    );
+    await createTables(db);
     await (await openPreferences()).setInt('dbVersion', version);
+  }
+
+  /**
+   * The open steps on a connection of its own, for a file that is not the app's yet: an imported
+   * backup is brought to this version with them before it replaces the app's file.
+   */
+  prepare(driver: SqlDriver): Promise<void> {
+    return this._open(driver);
   }
 
   private async _upgradeTable(
@@ -163,7 +154,8 @@ export class AppDatabase {
   /** Deletes the folder and the desires that name it by id (not those that name it by title). */
   async deleteGenre(genre: Genre): Promise<void> {
     const db = await this.database;
-    await db.exclusive(async (executor) => {
+    // One transaction: a page closed halfway must not leave the folder's desires behind it.
+    await db.transaction(async (executor) => {
       await executor.execute(`DELETE FROM ${genreTableName} WHERE id = ?`, [genre.id]);
       await executor.execute(`DELETE FROM ${this.desireTableName} WHERE genre = ?`, [genre.id]);
     });
@@ -175,18 +167,25 @@ export class AppDatabase {
     void db.execute(`delete from ${genreTableName}`);
   }
 
-  /** Completes once started: the delete, then one insert per folder in list order. */
+  /**
+   * Completes once started: the delete, then one insert per folder in list order, as one
+   * transaction, so a page closed halfway through keeps the old folders rather than none.
+   */
   async updateGenreAll(genres: readonly Genre[]): Promise<void> {
     const db = await this.database;
-    void db.execute(`delete from ${genreTableName}`);
-    for (const genre of genres) void insert(db, genreTableName, toMapGenre(genre));
+    void db.transaction(async (tx) => {
+      await tx.execute(`delete from ${genreTableName}`);
+      for (const genre of genres) await insert(tx, genreTableName, toMapGenre(genre));
+    });
   }
 
-  /** Completes once started. */
+  /** Completes once started; both tables are emptied together or not at all. */
   async deleteAll(): Promise<void> {
     const db = await this.database;
-    void db.execute(`delete from ${genreTableName}`);
-    void db.execute(`delete from ${this.desireTableName}`);
+    void db.transaction(async (tx) => {
+      await tx.execute(`delete from ${genreTableName}`);
+      await tx.execute(`delete from ${this.desireTableName}`);
+    });
   }
 
   /** The photo's bytes, or nothing when the desire has none, is not stored, or its text is broken. */
@@ -211,6 +210,30 @@ export class AppDatabase {
       return undefined;
     }
   }
+}
+
+/** The two creating statements of a file of this version. */
+export async function createTables(db: SqlExecutor): Promise<void> {
+  await db.execute(
+    `      CREATE TABLE ${genreTableName} (\n` +
+      `        ${genreId} TEXT PRIMARY KEY,\n` +
+      `        ${genreTitle} TEXT NOT NULL,\n` +
+      `        ${genreColor} TEXT NOT NULL\n` +
+      `      )\n      `,
+  );
+  await db.execute(
+    `      \n      CREATE TABLE ${desireTableName} (\n` +
+      `        ${desireId} TEXT PRIMARY KEY,\n` +
+      `        ${desireTitle} TEXT NOT NULL,\n` +
+      `        ${desireCreatedAt} TEXT NOT NULL,\n` +
+      `        ${desireRank} INTEGER NOT NULL,\n` +
+      `        ${desireIsDone} INTEGER NOT NULL,\n` +
+      `        ${desireGenre} TEXT NOT NULL,\n` +
+      `        ${desireDescription} TEXT,\n` +
+      `        ${desirePhoto} TEXT,\n` +
+      `        ${desireIndex} INTEGER\n` +
+      `      )\n      `,
+  );
 }
 
 async function userVersion(db: SqlExecutor): Promise<number> {

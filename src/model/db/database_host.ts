@@ -1,5 +1,6 @@
 import init from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './driver';
+import { verifiedImage } from './backup_file';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
 import type { WorkerAnswer, WorkerMessage, WorkerRequest } from './worker_protocol';
 
@@ -14,6 +15,8 @@ interface Open {
   db: Oo1Database;
   engine: Oo1Engine;
   pool: Pool;
+  /** The file's name in the pool. */
+  path: string;
   releaseLock: () => void;
 }
 
@@ -34,8 +37,53 @@ export class DatabaseHost {
   }
 
   async engine(): Promise<Oo1Engine> {
+    return (await this.opened()).engine;
+  }
+
+  private async opened(): Promise<Open> {
     this.current ??= await this.openUnderLock();
-    return this.current.engine;
+    return this.current;
+  }
+
+  private library(): Promise<Sqlite3> {
+    this.sqlite3 ??= init({ print: () => undefined, printErr: console.error });
+    return this.sqlite3;
+  }
+
+  /** The whole file; a file too damaged for the engine to read is given as its bytes stand. */
+  async exportImage(): Promise<Uint8Array> {
+    const open = await this.opened();
+    try {
+      return (await this.library()).capi.sqlite3_js_db_export(open.db);
+    } catch (error) {
+      console.error('export through the engine failed, copying the file as it is:', error);
+      return open.pool.exportFile(open.path);
+    }
+  }
+
+  /**
+   * Replaces the file with a checked copy of the backup. Until the check and the upgrade of that
+   * copy have passed, the file is not touched; should the write itself fail, the old bytes go back.
+   */
+  async importImage(bytes: Uint8Array): Promise<void> {
+    const sqlite3 = await this.library();
+    const checked = await verifiedImage(sqlite3, bytes);
+    const open = await this.opened();
+    const previous = await open.pool.exportFile(open.path);
+    open.db.close();
+    try {
+      await open.pool.importDb(open.path, checked);
+    } catch (error) {
+      await open.pool.importDb(open.path, previous).catch((restore: unknown) => {
+        console.error('could not put the previous file back:', restore);
+      });
+      throw error;
+    } finally {
+      open.db = new open.pool.OpfsSAHPoolDb(open.path);
+      open.engine = new Oo1Engine(sqlite3, open.db);
+      // The new connection gets the setting the app's configure step gave the old one.
+      open.db.exec('PRAGMA foreign_keys = ON');
+    }
   }
 
   close(): void {
@@ -50,14 +98,14 @@ export class DatabaseHost {
   private async openUnderLock(): Promise<Open> {
     if (this.location === undefined) throw new Error('the database was never opened');
     const { directory, file } = this.location;
-    this.sqlite3 ??= init({ print: () => undefined, printErr: console.error });
-    const sqlite3 = await this.sqlite3;
+    const sqlite3 = await this.library();
     const releaseLock = await acquireLock(this.notifyWaiting);
     try {
       const pool = await retryWhileBusy(() => installPool(sqlite3, directory));
       if (pool.isPaused()) await retryWhileBusy(() => pool.unpauseVfs());
-      const db = new pool.OpfsSAHPoolDb(`/${file}`);
-      return { db, engine: new Oo1Engine(sqlite3, db), pool, releaseLock };
+      const path = `/${file}`;
+      const db = new pool.OpfsSAHPoolDb(path);
+      return { db, engine: new Oo1Engine(sqlite3, db), pool, path, releaseLock };
     } catch (error) {
       releaseLock();
       throw error;
@@ -155,6 +203,11 @@ async function answer(
       return (await host.engine()).selectNow(request.sql, request.params as SqlValue[]);
     case 'close':
       host.close();
+      return undefined;
+    case 'export':
+      return host.exportImage();
+    case 'import':
+      await host.importImage(request.bytes);
       return undefined;
     default: {
       const other = request as { kind: string } & Record<string, unknown>;

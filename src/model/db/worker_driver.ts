@@ -52,6 +52,14 @@ export class WorkerEngine implements SqlEngine {
     return (await this.call({ kind: 'select', sql, params })) as RowSet;
   }
 
+  async exportImage(): Promise<Uint8Array> {
+    return (await this.call({ kind: 'export' })) as Uint8Array;
+  }
+
+  async importImage(bytes: Uint8Array): Promise<void> {
+    await this.call({ kind: 'import', bytes });
+  }
+
   /** Lets the file go; the Worker opens it again if a statement comes later. */
   async close(): Promise<void> {
     if (!this.moved) await this.call({ kind: 'close' });
@@ -62,6 +70,28 @@ export class WorkerEngine implements SqlEngine {
     await this.close();
     this.moved = true;
     this.worker.terminate();
+  }
+}
+
+/** The connection of the database Worker, which also copies and replaces the whole file. */
+export class WorkerDriver extends SerialDriver {
+  constructor(private readonly worker: WorkerEngine) {
+    super(worker);
+  }
+
+  /** A copy of the whole file, taken between statements. */
+  exportImage(): Promise<Uint8Array> {
+    return this.exclusive(() => this.worker.exportImage());
+  }
+
+  /** Replaces the whole file with a backup; a refused backup changes nothing. */
+  importImage(bytes: Uint8Array): Promise<void> {
+    return this.exclusive(() => this.worker.importImage(bytes));
+  }
+
+  /** Lets the file go for good and ends the Worker. */
+  handOver(): Promise<void> {
+    return this.exclusive(() => this.worker.handOver());
   }
 }
 
@@ -77,17 +107,17 @@ function databaseWorker(): Worker {
 export async function openWorkerDriver(
   path: string,
   makeWorker: () => Worker = databaseWorker,
-): Promise<SerialDriver> {
+): Promise<WorkerDriver> {
   // Without persistence the browser may evict the user's whole list under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
   const engine = new WorkerEngine(makeWorker(), () => setDatabaseStatus('elsewhere'));
   const slash = path.lastIndexOf('/');
   await engine.call({ kind: 'open', directory: path.slice(0, slash), file: path.slice(slash + 1) });
   setDatabaseStatus('here');
-  const driver = new SerialDriver(engine);
+  const driver = new WorkerDriver(engine);
   addEventListener('pagehide', () => void engine.close());
   onHandoverRequest(() => {
-    void driver.exclusive(() => engine.handOver()).then(() => setDatabaseStatus('moved'));
+    void driver.handOver().then(() => setDatabaseStatus('moved'));
   });
   return driver;
 }

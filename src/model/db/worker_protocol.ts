@@ -5,9 +5,13 @@ export type WorkerRequest =
   | { id: number; kind: 'open'; directory: string; file: string }
   | { id: number; kind: 'run'; sql: string; params: readonly SqlValue[] }
   | { id: number; kind: 'select'; sql: string; params: readonly SqlValue[] }
-  | { id: number; kind: 'close' };
+  | { id: number; kind: 'close' }
+  /** The whole file, as the engine serializes it. */
+  | { id: number; kind: 'export' }
+  /** Replaces the whole file with a backup, once the backup has been checked. */
+  | { id: number; kind: 'import'; bytes: Uint8Array };
 
-export type WorkerAnswer = RunResult | RowSet | undefined;
+export type WorkerAnswer = RunResult | RowSet | Uint8Array | undefined;
 
 export type WorkerMessage =
   | { id: number; ok: true; value: WorkerAnswer }

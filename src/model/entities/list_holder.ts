@@ -2,6 +2,14 @@ import { atom, type Atom } from 'jotai';
 import type { Holder, Store } from '../../main/container';
 
 /**
+ * True while a list could not be read from storage (a damaged file, a failed upgrade or read), so
+ * the screens can say so instead of showing an empty list; cleared by the next read that works.
+ * A tab that handed the database to another tab is not unreadable: the gate tells of that.
+ */
+const failingLists = atom<ReadonlySet<object>>(new Set<object>());
+export const databaseUnreadable = atom((get) => get(failingLists).size > 0);
+
+/**
  * A list kept in memory and published as a new object on every change. A reload that was already
  * reading when the list was changed here (an addition shown before storage has it) would publish
  * the older rows over that change, so it reads again instead: the queue of statements guarantees
@@ -23,9 +31,23 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
     this.store.set(this.list, list);
   }
 
+  private markReadable(readable: boolean): void {
+    const failing = this.store.get(failingLists);
+    if (failing.has(this) !== readable) return;
+    const next = new Set(failing);
+    if (readable) next.delete(this);
+    else next.add(this);
+    this.store.set(failingLists, next);
+  }
+
   protected async reload(read: () => Promise<T[]>): Promise<readonly T[]> {
     const changesBefore = this.localChanges;
-    const loaded = await read();
+    const loaded = await read().catch((error: unknown) => {
+      if (!(error instanceof Error && error.name === 'DatabaseMovedError'))
+        this.markReadable(false);
+      throw error;
+    });
+    this.markReadable(true);
     if (this.localChanges !== changesBefore) return this.reload(read);
     this.store.set(this.list, loaded);
     return loaded;

@@ -1,0 +1,45 @@
+import { AppDatabase, databaseFileName, databasesDirectory } from '../model/db/app_database';
+import { openWorkerDriver, WorkerDriver } from '../model/db/worker_driver';
+import type { Store } from './container';
+import { desireProvider, genreProvider, tabIndexProvider } from './providers';
+
+/** The name a backup is saved under: the file's own name with the local date, "desire-2026-12-20.db". */
+export function backupFileName(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return databaseFileName.replace(/\.db$/, `-${date}.db`);
+}
+
+/** A copy of the whole database file, even when the app cannot read it. */
+export function exportBackup(): Promise<Uint8Array> {
+  return withDatabaseFile((driver) => driver.exportImage());
+}
+
+/**
+ * Replaces the whole list with a backup, then shows it: both lists reload and the home screen
+ * starts on its first tab. A refused file changes nothing and rejects with `BackupRefusedError`.
+ */
+export async function importBackup(store: Store, bytes: Uint8Array): Promise<void> {
+  await withDatabaseFile((driver) => driver.importImage(bytes));
+  store.set(tabIndexProvider, 0);
+  await Promise.all([genreProvider.of(store).loadAllGenre(), desireProvider.of(store).loadAll()]);
+}
+
+/**
+ * Runs `work` on the app's connection. When the file does not open as the app's database, that
+ * connection is closed again at once, so the file is reached directly and let go afterwards.
+ */
+async function withDatabaseFile<T>(work: (driver: WorkerDriver) => Promise<T>): Promise<T> {
+  const driver = await new AppDatabase().database.catch((error: unknown) => {
+    console.log(`the database does not open (${String(error)}); reaching the file directly`);
+    return undefined;
+  });
+  if (driver instanceof WorkerDriver) return work(driver);
+  if (driver !== undefined) throw new Error('backups need the database Worker');
+  const direct = await openWorkerDriver(`${databasesDirectory}/${databaseFileName}`);
+  try {
+    return await work(direct);
+  } finally {
+    await direct.handOver();
+  }
+}

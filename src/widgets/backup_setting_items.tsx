@@ -1,0 +1,163 @@
+import Button from '@mui/material/Button';
+import { useStore } from 'jotai';
+import { useState, type ChangeEvent, type ReactNode } from 'react';
+import { palette, themed } from '../constants/palette';
+import { backupFileName, exportBackup, importBackup } from '../main/backup';
+import { useWatch } from '../main/container';
+import { darkModeProvider } from '../main/providers';
+import { refusalOf, type BackupRefusal } from '../model/db/backup_file';
+import { alertDialogRed, useAlertDialog, type AlertDialogOptions } from './animated_alert_dialog';
+
+/** The settings screen's row builder: a label on the left, its control at the right end. */
+export type BuildSettingItem = (label: string, control: ReactNode) => ReactNode;
+
+export const backupAccept = '.db,application/x-sqlite3,application/octet-stream';
+
+const refusalTexts: Record<BackupRefusal, string> = {
+  empty: 'ファイルが空です。',
+  notSqlite: 'このファイルはバックアップではありません。',
+  damaged: 'ファイルが壊れているため読み込めません。',
+  newer:
+    '新しいバージョンのアプリで作られたファイルです。\nアプリを更新してから読み込んでください。',
+  notOurs: 'このアプリのバックアップではありません。',
+  upgradeFailed: '古いバックアップを今の形に直せませんでした。',
+};
+const keptText = 'いまのリストはそのままです。';
+
+/** What the user is told when an import did not happen. */
+export function importFailureText(error: unknown): string {
+  const refusal = refusalOf(error);
+  return `${refusal ? refusalTexts[refusal] : '読み込みに失敗しました。'}\n${keptText}`;
+}
+
+/** The two backup rows at the end of the settings list: export the whole list, import one. */
+export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: BuildSettingItem }) {
+  const dark = useWatch(darkModeProvider);
+  const store = useStore();
+  const showDialog = useAlertDialog();
+  const [busy, setBusy] = useState(false);
+  const colors = {
+    titleColor: themed(palette.text, dark),
+    textColor: themed(palette.textOrWhite, dark),
+  };
+  const showError = (title: string, text: string) =>
+    showDialog({
+      type: 'error',
+      from: 'right',
+      title,
+      text,
+      confirmColor: alertDialogRed,
+      ...colors,
+    });
+
+  const whileBusy = async (work: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const saveCopy = () =>
+    whileBusy(async () => {
+      try {
+        download(await exportBackup(), backupFileName(new Date()));
+      } catch (error) {
+        console.error('export failed:', error);
+        await showError('エラー！！', '書き出しに失敗しました。');
+      }
+    });
+
+  const importChosen = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = ''; // the same file may be chosen again
+    if (!file) return;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const answer = await showDialog(replaceWarning);
+    if (answer !== 'confirm') return;
+    await whileBusy(async () => {
+      try {
+        await importBackup(store, bytes);
+      } catch (error) {
+        console.error('import refused:', error);
+        await showError('エラー！！', importFailureText(error));
+        return;
+      }
+      await showDialog({
+        type: 'success',
+        from: 'left',
+        title: '読み込みました',
+        text: 'バックアップのリストに戻りました',
+        showCloseIcon: true,
+        background: themed(palette.background, dark),
+        ...colors,
+      });
+    });
+  };
+
+  const buttonSx = {
+    flexShrink: 0,
+    borderRadius: 2,
+    backgroundColor: themed(palette.bar, dark),
+    color: themed(palette.text, dark),
+    '&:hover': { backgroundColor: themed(palette.bar, dark) },
+  };
+
+  return (
+    <>
+      {buildSettingItem(
+        'バックアップを書き出す',
+        <Button
+          variant="contained"
+          disableElevation
+          disabled={busy}
+          sx={buttonSx}
+          onClick={() => void saveCopy()}
+        >
+          書き出し
+        </Button>,
+      )}
+      {buildSettingItem(
+        'バックアップから戻す',
+        // A label around the file input opens the file chooser on tap.
+        <Button
+          variant="contained"
+          disableElevation
+          disabled={busy}
+          sx={buttonSx}
+          component="label"
+        >
+          読み込み
+          <input
+            type="file"
+            accept={backupAccept}
+            hidden
+            aria-label="バックアップファイル"
+            onChange={(event) => void importChosen(event)}
+          />
+        </Button>,
+      )}
+    </>
+  );
+}
+
+const replaceWarning: AlertDialogOptions = {
+  type: 'warning',
+  from: 'top',
+  title: '注意！',
+  text: 'いまのリストは、バックアップの内容に全て置き換わります！\n元には戻りませんがよろしいですか？',
+  showCloseIcon: true,
+  confirmIcon: false,
+  showCancel: true,
+};
+
+function download(bytes: Uint8Array, name: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/x-sqlite3' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.click();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
