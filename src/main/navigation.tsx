@@ -160,21 +160,24 @@ function ScreenLayer({
 }) {
   const onBack = useNavigator().pop;
   const back = useCallback(() => onBack(), [onBack]);
+  // The layer waits outside for a screen's chunk, so it slides in whole, never as an empty page.
   return (
-    <Box
-      inert={covered}
-      aria-hidden={covered || undefined}
-      data-route={entry.name}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflow: 'hidden',
-        animation: animate ? `${pageIn} 250ms cubic-bezier(0.2, 0, 0, 1)` : undefined,
-      }}
-    >
-      <ScreenErrorBoundary onBack={animate ? back : undefined}>
-        <Suspense fallback={null}>{entry.route.screen}</Suspense>
-      </ScreenErrorBoundary>
-    </Box>
+    <Suspense fallback={null}>
+      <Box
+        inert={covered}
+        aria-hidden={covered || undefined}
+        data-route={entry.name}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          overflow: 'hidden',
+          animation: animate ? `${pageIn} 250ms cubic-bezier(0.2, 0, 0, 1)` : undefined,
+        }}
+      >
+        <ScreenErrorBoundary onBack={animate ? back : undefined}>
+          {entry.route.screen}
+        </ScreenErrorBoundary>
+      </Box>
+    </Suspense>
   );
 }
