@@ -28,7 +28,7 @@ import { darkModeProvider, genreProvider, tabIndexProvider } from '../main/provi
 import type { Genre } from '../model/genre_model';
 import { dropReport, reorderAfterDrop } from '../widgets/desires_list_rules';
 import { useAlertDialog } from '../widgets/animated_alert_dialog';
-import { BackAppBar } from '../widgets/back_app_bar';
+import { SettingsFrame } from '../widgets/settings_frame';
 
 const dragInstructions = {
   draggable:
@@ -173,72 +173,59 @@ export function GenreSettingListScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: themed(palette.background, dark),
-      }}
-    >
-      <BackAppBar title="フォルダ一覧" titleColor={themed(palette.textOrWhite, dark)} />
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    <SettingsFrame title="フォルダ一覧">
+      <Button
+        variant="contained"
+        onClick={() =>
+          _confirmDeletion(
+            '注意！！！',
+            '全てを消します！\n元には戻りませんがよろしいですか？',
+            () => genreList.deleteAll(),
+          )
+        }
+        sx={{
+          alignSelf: 'center',
+          mt: '20px',
+          bgcolor: themed(palette.bar, dark),
+          color: themed(palette.textOrWhite, dark),
+        }}
       >
-        <Button
-          variant="contained"
-          onClick={() =>
-            _confirmDeletion(
-              '注意！！！',
-              '全てを消します！\n元には戻りませんがよろしいですか？',
-              () => genreList.deleteAll(),
-            )
-          }
-          sx={{
-            alignSelf: 'center',
-            mt: '20px',
-            bgcolor: themed(palette.bar, dark),
-            color: themed(palette.textOrWhite, dark),
-          }}
+        全て削除
+      </Button>
+      <DndContext
+        sensors={sensors}
+        onDragEnd={_onDragEnd}
+        accessibility={{
+          announcements: dragAnnouncements(genres),
+          screenReaderInstructions: dragInstructions,
+        }}
+      >
+        <SortableContext
+          items={genres.map((genre) => genre.id)}
+          strategy={verticalListSortingStrategy}
         >
-          全て削除
-        </Button>
-        <DndContext
-          sensors={sensors}
-          onDragEnd={_onDragEnd}
-          accessibility={{
-            announcements: dragAnnouncements(genres),
-            screenReaderInstructions: dragInstructions,
-          }}
-        >
-          <SortableContext
-            items={genres.map((genre) => genre.id)}
-            strategy={verticalListSortingStrategy}
+          <Box
+            component="ul"
+            aria-label="フォルダ"
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}
           >
-            <Box
-              component="ul"
-              aria-label="フォルダ"
-              sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}
-            >
-              {genres.map((genre) => (
-                <GenreRow
-                  key={genre.id}
-                  genre={genre}
-                  dark={dark}
-                  onDelete={() =>
-                    _confirmDeletion(
-                      '注意！',
-                      'フォルダの中のやりたいことも消えます！\nよろしいですか？',
-                      () => genreList.deleteGenre(genre),
-                    )
-                  }
-                />
-              ))}
-            </Box>
-          </SortableContext>
-        </DndContext>
-      </Box>
-    </Box>
+            {genres.map((genre) => (
+              <GenreRow
+                key={genre.id}
+                genre={genre}
+                dark={dark}
+                onDelete={() =>
+                  _confirmDeletion(
+                    '注意！',
+                    'フォルダの中のやりたいことも消えます！\nよろしいですか？',
+                    () => genreList.deleteGenre(genre),
+                  )
+                }
+              />
+            ))}
+          </Box>
+        </SortableContext>
+      </DndContext>
+    </SettingsFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, List, ListItem, Switch, Typography } from '@mui/material';
+import { ButtonBase, List, ListItem, Switch, Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import { icons } from '../constants/icons';
 import { cssColor, grey, palette, themed, white } from '../constants/palette';
@@ -9,8 +9,8 @@ import {
   tabTextColorSharedPreference,
 } from '../main/providers';
 import { nextTabTextColor } from '../utility/tab_text_color_cycle';
-import { BackAppBar } from '../widgets/back_app_bar';
 import { BackupSettingItems } from '../widgets/backup_setting_items';
+import { SettingsFrame } from '../widgets/settings_frame';
 
 const tabTextColorNames: Readonly<Record<number, string>> = { 0: '自動', 1: '濃い色', 2: '白' };
 
@@ -69,24 +69,13 @@ function TabTextColorButton() {
 }
 
 export function SettingScreen() {
-  const dark = useWatch(darkModeProvider);
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: themed(palette.background, dark),
-      }}
-    >
-      <BackAppBar title="設定" titleColor={themed(palette.textOrWhite, dark)} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <List disablePadding sx={{ m: '16px' }}>
-          {buildSettingItem('ランクの表示', <RankShowSwitch />)}
-          {buildSettingItem('タブの文字色', <TabTextColorButton />)}
-          <BackupSettingItems buildSettingItem={buildSettingItem} />
-        </List>
-      </Box>
-    </Box>
+    <SettingsFrame title="設定">
+      <List disablePadding sx={{ m: '16px' }}>
+        {buildSettingItem('ランクの表示', <RankShowSwitch />)}
+        {buildSettingItem('タブの文字色', <TabTextColorButton />)}
+        <BackupSettingItems buildSettingItem={buildSettingItem} />
+      </List>
+    </SettingsFrame>
   );
 }

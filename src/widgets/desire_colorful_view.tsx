@@ -27,8 +27,13 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
   const pages = useRef<HTMLDivElement>(null);
   const idBase = useId();
 
+  // Where a tap's smooth scroll is heading: the scroll passes other pages, and an end reported
+  // on the way (an earlier scroll cut short) must not select one of them.
+  const heading = useRef<number | undefined>(undefined);
+
   const scrollToPage = (page: number, behavior: ScrollBehavior) => {
     const view = pages.current;
+    heading.current = behavior === 'smooth' ? page : undefined;
     view?.scrollTo({ left: page * view.clientWidth, behavior });
   };
 
@@ -38,10 +43,23 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
     const view = pages.current;
     if (!view) return;
     const settle = () => {
-      controller.select(Math.round(view.scrollLeft / view.clientWidth));
+      const page = Math.round(view.scrollLeft / view.clientWidth);
+      if (heading.current !== undefined && heading.current !== page) return;
+      heading.current = undefined;
+      controller.select(page);
+    };
+    // A finger on the pages takes over from the tap's scroll.
+    const takeOver = () => {
+      heading.current = undefined;
     };
     view.addEventListener('scrollend', settle);
-    return () => view.removeEventListener('scrollend', settle);
+    view.addEventListener('pointerdown', takeOver);
+    view.addEventListener('wheel', takeOver, { passive: true });
+    return () => {
+      view.removeEventListener('scrollend', settle);
+      view.removeEventListener('pointerdown', takeOver);
+      view.removeEventListener('wheel', takeOver);
+    };
   }, [controller]);
 
   return (

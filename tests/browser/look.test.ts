@@ -1,5 +1,4 @@
 // Accessibility checks and screenshots of the main screens, light and dark.
-import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, openPhone } from './harness';
@@ -11,6 +10,7 @@ import {
   openApp,
   rgb,
   seedDatabase,
+  seriousViolations,
   untilTitles,
   waitForStyle,
 } from './shell_helpers';
@@ -47,13 +47,6 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function seriousViolations(): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 /** Lets entry animations and the theme change finish before a check or a picture. */
 async function settle(): Promise<void> {
   await animationsDone(page);
@@ -75,14 +68,14 @@ describe.each([
 
   test('home screen', async () => {
     await page.screenshot({ path: artifactPath(`home-${mode}.png`) });
-    expect(await seriousViolations()).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   test('add button open', async () => {
     await page.getByRole('button', { name: '追加メニュー' }).click();
     await settle();
     await page.screenshot({ path: artifactPath(`add-button-${mode}.png`) });
-    expect(await seriousViolations()).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await page
       .locator('.MuiBackdrop-root')
@@ -97,7 +90,7 @@ describe.each([
     await page.getByRole('radio', { name: '全て' }).waitFor();
     await settle();
     await page.screenshot({ path: artifactPath(`drawer-${mode}.png`) });
-    expect(await seriousViolations()).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('radio', { name: '作成日（昇順）' }).focus();
     await page.keyboard.press('ArrowDown');
     await expect
@@ -116,7 +109,7 @@ describe.each([
     await page.locator('[data-photo="circle"]').waitFor();
     await settle();
     await page.screenshot({ path: artifactPath(`detail-${mode}.png`) });
-    expect(await seriousViolations()).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: '戻る' }).click();
     await page.locator('[data-route="desire_detail_screen"]').waitFor({ state: 'detached' });
   });

@@ -1,10 +1,17 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Desire } from '../../src/model/desire_model';
 import type { Genre } from '../../src/model/genre_model';
 import { slate as slateArgb, white as whiteArgb } from '../../src/constants/palette';
-import { desire, genre, openApp, rgb, seedDatabase, style } from './shell_helpers';
+import {
+  desire,
+  genre,
+  openApp,
+  rgb,
+  seedDatabase,
+  seriousViolations,
+  style,
+} from './shell_helpers';
 import { artifactPath, baseUrl, openPhone } from './harness';
 import { touchDrag } from './touch';
 
@@ -77,13 +84,7 @@ const white = rgb(whiteArgb);
 const slate = rgb(slateArgb);
 
 async function expectNoSeriousViolations(): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 }
 
 async function screenshot(name: string): Promise<void> {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { makeGenre, type Genre } from '../../src/model/genre_model';
@@ -110,4 +111,14 @@ export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
   );
+}
+
+/** The serious and critical axe findings on the page once its animations have settled. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  // Mid-transition colours would read as contrast faults the resting screen does not have.
+  await animationsDone(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
