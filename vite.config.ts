@@ -37,8 +37,9 @@ function servedFirebaseConfig(): Plugin {
     name: 'served-firebase-config',
     configurePreviewServer(server) {
       server.middlewares.use('/__/firebase/init.json', (_req, res) => {
+        // Nothing configured is an answer, not a fault: the page turns the services off quietly.
         if (!existsSync(localFirebaseConfig)) {
-          res.statusCode = 404;
+          res.statusCode = 204;
           res.end();
           return;
         }

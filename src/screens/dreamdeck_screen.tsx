@@ -48,8 +48,10 @@ export function DreamdeckScreen() {
   const setBottomIndex = useSetAtom(bottomIndexProvider);
   const setFolder = useSetAtom(tabIndexFolderProvider);
   const navigator = useNavigator();
-  // An unreadable file is not an empty list: the error dialog says so, not the invitation.
+  // Only a list read from storage can be empty: before the first read, and for an unreadable file
+  // (the error dialog tells of that), the invitation to add a folder would be wrong.
   const unreadable = useAtomValue(databaseUnreadable);
+  const loaded = useAtomValue(useHolder(genreProvider).loaded);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const openFolderList = () => {
@@ -106,7 +108,7 @@ export function DreamdeckScreen() {
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         {genres.length > 0 ? (
           <DesireColorfulTabView controller={controller} genres={genres} />
-        ) : unreadable ? null : (
+        ) : unreadable || !loaded ? null : (
           buildNotExistContents(
             pictureIndex,
             'フォルダを追加しよう！',

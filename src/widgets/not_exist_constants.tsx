@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { notExistPictures } from '../constants/assets';
+import { notExistPictureSize, notExistPictures } from '../constants/assets';
 import { palette, themed } from '../constants/palette';
 import { useNavigator } from '../main/navigation';
 
@@ -40,7 +40,15 @@ function NotExistContents({
         onClick={open}
         sx={{ flexDirection: 'column', gap: 1, p: 1, borderRadius: 2, maxWidth: '100%' }}
       >
-        <Box component="img" src={pictures[pictureIndex]} alt="" sx={{ maxWidth: '100%' }} />
+        {/* The drawn size is given, so the space is kept before the file has loaded. */}
+        <Box
+          component="img"
+          src={pictures[pictureIndex]}
+          alt=""
+          width={notExistPictureSize}
+          height={notExistPictureSize}
+          sx={{ maxWidth: '100%', height: 'auto' }}
+        />
         <Typography sx={{ fontSize: 22, color: themed(palette.textOrWhite, dark) }}>
           {message}
         </Typography>

@@ -47,9 +47,10 @@ describe('GenreList', () => {
     const folders = [makeGenre({ title: 'A' }), makeGenre({ title: 'B' })];
     for (const f of folders) await db.addGenre(f);
     const genres = genreProvider.of(store);
-    expect(store.get(genres.state)).toEqual([]);
+    // The empty list before the first read is not yet a stored empty list.
+    expect([store.get(genres.state), store.get(genres.loaded)]).toEqual([[], false]);
     await settle();
-    expect(store.get(genres.state)).toEqual(folders);
+    expect([store.get(genres.state), store.get(genres.loaded)]).toEqual([folders, true]);
     expect(genreProvider.of(store)).toBe(genres);
   });
 

@@ -18,6 +18,9 @@ export const databaseUnreadable = atom((get) => get(failingLists).size > 0);
 export abstract class ListHolder<T> implements Holder<readonly T[]> {
   private readonly list = atom<readonly T[]>([]);
   readonly state: Atom<readonly T[]> = this.list;
+  private readonly readOnce = atom(false);
+  /** False until storage has been read once: before that, an empty list says nothing. */
+  readonly loaded: Atom<boolean> = this.readOnce;
   private localChanges = 0;
 
   constructor(private readonly store: Store) {}
@@ -50,6 +53,7 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
     this.markReadable(true);
     if (this.localChanges !== changesBefore) return this.reload(read);
     this.store.set(this.list, loaded);
+    this.store.set(this.readOnce, true);
     return loaded;
   }
 }
