@@ -1,9 +1,61 @@
-// Editing: reading and encoding a 2 MB photo as the add form does it.
-import { chromium } from 'playwright-core';
+// Editing: the time from the add form's save to the new card in the home list, and reading and
+// encoding a 2 MB photo as the add form does it.
+import { rmSync } from 'node:fs';
+import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { launch, library, seededProfile } from './browser_profile';
 import { median, ms, type Bench, type BenchRow } from './types';
 
 const runs = 21;
+const saves = 9;
+
+// Taps the form's save button and resolves with the time until the frame after the card with
+// `title` is in the home screen's list below. Plain script text, so that the bench compiler's
+// helpers stay out of the page.
+const saveToCard = (title: string) => `new Promise((resolve) => {
+  const cardShown = () => [...document.querySelectorAll('[data-route="dreamdeck_screen"] [data-desire-id]')]
+    .some((row) => row.textContent.includes(${JSON.stringify(title)}));
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '追加');
+  const start = performance.now();
+  button.click();
+  const check = () => {
+    if (cardShown()) requestAnimationFrame(() => resolve(performance.now() - start));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/** Saves new desires from the add form, one after another, closing each success dialog by its barrier. */
+async function saveTimes(page: Page): Promise<number[]> {
+  await page.getByRole('button', { name: '追加メニュー' }).tap();
+  await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
+  const title = page.getByRole('textbox', { name: 'タイトル' });
+  const times: number[] = [];
+  for (let i = 0; i < saves; i++) {
+    const text = `ベンチ ${i + 1}`;
+    await title.fill(text);
+    times.push((await page.evaluate(saveToCard(text))) as number);
+    const dialog = page.getByRole('dialog', { name: '追加したよ' });
+    await dialog.waitFor();
+    await page.mouse.click(20, 80);
+    await dialog.waitFor({ state: 'detached' });
+  }
+  return times;
+}
+
+/** Milliseconds from tapping "追加" to the new card in a folder of 50 desires, cloud copy off. */
+async function addToCard(baseUrl: string): Promise<number> {
+  const profile = await seededProfile(baseUrl, library(1, 50));
+  const { context, page } = await launch(profile);
+  try {
+    await page.goto(baseUrl);
+    await page.waitForSelector('[role="tabpanel"]:not([inert]) [data-desire-id]');
+    return median(await saveTimes(page));
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
 
 export const editBench: Bench = {
   name: 'edit',
@@ -27,6 +79,12 @@ export const editBench: Bench = {
         return times;
       }, runs);
       return [
+        {
+          group: 'edit',
+          figure: `tap "追加" to the new card in the list, cloud off (median of ${saves})`,
+          value: ms(await addToCard(baseUrl)),
+          goal: '< 100 ms',
+        },
         {
           group: 'edit',
           figure: `read + Base64 of a 2 MB photo (median of ${runs})`,

@@ -1,70 +1,11 @@
 // The shell's figures: cold start to the home screen's first tab beside a bare page of the same
 // build, the time from ticking a card to its new colour, and the JavaScript before the first frame.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
-import { makeDesire, type Desire } from '../src/model/desire_model';
-import { makeGenre, type Genre } from '../src/model/genre_model';
+import { launch, library, seededProfile } from './browser_profile';
 import { median, ms, type Bench, type BenchRow } from './types';
 
 const samples = 7;
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'ja-JP',
-};
-
-interface Data {
-  genres: Genre[];
-  desires: Desire[];
-}
-
-function library(folders: number, perFolder: number): Data {
-  const genres = Array.from({ length: folders }, (_, f) =>
-    makeGenre({ title: `フォルダ${f + 1}`, color: 0xff000000 | ((f * 0x2f5b7) & 0xffffff) }),
-  );
-  const desires = genres.flatMap((genre, f) =>
-    Array.from({ length: perFolder }, (_, i) =>
-      makeDesire({
-        title: `やりたいこと ${f + 1}-${i + 1}`,
-        createTime: 1_700_000_000_000_000 + (f * perFolder + i) * 1_000_000,
-        rank: i % 11,
-        genre: genre.id,
-        description: i % 3 ? '' : 'メモ',
-        photo: '',
-        index: i,
-      }),
-    ),
-  );
-  return { genres, desires };
-}
-
-async function launch(profile: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(profile, {
-    ...phone,
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  return { context, page: context.pages()[0] ?? (await context.newPage()) };
-}
-
-/** A profile whose database holds the data, with every file the app needs already cached. */
-async function seededProfile(baseUrl: string, data: Data): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'dreamdeck-bench-'));
-  const { context, page } = await launch(dir);
-  await page.goto(`${baseUrl}/tests/fixtures/seed.html`);
-  await page.waitForSelector('body[data-ready]', { state: 'attached' });
-  await page.evaluate((d) => window.seed?.(d), data);
-  await page.goto(baseUrl);
-  await page.waitForSelector('[role="tab"], main');
-  await context.close();
-  return dir;
-}
 
 /** Milliseconds from the start of navigation to the frame after the selector first matches. */
 async function coldStart(profile: string, url: string, selector: string): Promise<number> {
