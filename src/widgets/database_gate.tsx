@@ -43,6 +43,9 @@ export function DatabaseGate({ children }: { children: ReactNode }) {
         background: '#FFF1CF',
         color: '#46565D',
         fontFamily: 'sans-serif',
+        // Lines break between phrases and come out even, not one lone character on the last line.
+        wordBreak: 'auto-phrase',
+        textWrap: 'balance',
       }}
     >
       <h1 style={{ fontSize: 20, margin: 0 }}>{notice.title}</h1>
