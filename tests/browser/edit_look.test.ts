@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, baseUrl, openPhone } from './harness';
-import { card, desire, genre, openApp, rgb, seedDatabase, waitForStyle } from './shell_helpers';
+import { card, colourModes, desire, genre, openAppInMode, seedDatabase } from './shell_helpers';
 
 let browser: Browser;
 let page: Page;
@@ -32,16 +32,9 @@ async function closeDialog(): Promise<void> {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
-describe.each([
-  ['light', false],
-  ['dark', true],
-])('%s', (mode, dark) => {
+describe.each(colourModes)('%s', (mode, dark) => {
   beforeAll(async () => {
-    await openApp(page);
-    if (dark) {
-      await page.getByRole('button', { name: 'ダークモードにする' }).tap();
-      await waitForStyle(page.locator('header'), 'background-color', rgb(0xff242433));
-    }
+    await openAppInMode(page, dark);
   });
 
   test('add screen, desire page and its dialogs', async () => {

@@ -5,14 +5,14 @@ import { artifactPath, openPhone } from './harness';
 import {
   animationsDone,
   card,
+  colourModes,
+  openApp,
   desire,
   genre,
-  openApp,
-  rgb,
+  openAppInMode,
   seedDatabase,
   seriousViolations,
   untilTitles,
-  waitForStyle,
 } from './shell_helpers';
 
 const travel = genre('旅行', 0xff98e5fa);
@@ -52,17 +52,10 @@ async function settle(): Promise<void> {
   await animationsDone(page);
 }
 
-describe.each([
-  ['light', false],
-  ['dark', true],
-])('%s', (mode, dark) => {
+describe.each(colourModes)('%s', (mode, dark) => {
   beforeAll(async () => {
-    await openApp(page);
+    await openAppInMode(page, dark);
     await untilTitles(page, titles);
-    if (dark) {
-      await page.getByRole('button', { name: 'ダークモードにする' }).click();
-      await waitForStyle(page.locator('header'), 'background-color', rgb(0xff242433));
-    }
     await settle();
   });
 

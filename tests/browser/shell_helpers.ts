@@ -29,6 +29,20 @@ export async function openApp(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
 }
 
+/** The two colour modes, for screenshot suites that run once in each. */
+export const colourModes = [
+  ['light', false],
+  ['dark', true],
+] as const;
+
+/** Opens the app and, for dark mode, switches to it and waits for the bar to take its colour. */
+export async function openAppInMode(page: Page, dark: boolean): Promise<void> {
+  await openApp(page);
+  if (!dark) return;
+  await page.getByRole('button', { name: 'ダークモードにする' }).click();
+  await waitForStyle(page.locator('header'), 'background-color', rgb(0xff242433));
+}
+
 export function genre(title: string, color: number): Genre {
   return makeGenre({ title, color });
 }
