@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { makeGenre, type Genre } from '../../src/model/genre_model';
@@ -104,10 +105,28 @@ export async function waitForStyle(
 
 /**
  * Waits until no finite animation runs on the page (entry animations, page transitions, theme
- * change); the endless focus pulse of a focused button does not count.
+ * change); endless ones (the focus pulse of a focused button, an error dialog's shaking header) do
+ * not count, nor finished ones that hold their last frame (a dialog header's drawn glyph).
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity),
   );
+}
+
+/** Opens the settings screen from the home screen's app bar. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '設定' }).click();
+  await page.getByRole('heading', { name: '設定' }).waitFor();
+}
+
+/** Taps the settings screen's export row and gives the bytes of the file the browser saved. */
+export async function exportThroughSettings(page: Page): Promise<Buffer> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: '書き出し' }).click(),
+  ]);
+  return readFile(await download.path());
 }
