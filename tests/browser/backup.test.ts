@@ -6,8 +6,8 @@ import type { Genre } from '../../src/model/genre_model';
 import { importFailureText } from '../../src/widgets/backup_setting_items';
 import { artifactPath, baseUrl, openPhone } from './harness';
 import {
-  animationsDone,
   desire,
+  dialogSettled,
   exportThroughSettings,
   genre,
   openApp,
@@ -80,7 +80,7 @@ async function importFile(name: string, buffer: Buffer, screenshot?: string): Pr
 }
 
 async function dialogScreenshot(name: string): Promise<void> {
-  await animationsDone(page);
+  await dialogSettled(page);
   await page.screenshot({ path: artifactPath(name) });
 }
 

@@ -105,15 +105,28 @@ export async function waitForStyle(
 
 /**
  * Waits until no finite animation runs on the page (entry animations, page transitions, theme
- * change); endless ones (the focus pulse of a focused button, an error dialog's shaking header) do
- * not count, nor finished ones that hold their last frame (a dialog header's drawn glyph).
+ * change); the endless focus pulse of a focused button does not count.
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity),
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
   );
+}
+
+/**
+ * Waits until the open alert dialog and its backdrop are in place and its header is drawn; an error
+ * header's endless shake does not count, nor the drawn glyph, which holds its last frame.
+ */
+export async function dialogSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const root = document.querySelector('.MuiDialog-root');
+    return (
+      root !== null &&
+      root
+        .getAnimations({ subtree: true })
+        .every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity)
+    );
+  });
 }
 
 /** Opens the settings screen from the home screen's app bar. */

@@ -4,8 +4,8 @@ import { damagedFileText } from '../../src/widgets/damaged_file_notice';
 import { artifactPath, baseUrl, openPhone } from './harness';
 import {
   analyticsEvents,
-  animationsDone,
   desire,
+  dialogSettled,
   exportThroughSettings,
   genre,
   openApp,
@@ -71,7 +71,7 @@ test.each([
     else expect(await tabs.count()).toBe(0);
     // Neither invitation to add: the list is not empty, it could not be read.
     expect(await page.getByText(/を追加しよう！/).count()).toBe(0);
-    await animationsDone(page);
+    await dialogSettled(page);
     await page.screenshot({ path: artifactPath(`unusable_${file.replaceAll(/\W+/g, '_')}.png`) });
 
     await errorDialog().getByRole('button', { name: 'Ok' }).click();
