@@ -123,14 +123,21 @@ test('storms cut short by reloads and by closing the browser keep every change t
   let page: Page;
   ({ context, page } = await profile.open());
   let model = empty;
-  const interruptions = ['reload', 'close', 'reload', 'reload', 'close'] as const;
+  // Cut at different depths of the storm: early, while photos pile up, late.
+  const interruptions = [
+    { how: 'reload', after: 40 },
+    { how: 'close', after: 120 },
+    { how: 'reload', after: 240 },
+    { how: 'reload', after: 400 },
+    { how: 'close', after: 520 },
+  ] as const;
   const tracker = storedCounter();
-  for (const [cycle, how] of interruptions.entries()) {
+  for (const [cycle, { how, after }] of interruptions.entries()) {
     await tracker.watch(page);
     await openFixture(page);
     const ops = generate(model, 600, cycle + 1, `c${cycle}`);
     void startStorm(page, ops);
-    await tracker.reach(120);
+    await tracker.reach(after);
     if (how === 'reload') {
       // The new page asks for the file while the old one still holds it.
       await page.reload();
@@ -145,6 +152,34 @@ test('storms cut short by reloads and by closing the browser keep every change t
   expect(model.desires.length).toBeGreaterThan(100);
   expect(model.photos.length).toBeGreaterThan(0);
   await context.close();
+});
+
+test('reloads that land while the page before is still opening the file never lose the pool', async () => {
+  const { browser, page } = await openPhone();
+  await openFixture(page);
+  const ops = generate(empty, 200, 11, 'r');
+  const reloads = 8;
+  await page.evaluate(([o]) => window.reliability.storm(o, 8), [ops] as const);
+  // Each page reloads itself, by turns as soon as its scripts have run (its Worker still installing
+  // the pool) and as soon as it has read the file (its Worker holding every file of the pool), so
+  // the next page's Worker asks for the files while the one before has them.
+  await page.addInitScript((times) => {
+    const done = Number(sessionStorage.getItem('reloads'));
+    if (done === times) {
+      addEventListener('DOMContentLoaded', () => (document.body.dataset.reloadsDone = ''));
+      return;
+    }
+    sessionStorage.setItem('reloads', String(done + 1));
+    const reload = () => location.reload();
+    if (done % 2 === 0) addEventListener('DOMContentLoaded', reload);
+    else addEventListener('DOMContentLoaded', () => void window.reliability.stored().then(reload));
+  }, reloads);
+  await page.evaluate(() => location.reload());
+  // A locator's wait outlives the navigations on the way.
+  await page.locator('body[data-reloads-done]').waitFor({ state: 'attached', timeout: 60_000 });
+  await page.waitForFunction(() => window.reliability !== undefined);
+  expectPrefix(await readStored(page), empty, ops, ops.length);
+  await browser.close();
 });
 
 test('two tabs: the one that takes over mid-storm finds every stored change, and gives them back', async () => {
