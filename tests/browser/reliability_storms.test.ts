@@ -118,7 +118,7 @@ function startStorm(page: Page, ops: StormOp[]): Promise<unknown> {
 const profile = persistentProfile();
 afterAll(() => profile.dispose());
 
-test('storms cut short by reloads and by closing the browser keep every change that was stored', async () => {
+test('storms cut short by reloads, by closing the browser and by its crash keep every change that was stored', async () => {
   let context: BrowserContext;
   let page: Page;
   ({ context, page } = await profile.open());
@@ -127,9 +127,10 @@ test('storms cut short by reloads and by closing the browser keep every change t
   const interruptions = [
     { how: 'reload', after: 40 },
     { how: 'close', after: 120 },
-    { how: 'reload', after: 240 },
-    { how: 'reload', after: 400 },
-    { how: 'close', after: 520 },
+    { how: 'crash', after: 200 },
+    { how: 'reload', after: 280 },
+    { how: 'close', after: 400 },
+    { how: 'crash', after: 520 },
   ] as const;
   const tracker = storedCounter();
   for (const [cycle, { how, after }] of interruptions.entries()) {
@@ -142,7 +143,7 @@ test('storms cut short by reloads and by closing the browser keep every change t
       // The new page asks for the file while the old one still holds it.
       await page.reload();
     } else {
-      await context.close();
+      await (how === 'close' ? context.close() : profile.crash(context));
       ({ context, page } = await profile.open());
     }
     const reached = tracker.count;
