@@ -6,7 +6,13 @@ import { baseUrl, openPhone, persistentProfile } from './harness';
 type Model = Omit<StoredState, 'integrity'>;
 const empty: Model = { genres: [], desires: [], photos: [] };
 
-/** The state storage must hold after `op`; every op is one statement. */
+function withoutDesires(model: Model, gone: (desire: Model['desires'][number]) => boolean): Model {
+  const kept = model.desires.filter((d) => !gone(d));
+  const ids = new Set(kept.map((d) => d.id));
+  return { ...model, desires: kept, photos: model.photos.filter((id) => ids.has(id)) };
+}
+
+/** The state storage must hold after `op`; every op is one statement or one transaction. */
 function apply(model: Model, op: StormOp): Model {
   const desires = model.desires.map((d) => ({ ...d }));
   const find = (id: string) => desires.find((d) => d.id === id);
@@ -28,15 +34,16 @@ function apply(model: Model, op: StormOp): Model {
       Object.assign(find(op.id) ?? {}, { index: op.index });
       return { ...model, desires };
     case 'deleteDesire':
-      return {
-        genres: model.genres,
-        desires: desires.filter((d) => d.id !== op.id),
-        photos: model.photos.filter((id) => id !== op.id),
-      };
+      return withoutDesires(model, (d) => d.id === op.id);
+    case 'deleteGenre':
+      return withoutDesires(
+        { ...model, genres: model.genres.filter((id) => id !== op.id) },
+        (d) => d.genre === op.id,
+      );
   }
 }
 
-/** A storm of `count` ops on top of `model`: mostly adds, ticks and drags, some deletes. */
+/** A storm of `count` ops on top of `model`: mostly adds, ticks and drags, some deletes of both. */
 function generate(model: Model, count: number, seed: number, prefix: string): StormOp[] {
   let state = seed;
   const random = () => (state = (state * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
@@ -51,6 +58,8 @@ function generate(model: Model, count: number, seed: number, prefix: string): St
     if (current.genres.length === 0 || roll < 0.05) op = { kind: 'addGenre', id };
     else if (roll < 0.1)
       op = { kind: 'reorderGenres', ids: [...current.genres].sort(() => random() - 0.5) };
+    else if (roll < 0.12 && current.genres.length > 2)
+      op = { kind: 'deleteGenre', id: pick(current.genres) };
     else if (!desire || roll < 0.45)
       op = { kind: 'addDesire', id, genre: pick(current.genres), photo: random() < 0.1 };
     else if (roll < 0.7) op = { kind: 'toggle', id: desire.id, done: !desire.isDone };
@@ -133,10 +142,12 @@ test('storms cut short by reloads, by closing the browser and by its crash keep 
     { how: 'crash', after: 520 },
   ] as const;
   const tracker = storedCounter();
+  const kinds = new Set<StormOp['kind']>();
   for (const [cycle, { how, after }] of interruptions.entries()) {
     await tracker.watch(page);
     await openFixture(page);
     const ops = generate(model, 600, cycle + 1, `c${cycle}`);
+    for (const op of ops.slice(0, after)) kinds.add(op.kind);
     void startStorm(page, ops);
     await tracker.reach(after);
     if (how === 'reload') {
@@ -150,6 +161,8 @@ test('storms cut short by reloads, by closing the browser and by its crash keep 
     await openFixture(page);
     model = expectPrefix(await readStored(page), model, ops, reached);
   }
+  // Every kind of change was among those stored before a cut.
+  expect(kinds.size).toBe(7);
   expect(model.desires.length).toBeGreaterThan(100);
   expect(model.photos.length).toBeGreaterThan(0);
   await context.close();
