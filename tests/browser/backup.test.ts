@@ -6,6 +6,7 @@ import type { Genre } from '../../src/model/genre_model';
 import { importFailureText } from '../../src/widgets/backup_setting_items';
 import { artifactPath, baseUrl, openPhone } from './harness';
 import {
+  chooseBackupFile,
   desire,
   dialogSettled,
   exportThroughSettings,
@@ -68,13 +69,7 @@ async function settingsOnSeededList(): Promise<StoredList> {
 
 /** Chooses `buffer` as the backup on the import row and confirms the warning. */
 async function importFile(name: string, buffer: Buffer, screenshot?: string): Promise<void> {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByText('読み込み', { exact: true }).click(),
-  ]);
-  await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer });
-  const warning = page.getByRole('dialog', { name: '注意！' });
-  await warning.getByText('バックアップの内容に全て置き換わります').waitFor();
+  const warning = await chooseBackupFile(page, name, buffer);
   if (screenshot) await dialogScreenshot(screenshot);
   await warning.getByRole('button', { name: 'Ok' }).click();
 }

@@ -143,3 +143,15 @@ export async function exportThroughSettings(page: Page): Promise<Buffer> {
   ]);
   return readFile(await download.path());
 }
+
+/** Picks `buffer` as the file on the settings screen's import row; gives the warning asked first. */
+export async function chooseBackupFile(page: Page, name: string, buffer: Buffer): Promise<Locator> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByText('読み込み', { exact: true }).click(),
+  ]);
+  await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer });
+  const warning = page.getByRole('dialog', { name: '注意！' });
+  await warning.getByText('バックアップの内容に全て置き換わります').waitFor();
+  return warning;
+}

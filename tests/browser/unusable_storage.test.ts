@@ -4,6 +4,7 @@ import { damagedFileText } from '../../src/widgets/damaged_file_notice';
 import { artifactPath, baseUrl, openPhone } from './harness';
 import {
   analyticsEvents,
+  chooseBackupFile,
   desire,
   dialogSettled,
   exportThroughSettings,
@@ -28,14 +29,25 @@ afterEach(async () => {
 const trip = genre('旅行', 0xff98e5fa);
 const fuji = desire('富士山', trip);
 
-/** Stores one folder and desire, then changes the file with `statements`; gives its bytes. */
-async function storedFile(statements: string[]): Promise<Buffer> {
+/** Stores one folder and desire; gives the file's bytes. */
+async function seededFile(): Promise<Buffer> {
   await seedDatabase(page, { genres: [trip], desires: [fuji] });
   await page.goto(`${baseUrl()}/tests/fixtures/reliability.html`);
   await page.waitForFunction(() => window.reliability !== undefined);
+  return fileBytes();
+}
+
+/** Changes the stored file with `statements`; gives its bytes. */
+async function changedFile(statements: string[]): Promise<Buffer> {
   await page.evaluate((s) => window.reliability.sql(...s), statements);
+  return fileBytes();
+}
+
+async function fileBytes(): Promise<Buffer> {
   return Buffer.from(await page.evaluate(() => window.reliability.fileBytes()));
 }
+
+const failedUpgrade = ['ALTER TABLE desire8 RENAME TO wishes', 'PRAGMA user_version = 5'];
 
 const errorDialog = () => page.getByRole('dialog', { name: 'エラー' });
 
@@ -50,7 +62,7 @@ test.each([
   },
   {
     file: 'a version-5 file whose upgrade fails',
-    statements: ['ALTER TABLE desire8 RENAME TO wishes', 'PRAGMA user_version = 5'],
+    statements: failedUpgrade,
     tab: false,
   },
   {
@@ -61,7 +73,8 @@ test.each([
 ])(
   '$file: the error dialog instead of the empty list, and the file exports unchanged',
   async ({ file, statements, tab }) => {
-    const before = await storedFile(statements);
+    await seededFile();
+    const before = await changedFile(statements);
     await openApp(page);
     await errorDialog().waitFor();
     expect(await errorDialog().innerText()).toContain(damagedFileText.split('\n')[0]);
@@ -80,8 +93,26 @@ test.each([
   },
 );
 
+test('a file whose upgrade fails is replaced by importing a backup, and the list shows again', async () => {
+  const backup = await seededFile();
+  await changedFile(failedUpgrade);
+  await openApp(page);
+  await errorDialog().getByRole('button', { name: 'Ok' }).click();
+  await openSettings(page);
+  const warning = await chooseBackupFile(page, 'desire-2026-12-01.db', backup);
+  await warning.getByRole('button', { name: 'Ok' }).click();
+  await page
+    .getByRole('dialog', { name: '読み込みました' })
+    .getByRole('button', { name: 'Ok' })
+    .click();
+  await page.getByRole('button', { name: '戻る' }).click();
+  await page.getByText(fuji.title).waitFor();
+  expect(await errorDialog().count()).toBe(0);
+});
+
 test("a newer app's file that keeps desire8 opens as it is and is left at its version", async () => {
-  const before = await storedFile(['PRAGMA user_version = 9']);
+  await seededFile();
+  const before = await changedFile(['PRAGMA user_version = 9']);
   await openApp(page);
   await page.getByText(fuji.title).waitFor();
   expect(await errorDialog().count()).toBe(0);
