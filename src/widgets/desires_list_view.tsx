@@ -11,7 +11,7 @@ import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-
 import { CSS } from '@dnd-kit/utilities';
 import { keyframes } from '@emotion/react';
 import { Box } from '@mui/material';
-import { useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useHolder, useWatch } from '../main/container';
 import {
@@ -24,6 +24,7 @@ import {
   tabIndexProvider,
 } from '../main/providers';
 import { AppDatabase } from '../model/db/app_database';
+import { databaseUnreadable } from '../model/entities/list_holder';
 import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 import { DesireListCard } from './desire_list_card';
@@ -56,6 +57,8 @@ export function DesireListView({ genre, controller }: Props) {
   const desires = useWatch(desireProvider);
   const filter = useWatch(desiresFilterSharedPreference);
   const sort = useWatch(desiresSortSharedPreference);
+  // A list that could not be read is not empty: no invitation to add while the error is told.
+  const unreadable = useAtomValue(databaseUnreadable);
   // Read, not watched: a new selection shows at the page's next rebuild.
   const selection = useStore().get(desiresFilter);
   const page = useMemo(
@@ -63,7 +66,7 @@ export function DesireListView({ genre, controller }: Props) {
     [desires, genre, filter, sort],
   );
 
-  if (showsNotExistContents(selection, page)) return <EmptyPage />;
+  if (showsNotExistContents(selection, page)) return unreadable ? null : <EmptyPage />;
   return (
     // Room at the bottom keeps the last card clear of the add button.
     <Box sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -44,10 +44,17 @@ export async function openPhone(): Promise<{
  */
 export function persistentProfile(): {
   open(): Promise<{ context: BrowserContext; page: Page }>;
+  /** Kills the browser of `context` outright, as a crash would: no page gets to close anything. */
+  crash(context: BrowserContext): Promise<void>;
   dispose(): void;
 } {
   const dir = mkdtempSync(join(tmpdir(), 'dreamdeck-profile-'));
   return {
+    async crash(context) {
+      const closed = new Promise((resolve) => context.once('close', resolve));
+      process.kill(browserProcessOf(dir), 'SIGKILL');
+      await closed;
+    },
     async open() {
       const context = await chromium.launchPersistentContext(dir, {
         ...contextOptions,
@@ -61,6 +68,22 @@ export function persistentProfile(): {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The main process of the browser running on the profile in `dir` (its helpers carry a type). */
+function browserProcessOf(dir: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(join('/proc', entry, 'cmdline'), 'utf8').split('\0');
+    } catch {
+      continue; // the process ended while we looked
+    }
+    if (args.includes(`--user-data-dir=${dir}`) && !args.some((a) => a.startsWith('--type=')))
+      return Number(entry);
+  }
+  throw new Error(`no browser runs on ${dir}`);
 }
 
 /** Screenshots for a person to look at; kept out of git. */

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
@@ -135,4 +136,47 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * Waits until the open alert dialog and its backdrop are in place and its header is drawn; an error
+ * header's endless shake does not count, nor the drawn glyph, which holds its last frame.
+ */
+export async function dialogSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const root = document.querySelector('.MuiDialog-root');
+    return (
+      root !== null &&
+      root
+        .getAnimations({ subtree: true })
+        .every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity)
+    );
+  });
+}
+
+/** Opens the settings screen from the home screen's app bar. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '設定' }).click();
+  await page.getByRole('heading', { name: '設定' }).waitFor();
+}
+
+/** Taps the settings screen's export row and gives the bytes of the file the browser saved. */
+export async function exportThroughSettings(page: Page): Promise<Buffer> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: '書き出し' }).click(),
+  ]);
+  return readFile(await download.path());
+}
+
+/** Picks `buffer` as the file on the settings screen's import row; gives the warning asked first. */
+export async function chooseBackupFile(page: Page, name: string, buffer: Buffer): Promise<Locator> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByText('読み込み', { exact: true }).click(),
+  ]);
+  await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer });
+  const warning = page.getByRole('dialog', { name: '注意！' });
+  await warning.getByText('バックアップの内容に全て置き換わります').waitFor();
+  return warning;
 }

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { artifactPath, baseUrl, openPhone, phoneViewport } from './harness';
+import { activePanel, animationsDone, openApp } from './shell_helpers';
+import { touchDrag } from './touch';
+
+let browser: Browser;
+let page: Page;
+
+const folders = 500;
+const desiresCount = 20_000;
+
+beforeAll(async () => {
+  ({ browser, page } = await openPhone());
+  await page.goto(`${baseUrl()}/tests/fixtures/reliability.html`);
+  await page.waitForFunction(() => window.reliability !== undefined);
+  await page.evaluate(([f, d]) => window.reliability.seedLarge(f, d), [folders, desiresCount]);
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** A card on the folder page that is showing, by its desire's id. */
+const row = (id: string) => activePanel(page).locator(`[data-desire-id="${id}"]`);
+const rows = () => activePanel(page).locator('[data-desire-id]');
+
+async function inView(locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  return box !== null && box.y >= 0 && box.y + box.height <= phoneViewport.height;
+}
+
+/** Swipes the list up with a finger until `target` is on screen. */
+async function swipeUntilInView(target: Locator): Promise<void> {
+  const x = phoneViewport.width / 2;
+  for (let swipes = 0; !(await inView(target)); swipes++) {
+    if (swipes === 50) throw new Error('the list never scrolled to the card');
+    await touchDrag(page, { x, y: 700 }, { x, y: 300 });
+  }
+}
+
+test(`${folders} folders with ${desiresCount} desires open, a list scrolls to its end, the last tab shows its own`, async () => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'フォルダ 0', exact: true }).waitFor();
+  expect(await page.getByRole('tab').count()).toBe(folders);
+  // The seed deals desire d to folder d mod 500: 40 rows a folder, the first and last are these.
+  await row('d0').waitFor();
+  const last = row('d19500');
+  expect(await inView(last)).toBe(false);
+  await swipeUntilInView(last);
+  expect(await rows().count()).toBe(desiresCount / folders);
+  await animationsDone(page);
+  await page.screenshot({ path: artifactPath('large_list_scrolled.png') });
+
+  await page.getByRole('tab', { name: `フォルダ ${folders - 1}`, exact: true }).click();
+  // The page view glides past the 498 pages between; the folder's first card ends on screen.
+  await expect.poll(() => inView(row('d499'))).toBe(true);
+  expect(await rows().count()).toBe(desiresCount / folders);
+  await animationsDone(page);
+  await page.screenshot({ path: artifactPath('large_list_last_tab.png') });
+});

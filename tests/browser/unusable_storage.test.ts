@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { damagedFileText } from '../../src/widgets/damaged_file_notice';
+import { artifactPath, baseUrl, openPhone } from './harness';
+import {
+  analyticsEvents,
+  chooseBackupFile,
+  desire,
+  dialogSettled,
+  exportThroughSettings,
+  genre,
+  openApp,
+  openSettings,
+  recordAnalytics,
+  seedDatabase,
+  visibleTitles,
+} from './shell_helpers';
+
+let browser: Browser;
+let page: Page;
+
+beforeEach(async () => {
+  ({ browser, page } = await openPhone());
+});
+afterEach(async () => {
+  await browser.close();
+});
+
+const trip = genre('旅行', 0xff98e5fa);
+const fuji = desire('富士山', trip);
+
+/** Stores one folder and desire; gives the file's bytes. */
+async function seededFile(): Promise<Buffer> {
+  await seedDatabase(page, { genres: [trip], desires: [fuji] });
+  await page.goto(`${baseUrl()}/tests/fixtures/reliability.html`);
+  await page.waitForFunction(() => window.reliability !== undefined);
+  return fileBytes();
+}
+
+/** Changes the stored file with `statements`; gives its bytes. */
+async function changedFile(statements: string[]): Promise<Buffer> {
+  await page.evaluate((s) => window.reliability.sql(...s), statements);
+  return fileBytes();
+}
+
+async function fileBytes(): Promise<Buffer> {
+  return Buffer.from(await page.evaluate(() => window.reliability.fileBytes()));
+}
+
+const failedUpgrade = ['ALTER TABLE desire8 RENAME TO wishes', 'PRAGMA user_version = 5'];
+
+const errorDialog = () => page.getByRole('dialog', { name: 'エラー' });
+
+test.each([
+  {
+    file: 'a damaged schema',
+    statements: [
+      'PRAGMA writable_schema = ON',
+      "UPDATE sqlite_schema SET sql = 'CREATE TABLE desire8 (id' WHERE name = 'desire8'",
+    ],
+    tab: false,
+  },
+  {
+    file: 'a version-5 file whose upgrade fails',
+    statements: failedUpgrade,
+    tab: false,
+  },
+  {
+    file: "a newer app's file without desire8",
+    statements: ['ALTER TABLE desire8 RENAME TO desire9', 'PRAGMA user_version = 9'],
+    tab: true,
+  },
+])(
+  '$file: the error dialog instead of the empty list, and the file exports unchanged',
+  async ({ file, statements, tab }) => {
+    await seededFile();
+    const before = await changedFile(statements);
+    await openApp(page);
+    await errorDialog().waitFor();
+    expect(await errorDialog().innerText()).toContain(damagedFileText.split('\n')[0]);
+    // The open dialog hides the page from role queries, so the tabs are found by their markup.
+    const tabs = page.locator('[role="tab"]');
+    if (tab) await tabs.filter({ hasText: trip.title }).waitFor();
+    else expect(await tabs.count()).toBe(0);
+    // Neither invitation to add: the list is not empty, it could not be read.
+    expect(await page.getByText(/を追加しよう！/).count()).toBe(0);
+    await dialogSettled(page);
+    await page.screenshot({ path: artifactPath(`unusable_${file.replaceAll(/\W+/g, '_')}.png`) });
+
+    await errorDialog().getByRole('button', { name: 'Ok' }).click();
+    await openSettings(page);
+    expect((await exportThroughSettings(page)).equals(before)).toBe(true);
+  },
+);
+
+test('a file whose upgrade fails is replaced by importing a backup, and the list shows again', async () => {
+  const backup = await seededFile();
+  await changedFile(failedUpgrade);
+  await openApp(page);
+  await errorDialog().getByRole('button', { name: 'Ok' }).click();
+  await openSettings(page);
+  const warning = await chooseBackupFile(page, 'desire-2026-12-01.db', backup);
+  await warning.getByRole('button', { name: 'Ok' }).click();
+  await page
+    .getByRole('dialog', { name: '読み込みました' })
+    .getByRole('button', { name: 'Ok' })
+    .click();
+  await page.getByRole('button', { name: '戻る' }).click();
+  await page.getByText(fuji.title).waitFor();
+  expect(await errorDialog().count()).toBe(0);
+});
+
+test("a newer app's file that keeps desire8 opens as it is and is left at its version", async () => {
+  await seededFile();
+  const before = await changedFile(['PRAGMA user_version = 9']);
+  await openApp(page);
+  await page.getByText(fuji.title).waitFor();
+  expect(await errorDialog().count()).toBe(0);
+  await openSettings(page);
+  expect((await exportThroughSettings(page)).equals(before)).toBe(true);
+});
+
+test('preferences of the wrong type: the home screen shows the defaults and each error is recorded', async () => {
+  const older = desire('古い願い', trip, { createTime: 1_600_000_000_000_000, isDone: true });
+  const newer = desire('新しい願い', trip, { createTime: 1_700_000_000_000_000 });
+  await seedDatabase(page, { genres: [trip], desires: [newer, older] });
+  const wrong = {
+    selectedSort: '3',
+    selectedFilter: 'true',
+    rankShow: '"yes"',
+    tabTextColor: '1.5',
+    isDarkMode: 'not json',
+  };
+  await page.evaluate((entries) => {
+    for (const [key, raw] of Object.entries(entries)) localStorage.setItem(key, raw);
+  }, wrong);
+  await recordAnalytics(page);
+  await openApp(page);
+
+  // Oldest first, done and not done alike, each with its rank, in the light palette.
+  await expect.poll(() => visibleTitles(page)).toEqual([older.title, newer.title]);
+  expect(await page.getByLabel('やりたい度 5').count()).toBe(2);
+  await page.getByRole('button', { name: 'ダークモードにする' }).waitFor();
+  const failedKeys = async () =>
+    (await analyticsEvents(page))
+      .filter((event) => event.name === 'exception')
+      .map((event) => /preference "(\w+)"/.exec(String(event.params['description']))?.[1])
+      .sort();
+  await expect.poll(failedKeys).toEqual(Object.keys(wrong).sort());
+  expect(await errorDialog().count()).toBe(0);
+});
