@@ -79,7 +79,7 @@ export class DatabaseHost {
       });
       throw error;
     } finally {
-      open.db = new open.pool.OpfsSAHPoolDb(open.path);
+      open.db = openPoolDatabase(sqlite3, open.pool, open.path);
       open.engine = new Oo1Engine(sqlite3, open.db);
       // The new connection gets the setting the app's configure step gave the old one.
       open.db.exec('PRAGMA foreign_keys = ON');
@@ -104,12 +104,56 @@ export class DatabaseHost {
       const pool = await retryWhileBusy(() => installPool(sqlite3, directory));
       if (pool.isPaused()) await retryWhileBusy(() => pool.unpauseVfs());
       const path = `/${file}`;
-      const db = new pool.OpfsSAHPoolDb(path);
+      const db = openPoolDatabase(sqlite3, pool, path);
       return { db, engine: new Oo1Engine(sqlite3, db), pool, path, releaseLock };
     } catch (error) {
       releaseLock();
       throw error;
     }
+  }
+}
+
+/** Opens the file in the pool, ready to roll back a transaction that was cut off. */
+function openPoolDatabase(sqlite3: Sqlite3, pool: Pool, path: string): Oo1Database {
+  const db = new pool.OpfsSAHPoolDb(path);
+  try {
+    answerNoOtherWriter(sqlite3, db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** The pool's file methods already answering truly; they are shared by the files of a pool. */
+const truthfulMethods = new Set<number>();
+
+/**
+ * Asked whether another connection holds a write lock on the file, the pool always answers yes.
+ * SQLite then never rolls back the journal a writer cut off mid-transaction (a crash, a page
+ * killed while saving a photo) left beside the file, and reads the half-written file as it stands:
+ * a damaged list. This Worker holds the only connection to the pool (the Web Lock, file handles no
+ * other tab can open), so the true answer is always no. Must run before the first statement reads.
+ */
+function answerNoOtherWriter(sqlite3: Sqlite3, db: Oo1Database): void {
+  const { capi, wasm } = sqlite3;
+  const stack = wasm.pstack.pointer;
+  try {
+    const out = wasm.pstack.allocPtr();
+    const rc = capi.sqlite3_file_control(db, 'main', capi.SQLITE_FCNTL_FILE_POINTER, out);
+    if (rc !== capi.SQLITE_OK) throw new Error(`no file behind the database (${rc})`);
+    const methods = new capi.sqlite3_file(wasm.peekPtr(out)).$pMethods;
+    if (truthfulMethods.has(methods)) return;
+    new capi.sqlite3_io_methods(methods).installMethod(
+      'xCheckReservedLock',
+      (_file: number, held: number) => {
+        wasm.poke32(held, 0);
+        return capi.SQLITE_OK;
+      },
+    );
+    truthfulMethods.add(methods);
+  } finally {
+    wasm.pstack.restore(stack);
   }
 }
 
