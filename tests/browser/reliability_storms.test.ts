@@ -196,6 +196,35 @@ test('reloads that land while the page before is still opening the file never lo
   await browser.close();
 });
 
+test('a transaction open when the browser crashes is rolled back on the next start', async () => {
+  let { context, page } = await profile.open();
+  await openFixture(page);
+  const photo = (bytes: string) => `hex(${bytes}(1000000))`;
+  await page.evaluate(
+    ([zeros, random]) =>
+      window.reliability.sql(
+        `INSERT INTO desire8 (id, title, created_at, rank, is_done, genre, photo) VALUES ('crash', 'x', '2024-03-05T00:07:01.500Z', 5, 0, 'g', ${zeros})`,
+        // A cache of a few pages makes the rewrite spill its pages into the file before any commit.
+        'PRAGMA cache_size = 4',
+        'BEGIN',
+        `UPDATE desire8 SET photo = ${random} WHERE id = 'crash'`,
+      ),
+    [photo('zeroblob'), photo('randomblob')] as const,
+  );
+  await profile.crash(context);
+  ({ context, page } = await profile.open());
+  await openFixture(page);
+  const check = await page.evaluate(
+    (zeros) =>
+      window.reliability.sql(
+        `SELECT (SELECT group_concat(integrity_check) FROM pragma_integrity_check) AS integrity, count(*) AS rows FROM desire8 WHERE id = 'crash' AND photo = ${zeros}`,
+      ),
+    photo('zeroblob'),
+  );
+  expect(check).toEqual([{ integrity: 'ok', rows: 1 }]);
+  await context.close();
+});
+
 test('two tabs: the one that takes over mid-storm finds every stored change, and gives them back', async () => {
   const { browser, context } = await openPhone();
   const first = await context.newPage();

@@ -105,6 +105,7 @@ export class DatabaseHost {
       if (pool.isPaused()) await retryWhileBusy(() => pool.unpauseVfs());
       const path = `/${file}`;
       const db = new pool.OpfsSAHPoolDb(path);
+      allowLeftoverJournalRollback(sqlite3, db);
       return { db, engine: new Oo1Engine(sqlite3, db), pool, path, releaseLock };
     } catch (error) {
       releaseLock();
@@ -144,6 +145,40 @@ async function installPool(sqlite3: Sqlite3, directory: string): Promise<Pool> {
     return await sqlite3.installOpfsSAHPoolVfs(options);
   } finally {
     prototype.removeEntry = removeEntry;
+  }
+}
+
+/** SQLite's file-control code that gives the `sqlite3_file` behind a database. */
+const fileControlFilePointer = 7;
+let reservedLockAnswered = false;
+
+/**
+ * The pool's files answer that a reserved lock is always held, so SQLite takes a journal left by a
+ * Worker that was ended mid-transaction (a page closed, reloaded or crashed during a write) for
+ * another connection's work in progress: it never rolls it back and reads the half-written pages.
+ * Only this Worker holds the files (the lock above), so no one else holds that lock: once the
+ * pool's files say so, the next read rolls a leftover journal back.
+ */
+function allowLeftoverJournalRollback(sqlite3: Sqlite3, db: Oo1Database): void {
+  if (reservedLockAnswered) return;
+  const { wasm, capi } = sqlite3;
+  // The binding exists at run time but is missing from the library's type declarations.
+  const fileControl = (capi as unknown as Record<string, (...args: unknown[]) => number>)[
+    'sqlite3_file_control'
+  ];
+  const stack = wasm.pstack.pointer;
+  try {
+    const out = wasm.pstack.allocPtr(1);
+    const rc = fileControl?.(db.pointer, 'main', fileControlFilePointer, out);
+    if (rc !== 0) throw new Error(`no file behind the database (${String(rc)})`);
+    const methods = new capi.sqlite3_io_methods(wasm.peekPtr(wasm.peekPtr(out)));
+    methods.installMethod('xCheckReservedLock', (_file: number, held: number) => {
+      wasm.poke32(held, 0);
+      return 0;
+    });
+    reservedLockAnswered = true;
+  } finally {
+    wasm.pstack.restore(stack);
   }
 }
 
