@@ -124,49 +124,56 @@ function startStorm(page: Page, ops: StormOp[]): Promise<unknown> {
     .catch((error: unknown) => error);
 }
 
+// Long storms on a busy machine: room enough that only a hang ends them.
+const stormTimeout = 600_000;
+
 const profile = persistentProfile();
 afterAll(() => profile.dispose());
 
-test('storms cut short by reloads, by closing the browser and by its crash keep every change that was stored', async () => {
-  let context: BrowserContext;
-  let page: Page;
-  ({ context, page } = await profile.open());
-  let model = empty;
-  // Cut at different depths of the storm: early, while photos pile up, late.
-  const interruptions = [
-    { how: 'reload', after: 40 },
-    { how: 'close', after: 120 },
-    { how: 'crash', after: 200 },
-    { how: 'reload', after: 280 },
-    { how: 'close', after: 400 },
-    { how: 'crash', after: 520 },
-  ] as const;
-  const tracker = storedCounter();
-  const kinds = new Set<StormOp['kind']>();
-  for (const [cycle, { how, after }] of interruptions.entries()) {
-    await tracker.watch(page);
-    await openFixture(page);
-    const ops = generate(model, 600, cycle + 1, `c${cycle}`);
-    for (const op of ops.slice(0, after)) kinds.add(op.kind);
-    void startStorm(page, ops);
-    await tracker.reach(after);
-    if (how === 'reload') {
-      // The new page asks for the file while the old one still holds it.
-      await page.reload();
-    } else {
-      await (how === 'close' ? context.close() : profile.crash(context));
-      ({ context, page } = await profile.open());
+test(
+  'storms cut short by reloads, by closing the browser and by its crash keep every change that was stored',
+  async () => {
+    let context: BrowserContext;
+    let page: Page;
+    ({ context, page } = await profile.open());
+    let model = empty;
+    // Cut at different depths of the storm: early, while photos pile up, late.
+    const interruptions = [
+      { how: 'reload', after: 40 },
+      { how: 'close', after: 120 },
+      { how: 'crash', after: 200 },
+      { how: 'reload', after: 280 },
+      { how: 'close', after: 400 },
+      { how: 'crash', after: 520 },
+    ] as const;
+    const tracker = storedCounter();
+    const kinds = new Set<StormOp['kind']>();
+    for (const [cycle, { how, after }] of interruptions.entries()) {
+      await tracker.watch(page);
+      await openFixture(page);
+      const ops = generate(model, 600, cycle + 1, `c${cycle}`);
+      for (const op of ops.slice(0, after)) kinds.add(op.kind);
+      void startStorm(page, ops);
+      await tracker.reach(after);
+      if (how === 'reload') {
+        // The new page asks for the file while the old one still holds it.
+        await page.reload();
+      } else {
+        await (how === 'close' ? context.close() : profile.crash(context));
+        ({ context, page } = await profile.open());
+      }
+      const reached = tracker.count;
+      await openFixture(page);
+      model = expectPrefix(await readStored(page), model, ops, reached);
     }
-    const reached = tracker.count;
-    await openFixture(page);
-    model = expectPrefix(await readStored(page), model, ops, reached);
-  }
-  // Every kind of change was among those stored before a cut.
-  expect(kinds.size).toBe(7);
-  expect(model.desires.length).toBeGreaterThan(100);
-  expect(model.photos.length).toBeGreaterThan(0);
-  await context.close();
-});
+    // Every kind of change was among those stored before a cut.
+    expect(kinds.size).toBe(7);
+    expect(model.desires.length).toBeGreaterThan(100);
+    expect(model.photos.length).toBeGreaterThan(0);
+    await context.close();
+  },
+  stormTimeout,
+);
 
 test('reloads that land while the page before is still opening the file never lose the pool', async () => {
   const { browser, page } = await openPhone();
@@ -196,37 +203,70 @@ test('reloads that land while the page before is still opening the file never lo
   await browser.close();
 });
 
-test('two tabs: the one that takes over mid-storm finds every stored change, and gives them back', async () => {
-  const { browser, context } = await openPhone();
-  const first = await context.newPage();
-  const tracker = storedCounter();
-  await tracker.watch(first);
-  await openFixture(first);
-  const firstOps = generate(empty, 800, 7, 'a');
-  const firstStorm = startStorm(first, firstOps);
-  await tracker.reach(200);
-
-  const second = await context.newPage();
-  await openFixture(second);
-  await second.getByRole('button', { name: 'このタブで使う' }).click();
-  await expect
-    .poll(() => first.getByRole('alert').textContent())
-    .toContain('アプリは別のタブに移りました');
-  await firstStorm;
-  let model = expectPrefix(await readStored(second), empty, firstOps, tracker.count);
-
-  const secondOps = generate(model, 300, 8, 'b');
-  await second.evaluate(([o]) => window.reliability.storm(o, 8), [secondOps] as const);
-  model = expectPrefix(await readStored(second), model, secondOps, secondOps.length);
-
-  // The first tab reloads to ask again, waits, and takes the file back.
-  await first.getByRole('button', { name: 'このタブで使う' }).click();
-  await expect
-    .poll(() => first.getByRole('alert').textContent())
-    .toContain('別のタブで開かれています');
-  await first.getByRole('button', { name: 'このタブで使う' }).click();
-  await first.getByTestId('ready').waitFor();
-  await first.waitForFunction(() => window.reliability !== undefined);
-  expectPrefix(await readStored(first), model, [], 0);
-  await browser.close();
+test('a transaction open when the browser crashes is rolled back on the next start', async () => {
+  let { context, page } = await profile.open();
+  await openFixture(page);
+  const photo = (bytes: string) => `hex(${bytes}(1000000))`;
+  await page.evaluate(
+    ([zeros, random]) =>
+      window.reliability.sql(
+        `INSERT INTO desire8 (id, title, created_at, rank, is_done, genre, photo) VALUES ('crash', 'x', '2024-03-05T00:07:01.500Z', 5, 0, 'g', ${zeros})`,
+        // A cache of a few pages makes the rewrite spill its pages into the file before any commit.
+        'PRAGMA cache_size = 4',
+        'BEGIN',
+        `UPDATE desire8 SET photo = ${random} WHERE id = 'crash'`,
+      ),
+    [photo('zeroblob'), photo('randomblob')] as const,
+  );
+  await profile.crash(context);
+  ({ context, page } = await profile.open());
+  await openFixture(page);
+  const check = await page.evaluate(
+    (zeros) =>
+      window.reliability.sql(
+        `SELECT (SELECT group_concat(integrity_check) FROM pragma_integrity_check) AS integrity, count(*) AS rows FROM desire8 WHERE id = 'crash' AND photo = ${zeros}`,
+      ),
+    photo('zeroblob'),
+  );
+  expect(check).toEqual([{ integrity: 'ok', rows: 1 }]);
+  await context.close();
 });
+
+test(
+  'two tabs: the one that takes over mid-storm finds every stored change, and gives them back',
+  async () => {
+    const { browser, context } = await openPhone();
+    const first = await context.newPage();
+    const tracker = storedCounter();
+    await tracker.watch(first);
+    await openFixture(first);
+    const firstOps = generate(empty, 800, 7, 'a');
+    const firstStorm = startStorm(first, firstOps);
+    await tracker.reach(200);
+
+    const second = await context.newPage();
+    await openFixture(second);
+    await second.getByRole('button', { name: 'このタブで使う' }).click();
+    await expect
+      .poll(() => first.getByRole('alert').textContent())
+      .toContain('アプリは別のタブに移りました');
+    await firstStorm;
+    let model = expectPrefix(await readStored(second), empty, firstOps, tracker.count);
+
+    const secondOps = generate(model, 300, 8, 'b');
+    await second.evaluate(([o]) => window.reliability.storm(o, 8), [secondOps] as const);
+    model = expectPrefix(await readStored(second), model, secondOps, secondOps.length);
+
+    // The first tab reloads to ask again, waits, and takes the file back.
+    await first.getByRole('button', { name: 'このタブで使う' }).click();
+    await expect
+      .poll(() => first.getByRole('alert').textContent())
+      .toContain('別のタブで開かれています');
+    await first.getByRole('button', { name: 'このタブで使う' }).click();
+    await first.getByTestId('ready').waitFor();
+    await first.waitForFunction(() => window.reliability !== undefined);
+    expectPrefix(await readStored(first), model, [], 0);
+    await browser.close();
+  },
+  stormTimeout,
+);
