@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { AlertDialogOptions } from '../../src/widgets/animated_alert_dialog';
-import { artifactPath, baseUrl, openPhone } from './harness';
+import { artifactPath, baseUrl, openPhoneFor } from './harness';
 
 type Options = Omit<AlertDialogOptions, 'onConfirm'>;
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  ({ browser, page } = await openPhone());
-});
-afterAll(async () => {
-  await browser.close();
+openPhoneFor('the file', (opened) => {
+  page = opened;
 });
 beforeEach(async () => {
   await page.goto(`${baseUrl()}/tests/fixtures/alert_dialog.html`);

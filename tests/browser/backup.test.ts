@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { BackupRefusedError } from '../../src/model/db/backup_file';
 import type { Desire } from '../../src/model/desire_model';
 import type { Genre } from '../../src/model/genre_model';
 import { importFailureText } from '../../src/widgets/backup_setting_items';
-import { artifactPath, baseUrl, openPhone } from './harness';
+import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import {
   chooseBackupFile,
   desire,
@@ -16,14 +16,9 @@ import {
   seedDatabase,
 } from './shell_helpers';
 
-let browser: Browser;
 let page: Page;
-
-beforeEach(async () => {
-  ({ browser, page } = await openPhone());
-});
-afterEach(async () => {
-  await browser.close();
+openPhoneFor('each test', (opened) => {
+  page = opened;
 });
 
 const trip = genre('旅行', 0xff98e5fa);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openPhone, phoneViewport } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhoneFor, phoneViewport } from './harness';
 import {
   animationsDone,
   card,
@@ -18,11 +18,9 @@ const folder = genre('旅行', 0xff98e5fa);
 const withPhoto = desire('オーロラを見る', folder, { rank: 0, description: '冬のフィンランドで' });
 const plain = desire('富士山に登る', folder, { rank: 7, createTime: 1_800_000_000_000_000 });
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  ({ browser, page } = await openPhone());
+openPhoneFor('the file', async (opened) => {
+  page = opened;
   await seedDatabase(page, {
     genres: [folder],
     desires: [withPhoto, plain],
@@ -30,9 +28,6 @@ beforeAll(async () => {
   });
   await openApp(page);
   await untilTitles(page, ['オーロラを見る', '富士山に登る']);
-});
-afterAll(async () => {
-  await browser.close();
 });
 
 async function openDetail(title: string): Promise<void> {

@@ -1,22 +1,18 @@
 // Screenshots of the editing screens and their dialogs, light and dark, for a person to look at.
-import { afterAll, beforeAll, describe, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, baseUrl, openPhone } from './harness';
+import { beforeAll, describe, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import { card, colourModes, desire, genre, openAppInMode, seedDatabase } from './shell_helpers';
 
-let browser: Browser;
 let page: Page;
 
 const travel = genre('旅行', 0xffe91e63);
 const food = genre('食べ物', 0xff4caf50);
 const pyramid = desire('ピラミッドを見る', travel, { rank: 8, description: '砂漠を歩く' });
 
-beforeAll(async () => {
-  ({ browser, page } = await openPhone());
+openPhoneFor('the file', async (opened) => {
+  page = opened;
   await seedDatabase(page, { genres: [travel, food], desires: [pyramid], withPhoto: [pyramid.id] });
-});
-afterAll(async () => {
-  await browser.close();
 });
 
 // Lets entry animations finish before a picture is taken.

@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, baseUrl, openPhone } from './harness';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import { swipeFolderWheel } from './touch';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  ({ browser, page } = await openPhone());
-});
-afterAll(async () => {
-  await browser.close();
+openPhoneFor('the file', (opened) => {
+  page = opened;
 });
 beforeEach(async () => {
   await page.goto(`${baseUrl()}/tests/fixtures/edit_widgets.html`);

@@ -1,21 +1,16 @@
 // The editing screens in the running app (Chromium, phone viewport, touch), cloud copy off: the dev
 // server serves no Firebase configuration.
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { Desire } from '../../src/model/desire_model';
 import type { Genre } from '../../src/model/genre_model';
-import { artifactPath, baseUrl, openPhone } from './harness';
+import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import { card, desire, genre, openApp, rgb, seedDatabase, style } from './shell_helpers';
 import { swipeFolderWheel, touchDrag } from './touch';
 
-let browser: Browser;
 let page: Page;
-
-beforeEach(async () => {
-  ({ browser, page } = await openPhone());
-});
-afterEach(async () => {
-  await browser.close();
+openPhoneFor('each test', (opened) => {
+  page = opened;
 });
 
 const travel = genre('旅行', 0xffe91e63);

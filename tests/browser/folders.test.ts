@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openPhone } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhoneFor } from './harness';
 import {
   activePanel,
   desire,
@@ -32,17 +32,12 @@ const desires = [
   desire('済み', blue, { isDone: true }),
 ];
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  ({ browser, page } = await openPhone());
+openPhoneFor('the file', async (opened) => {
+  page = opened;
   await seedDatabase(page, { genres: [yellow, red, blue, grey128, grey127, empty], desires });
   await openApp(page);
   await page.getByRole('tab', { name: '黄色' }).waitFor();
-});
-afterAll(async () => {
-  await browser.close();
 });
 
 async function choose(label: string): Promise<void> {

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { chromiumArgs, chromiumMissingMessage, findChromium } from '../../scripts/chromium.mjs';
 
 export const phoneViewport = { width: 390, height: 844 };
@@ -36,6 +36,26 @@ export async function openPhone(): Promise<{
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   return { browser, context, page };
+}
+
+/**
+ * A phone page for the tests of a file: a new browser before each test, or one for the whole
+ * file, closed when done. `opened` gets each new page, and may prepare it, before the tests run.
+ */
+export function openPhoneFor(
+  scope: 'each test' | 'the file',
+  opened: (page: Page) => void | Promise<void>,
+): void {
+  let browser: Browser | undefined;
+  const [before, after] = scope === 'each test' ? [beforeEach, afterEach] : [beforeAll, afterAll];
+  before(async () => {
+    const phone = await openPhone();
+    browser = phone.browser;
+    await opened(phone.page);
+  });
+  after(async () => {
+    await browser?.close();
+  });
 }
 
 /**

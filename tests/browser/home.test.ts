@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openPhone, persistentProfile } from './harness';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhoneFor, persistentProfile } from './harness';
 import {
   analyticsEvents,
   openApp,
@@ -11,16 +11,12 @@ import {
 } from './shell_helpers';
 
 describe('first start', () => {
-  let browser: Browser;
   let page: Page;
 
-  beforeAll(async () => {
-    ({ browser, page } = await openPhone());
+  openPhoneFor('the file', async (opened) => {
+    page = opened;
     await recordAnalytics(page);
     await openApp(page);
-  });
-  afterAll(async () => {
-    await browser.close();
   });
 
   test('shows the invitation to add a folder, in the light palette', async () => {

@@ -1,23 +1,19 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { artifactPath, baseUrl, openPhone, phoneViewport } from './harness';
+import { expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { artifactPath, baseUrl, openPhoneFor, phoneViewport } from './harness';
 import { activePanel, animationsDone, openApp } from './shell_helpers';
 import { touchDrag } from './touch';
 
-let browser: Browser;
 let page: Page;
 
 const folders = 500;
 const desiresCount = 20_000;
 
-beforeAll(async () => {
-  ({ browser, page } = await openPhone());
+openPhoneFor('the file', async (opened) => {
+  page = opened;
   await page.goto(`${baseUrl()}/tests/fixtures/reliability.html`);
   await page.waitForFunction(() => window.reliability !== undefined);
   await page.evaluate(([f, d]) => window.reliability.seedLarge(f, d), [folders, desiresCount]);
-});
-afterAll(async () => {
-  await browser.close();
 });
 
 /** A card on the folder page that is showing, by its desire's id. */

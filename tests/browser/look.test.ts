@@ -1,7 +1,7 @@
 // Accessibility checks and screenshots of the main screens, light and dark.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { artifactPath, openPhone } from './harness';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, openPhone, openPhoneFor } from './harness';
 import {
   animationsDone,
   card,
@@ -32,19 +32,14 @@ const desires = titles.map((title, i) =>
   }),
 );
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  ({ browser, page } = await openPhone());
+openPhoneFor('the file', async (opened) => {
+  page = opened;
   await seedDatabase(page, {
     genres: [travel, food, study],
     desires,
     withPhoto: [desires[0]?.id ?? ''],
   });
-});
-afterAll(async () => {
-  await browser.close();
 });
 
 /** Lets entry animations and the theme change finish before a check or a picture. */

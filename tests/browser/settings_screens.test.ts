@@ -1,5 +1,5 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import type { Desire } from '../../src/model/desire_model';
 import type { Genre } from '../../src/model/genre_model';
 import { slate as slateArgb, white as whiteArgb } from '../../src/constants/palette';
@@ -12,17 +12,12 @@ import {
   seriousViolations,
   style,
 } from './shell_helpers';
-import { artifactPath, baseUrl, openPhone } from './harness';
+import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import { touchDrag } from './touch';
 
-let browser: Browser;
 let page: Page;
-
-beforeEach(async () => {
-  ({ browser, page } = await openPhone());
-});
-afterEach(async () => {
-  await browser.close();
+openPhoneFor('each test', (opened) => {
+  page = opened;
 });
 
 const red = genre('赤', 0xffff0000);

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { artifactPath, baseUrl, openPhone } from './harness';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { artifactPath, baseUrl, openPhoneFor } from './harness';
 
-let browser: Browser;
 let page: Page;
 let cdp: CDPSession;
 let pageErrors: string[] = [];
@@ -10,14 +9,11 @@ let loads = 0;
 /** How long a condition may take to come true on a loaded machine. */
 const patiently = { timeout: 15_000 };
 
-beforeAll(async () => {
-  ({ browser, page } = await openPhone());
+openPhoneFor('the file', async (opened) => {
+  page = opened;
   cdp = await page.context().newCDPSession(page);
   page.on('pageerror', (error) => pageErrors.push(error.message));
   page.on('load', () => loads++);
-});
-afterAll(async () => {
-  await browser.close();
 });
 beforeEach(() => {
   pageErrors = [];

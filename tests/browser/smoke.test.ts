@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, openPhone } from './harness';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, openPhoneFor } from './harness';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  ({ browser, page } = await openPhone());
-});
-afterAll(async () => {
-  await browser.close();
+openPhoneFor('the file', (opened) => {
+  page = opened;
 });
 
 test('the app page loads in Japanese', async () => {

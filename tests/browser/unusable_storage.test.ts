@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { damagedFileText } from '../../src/widgets/damaged_file_notice';
-import { artifactPath, baseUrl, openPhone } from './harness';
+import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import {
   analyticsEvents,
   chooseBackupFile,
@@ -16,14 +16,9 @@ import {
   visibleTitles,
 } from './shell_helpers';
 
-let browser: Browser;
 let page: Page;
-
-beforeEach(async () => {
-  ({ browser, page } = await openPhone());
-});
-afterEach(async () => {
-  await browser.close();
+openPhoneFor('each test', (opened) => {
+  page = opened;
 });
 
 const trip = genre('旅行', 0xff98e5fa);
