@@ -57,8 +57,10 @@ export function DesireListView({ genre, controller }: Props) {
   const desires = useWatch(desireProvider);
   const filter = useWatch(desiresFilterSharedPreference);
   const sort = useWatch(desiresSortSharedPreference);
-  // A list that could not be read is not empty: no invitation to add while the error is told.
+  // Only a list read from storage can be empty: no invitation to add before the first read, nor
+  // while the error dialog tells that the list could not be read.
   const unreadable = useAtomValue(databaseUnreadable);
+  const loaded = useAtomValue(useHolder(desireProvider).loaded);
   // Read, not watched: a new selection shows at the page's next rebuild.
   const selection = useStore().get(desiresFilter);
   const page = useMemo(
@@ -66,7 +68,7 @@ export function DesireListView({ genre, controller }: Props) {
     [desires, genre, filter, sort],
   );
 
-  if (showsNotExistContents(selection, page)) return unreadable ? null : <EmptyPage />;
+  if (showsNotExistContents(selection, page)) return unreadable || !loaded ? null : <EmptyPage />;
   return (
     // Room at the bottom keeps the last card clear of the add button.
     <Box sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
