@@ -50,24 +50,27 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
       ...colors,
     });
 
-  const whileBusy = async (work: () => Promise<void>) => {
+  // The rows are off only while the work runs; the dialog telling its outcome comes after.
+  const whileBusy = async (work: () => Promise<void>): Promise<{ failed: unknown } | undefined> => {
     setBusy(true);
     try {
       await work();
+      return undefined;
+    } catch (error) {
+      return { failed: error };
     } finally {
       setBusy(false);
     }
   };
 
-  const saveCopy = () =>
-    whileBusy(async () => {
-      try {
-        download(await exportBackup(), backupFileName(new Date()));
-      } catch (error) {
-        console.error('export failed:', error);
-        await showError('エラー！！', '書き出しに失敗しました。');
-      }
+  const saveCopy = async () => {
+    const outcome = await whileBusy(async () => {
+      download(await exportBackup(), backupFileName(new Date()));
     });
+    if (!outcome) return;
+    console.error('export failed:', outcome.failed);
+    await showError('エラー！！', '書き出しに失敗しました。');
+  };
 
   const importChosen = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -76,23 +79,20 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
     const bytes = new Uint8Array(await file.arrayBuffer());
     const answer = await showDialog(replaceWarning);
     if (answer !== 'confirm') return;
-    await whileBusy(async () => {
-      try {
-        await importBackup(store, bytes);
-      } catch (error) {
-        console.error('import refused:', error);
-        await showError('エラー！！', importFailureText(error));
-        return;
-      }
-      await showDialog({
-        type: 'success',
-        from: 'left',
-        title: '読み込みました',
-        text: 'バックアップのリストに戻りました',
-        showCloseIcon: true,
-        background: themed(palette.background, dark),
-        ...colors,
-      });
+    const outcome = await whileBusy(() => importBackup(store, bytes));
+    if (outcome) {
+      console.error('import refused:', outcome.failed);
+      await showError('エラー！！', importFailureText(outcome.failed));
+      return;
+    }
+    await showDialog({
+      type: 'success',
+      from: 'left',
+      title: '読み込みました',
+      text: 'バックアップのリストに戻りました',
+      showCloseIcon: true,
+      background: themed(palette.background, dark),
+      ...colors,
     });
   };
 
