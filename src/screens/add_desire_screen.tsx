@@ -16,7 +16,7 @@ import { defaultGenreColor, makeGenre, type Genre } from '../model/genre_model';
 import { copyDesireToCloud } from '../platform/cloud_copy';
 import { maybeRequestReview } from '../platform/in_app_review';
 import { rankFromSliderValue } from '../utility/rank';
-import { alertDialogRed, useAlertDialog } from '../widgets/animated_alert_dialog';
+import { errorDialogBase, useAlertDialog } from '../widgets/animated_alert_dialog';
 import { useColorPickerDialog } from '../widgets/color_picker_dialog';
 import { CurvedNavigationBar } from '../widgets/curved_navigation_bar';
 import { DesireForm, placeholderPhoto } from '../widgets/desire_form';
@@ -114,11 +114,9 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
   const openFolderChooser = () => {
     if (genres.length === 0) {
       void showAlert({
-        type: 'error',
-        from: 'right',
+        ...errorDialogBase,
         title: 'フォルダがまだありません。',
         text: '先にフォルダを作りましょう！',
-        confirmColor: alertDialogRed,
         onConfirm: () => setPage(1),
       });
       return;
@@ -129,11 +127,9 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
   const saveDesire = async () => {
     if (props.title.length === 0) {
       void showAlert({
-        type: 'error',
-        from: 'right',
+        ...errorDialogBase,
         title: 'エラー！！',
         text: '空欄を埋めてください',
-        confirmColor: alertDialogRed,
         titleColor: colors.ink,
         textColor: colors.fieldText,
         background: colors.dialogBackground,

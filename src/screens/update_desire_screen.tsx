@@ -5,7 +5,7 @@ import { useNavigator } from '../main/navigation';
 import { darkModeProvider, desireProvider, genreProvider } from '../main/providers';
 import type { Desire } from '../model/desire_model';
 import { rankFromSliderValue, sliderValueFromRank } from '../utility/rank';
-import { alertDialogRed, useAlertDialog } from '../widgets/animated_alert_dialog';
+import { errorDialogBase, useAlertDialog } from '../widgets/animated_alert_dialog';
 import { DesireForm, placeholderPhoto } from '../widgets/desire_form';
 import { editColors } from '../widgets/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
@@ -34,11 +34,9 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
   const save = () => {
     if (title.length === 0) {
       void showAlert({
-        type: 'error',
-        from: 'right',
+        ...errorDialogBase,
         title: 'エラー！！',
         text: '空欄埋めていこう',
-        confirmColor: alertDialogRed,
         titleColor: colors.fieldText,
         textColor: colors.fieldText,
         background: colors.dialogBackground,

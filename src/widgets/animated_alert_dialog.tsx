@@ -42,6 +42,13 @@ export interface AlertDialogOptions {
 export const alertDialogGreen = '#00CA71';
 export const alertDialogRed = '#F44336';
 
+/** Every error dialog of the app: the error header, in from the right, a red "Ok". */
+export const errorDialogBase = {
+  type: 'error',
+  from: 'right',
+  confirmColor: alertDialogRed,
+} as const;
+
 const entryMs = 300;
 const exitMs = 200;
 const headerSize = 72;

@@ -6,7 +6,7 @@ import { backupFileName, exportBackup, importBackup } from '../main/backup';
 import { useWatch } from '../main/container';
 import { darkModeProvider } from '../main/providers';
 import { refusalOf, type BackupRefusal } from '../model/db/backup_file';
-import { alertDialogRed, useAlertDialog, type AlertDialogOptions } from './animated_alert_dialog';
+import { errorDialogBase, useAlertDialog, type AlertDialogOptions } from './animated_alert_dialog';
 
 /** The settings screen's row builder: a label on the left, its control at the right end. */
 export type BuildSettingItem = (label: string, control: ReactNode) => ReactNode;
@@ -42,11 +42,9 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
   };
   const showError = (title: string, text: string) =>
     showDialog({
-      type: 'error',
-      from: 'right',
+      ...errorDialogBase,
       title,
       text,
-      confirmColor: alertDialogRed,
       ...colors,
     });
 

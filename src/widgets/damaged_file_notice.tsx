@@ -4,7 +4,7 @@ import { palette, themed } from '../constants/palette';
 import { useWatch } from '../main/container';
 import { darkModeProvider } from '../main/providers';
 import { databaseUnreadable } from '../model/entities/list_holder';
-import { alertDialogRed, useAlertDialog } from './animated_alert_dialog';
+import { errorDialogBase, useAlertDialog } from './animated_alert_dialog';
 
 export const damagedFileTitle = 'エラー';
 export const damagedFileText =
@@ -24,11 +24,9 @@ export function DamagedFileNotice(): null {
     if (told.current) return;
     told.current = true;
     void showDialog({
-      type: 'error',
-      from: 'right',
+      ...errorDialogBase,
       title: damagedFileTitle,
       text: damagedFileText,
-      confirmColor: alertDialogRed,
       titleColor: themed(palette.text, dark),
       textColor: themed(palette.textOrWhite, dark),
     });

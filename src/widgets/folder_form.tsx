@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { cssColor } from '../constants/palette';
-import { alertDialogRed, type AlertDialogOptions } from './animated_alert_dialog';
+import { errorDialogBase, type AlertDialogOptions } from './animated_alert_dialog';
 import { FormButton, lineFieldSx } from './desire_form';
 
 export interface FolderFormProps {
@@ -76,11 +76,9 @@ export function folderNameMissingDialog(
   colors: Pick<AlertDialogOptions, 'titleColor' | 'textColor' | 'background'> = {},
 ): AlertDialogOptions {
   return {
-    type: 'error',
-    from: 'right',
+    ...errorDialogBase,
     title: '追加できませんでした。',
     text: '空欄を埋めてください。',
-    confirmColor: alertDialogRed,
     ...colors,
   };
 }

@@ -1,6 +1,6 @@
 import { isDecodableImage, pickImageFile, readPhotoText } from '../platform/photo_picker';
 import { isPhotoTooLarge } from '../utility/photo_rules';
-import { alertDialogRed, type AlertDialogOptions } from './animated_alert_dialog';
+import { errorDialogBase, type AlertDialogOptions } from './animated_alert_dialog';
 
 export interface PickedPhoto {
   file: File;
@@ -9,8 +9,6 @@ export interface PickedPhoto {
 }
 
 type ShowAlert = (options: AlertDialogOptions) => Promise<unknown>;
-
-const refusal = { type: 'error', from: 'right', confirmColor: alertDialogRed } as const;
 
 /**
  * One gallery photo for a desire form, or undefined when the pick is cancelled or refused (the
@@ -24,7 +22,7 @@ export async function pickDesirePhoto(
   if (!file) return undefined;
   if (limitSize && isPhotoTooLarge(file.size)) {
     void showAlert({
-      ...refusal,
+      ...errorDialogBase,
       title: 'エラー',
       text: '画像サイズが2MBを超えています。2MB以下の画像を選択してください。',
     });
@@ -32,7 +30,7 @@ export async function pickDesirePhoto(
   }
   if (!(await isDecodableImage(file))) {
     void showAlert({
-      ...refusal,
+      ...errorDialogBase,
       title: 'エラー',
       text: '選んだファイルは画像ではありません。画像を選択してください。',
     });
