@@ -3,17 +3,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { chromiumArgs, findChromium, phoneContextOptions } from '../scripts/chromium.mjs';
 import { makeDesire, type Desire } from '../src/model/desire_model';
 import { makeGenre, type Genre } from '../src/model/genre_model';
-
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'ja-JP',
-};
 
 interface Data {
   genres: Genre[];
@@ -42,7 +34,7 @@ export function library(folders: number, perFolder: number): Data {
 
 export async function launch(profile: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profile, {
-    ...phone,
+    ...phoneContextOptions,
     executablePath: findChromium(),
     args: chromiumArgs,
   });

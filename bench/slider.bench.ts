@@ -1,7 +1,12 @@
 // The balloon slider under a scripted touch drag on a 4× slowed CPU: how long one paint takes,
 // how many frames miss the 16.7 ms budget, and whether anything builds paths while it runs.
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { chromiumMissingMessage, findChromium } from '../scripts/chromium.mjs';
+import {
+  chromiumArgs,
+  chromiumMissingMessage,
+  findChromium,
+  phoneContextOptions,
+} from '../scripts/chromium.mjs';
 import { median, ms, type Bench, type BenchContext, type BenchRow } from './types';
 
 const frameBudgetMs = 1000 / 60;
@@ -169,15 +174,9 @@ export const sliderBench: Bench = {
   async run(ctx) {
     const executablePath = findChromium();
     if (!executablePath) throw new Error(chromiumMissingMessage);
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+    const browser = await chromium.launch({ executablePath, args: chromiumArgs });
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'ja-JP',
-      });
+      const context = await browser.newContext(phoneContextOptions);
       const page = await context.newPage();
       return await measure(page, await context.newCDPSession(page), ctx);
     } finally {

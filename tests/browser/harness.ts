@@ -3,18 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
-import { chromiumArgs, chromiumMissingMessage, findChromium } from '../../scripts/chromium.mjs';
+import {
+  chromiumArgs,
+  chromiumMissingMessage,
+  findChromium,
+  phoneContextOptions,
+} from '../../scripts/chromium.mjs';
 
-export const phoneViewport = { width: 390, height: 844 };
-
-const contextOptions = {
-  viewport: phoneViewport,
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'ja-JP',
-  timezoneId: 'Asia/Tokyo',
-};
+export const phoneViewport = phoneContextOptions.viewport;
 
 function executablePath(): string {
   const path = findChromium();
@@ -33,7 +29,7 @@ export async function openPhone(): Promise<{
   page: Page;
 }> {
   const browser = await chromium.launch({ executablePath: executablePath(), args: chromiumArgs });
-  const context = await browser.newContext(contextOptions);
+  const context = await browser.newContext(phoneContextOptions);
   const page = await context.newPage();
   return { browser, context, page };
 }
@@ -77,7 +73,7 @@ export function persistentProfile(): {
     },
     async open() {
       const context = await chromium.launchPersistentContext(dir, {
-        ...contextOptions,
+        ...phoneContextOptions,
         executablePath: executablePath(),
         args: chromiumArgs,
       });
