@@ -5,7 +5,16 @@ import type { Page } from 'playwright-core';
 import type { Desire } from '../../src/model/desire_model';
 import type { Genre } from '../../src/model/genre_model';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
-import { card, desire, genre, openApp, rgb, seedDatabase, style } from './shell_helpers';
+import {
+  card,
+  desire,
+  genre,
+  letWritesFinish,
+  openApp,
+  rgb,
+  seedDatabase,
+  style,
+} from './shell_helpers';
 import { swipeFolderWheel, touchDrag } from './touch';
 
 let page: Page;
@@ -34,6 +43,7 @@ async function stored(): Promise<{
   genres: Genre[];
   photoBytes: Record<string, number>;
 }> {
+  await letWritesFinish(page);
   await page.goto(`${baseUrl()}/tests/fixtures/storage.html`);
   await page.waitForFunction(() => 'appDatabase' in window);
   return page.evaluate(async () => {

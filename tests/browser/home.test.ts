@@ -20,7 +20,8 @@ describe('first start', () => {
   });
 
   test('shows the invitation to add a folder, in the light palette', async () => {
-    await expect.poll(() => page.getByText('フォルダを追加しよう！').isVisible()).toBe(true);
+    // The invitation waits for the first read of the folders, which on a first start creates the file.
+    await page.getByText('フォルダを追加しよう！').waitFor();
     const picture = page.locator('main img');
     expect(await picture.getAttribute('src')).toMatch(
       /assets\/icon_images\/(0982|n0979|n0982|n1004|n1034)\.png$/,

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
+import { databaseLockName } from '../../src/model/db/worker_protocol';
 import { makeGenre, type Genre } from '../../src/model/genre_model';
 import type { AnalyticsEvent } from '../../src/platform/analytics';
 import type { Seed } from '../fixtures/seed';
@@ -179,4 +180,17 @@ export async function chooseBackupFile(page: Page, name: string, buffer: Buffer)
   const warning = page.getByRole('dialog', { name: '注意！' });
   await warning.getByText('バックアップの内容に全て置き換わります').waitFor();
   return warning;
+}
+
+/**
+ * Lets the app finish the writes it has started before the page is left: they are not awaited, and
+ * leaving ends the page's database Worker in the middle of one, which then rolls back. Hidden, the
+ * app closes its file after every statement it started, and lets go of the file's lock.
+ */
+export async function letWritesFinish(page: Page): Promise<void> {
+  await page.evaluate(async (lock) => {
+    window.dispatchEvent(new PageTransitionEvent('pagehide'));
+    const held = async () => (await navigator.locks.query()).held?.some((l) => l.name === lock);
+    while (await held()) await new Promise((resolve) => setTimeout(resolve, 20));
+  }, databaseLockName);
 }

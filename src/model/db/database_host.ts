@@ -2,10 +2,13 @@ import init from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './driver';
 import { verifiedImage } from './backup_file';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
-import type { WorkerAnswer, WorkerMessage, WorkerRequest } from './worker_protocol';
+import {
+  databaseLockName,
+  type WorkerAnswer,
+  type WorkerMessage,
+  type WorkerRequest,
+} from './worker_protocol';
 
-/** Held while this tab has the file open: sync access handles are exclusive to one tab. */
-export const databaseLockName = 'dreamdeck-database';
 const waitingNoticeDelayMs = 1000;
 const busyRetries = 8;
 

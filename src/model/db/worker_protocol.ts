@@ -1,3 +1,6 @@
+/** Held while a tab has the file open: sync access handles are exclusive to one tab. */
+export const databaseLockName = 'dreamdeck-database';
+
 import type { RowSet, RunResult, SqlValue } from './driver';
 
 /** What the page asks of the database Worker; answered one at a time, in arrival order. */
