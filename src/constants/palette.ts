@@ -34,6 +34,11 @@ export function cssColor(argb: number): string {
   return `#${rgb}${alpha.toString(16).padStart(2, '0')}`;
 }
 
+/** The same colour with its alpha replaced. */
+export function withAlpha(argb: number, alpha: number): number {
+  return (((alpha & 0xff) << 24) | (argb & 0xffffff)) >>> 0;
+}
+
 /** The CSS colour of a pair for the current mode. */
 export function themed(colors: ColorPair, dark: boolean): string {
   return cssColor(pick(colors, dark));

@@ -10,7 +10,6 @@ export class PreferenceTypeError extends TypeError {
 }
 
 export interface PreferenceStore {
-  containsKey(key: string): boolean;
   getString(key: string): string | undefined;
   getBool(key: string): boolean | undefined;
   getInt(key: string): number | undefined;
@@ -26,10 +25,6 @@ export function openPreferences(): Promise<PreferenceStore> {
 
 class LocalPreferenceStore implements PreferenceStore {
   constructor(private readonly storage: Storage) {}
-
-  containsKey(key: string): boolean {
-    return this.storage.getItem(key) !== null;
-  }
 
   getString(key: string): string | undefined {
     return this.read(key, 'text', (v): v is string => typeof v === 'string');

@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Clear from '@mui/icons-material/Clear';
 import { asset } from '../constants/assets';
-import { cssHexToArgb } from '../utility/argb';
 import { rankFromSliderValue } from '../utility/rank';
 import { BalloonSlider } from './slider_balloon/widget';
 
@@ -17,6 +16,8 @@ export const placeholderPhoto = asset('0982.png');
 export interface DesireFormColors {
   page: string;
   bar: string;
+  /** 32-bit ARGB of the rank slider. */
+  slider: number;
   label: string;
   fieldText: string;
   hint: string;
@@ -166,7 +167,7 @@ function RankSliderArea(props: {
         value={store.get(props.rank)}
         ropeLength={55}
         onChanged={setRank}
-        color={cssHexToArgb(props.colors.bar)}
+        color={props.colors.slider}
         ariaLabel="やりたい度"
         width={240}
         height={60}

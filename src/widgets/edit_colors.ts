@@ -1,9 +1,11 @@
-import { palette, themed } from '../constants/palette';
+import { palette, pick, themed } from '../constants/palette';
 
 /** The editing screens' colours for the current mode, as CSS colours. */
 export interface EditColors {
   page: string;
   bar: string;
+  /** The bar colour as ARGB, for the canvas-drawn rank slider. */
+  slider: number;
   /** Labels, icons and button labels. */
   ink: string;
   /** Typed text: white in dark mode. */
@@ -19,6 +21,7 @@ export function editColors(darkMode: boolean): EditColors {
   return {
     page: themed(palette.background, darkMode),
     bar: themed(palette.bar, darkMode),
+    slider: pick(palette.bar, darkMode),
     ink: themed(palette.text, darkMode),
     fieldText: themed(palette.textOrWhite, darkMode),
     dialogBackground: darkMode ? themed(palette.background, true) : undefined,

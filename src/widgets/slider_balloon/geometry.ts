@@ -1,6 +1,8 @@
 // The balloon slider's geometry and drag arithmetic, kept free of the DOM so it runs anywhere.
 // Logical pixels, y pointing down; angles in radians, positive turning clockwise on screen.
 
+import { rankFromSliderValue } from '../../utility/rank';
+
 export const trackHeight = 4;
 export const thumbRadius = 10;
 export const balloonWidth = 50;
@@ -62,15 +64,6 @@ export function getTrackRect(size: Size, offset: Point = origin, progress = 1): 
   };
 }
 
-export function getThumbRect(center: Point): Rect {
-  return {
-    left: center.x - thumbRadius,
-    top: center.y - thumbRadius,
-    right: center.x + thumbRadius,
-    bottom: center.y + thumbRadius,
-  };
-}
-
 export function getBalloonRect(offset: Point, size: Size, ropeLength: number): Rect {
   const top = offset.y - (balloonHeight - size.height) / 2 - ropeLength;
   return {
@@ -94,14 +87,8 @@ export function thumbCenter(track: Rect, value: number): Point {
   return { x: track.left + value * (track.right - track.left), y: (track.top + track.bottom) / 2 };
 }
 
-/** The rank 0 to 10 a slider value stands for: value × 10, halves going away from zero. */
-export function rankOf(value: number): number {
-  const scaled = value * 10;
-  return Math.sign(scaled) * Math.round(Math.abs(scaled));
-}
-
 export function rankLabel(value: number): string {
-  return String(rankOf(value));
+  return String(rankFromSliderValue(value));
 }
 
 export interface BalloonMotion {
@@ -265,7 +252,7 @@ export function endDrag(state: DragState): DragState | null {
 
 /** The value one rank step away for a key press, or null for keys the slider does not handle. */
 export function keyboardValue(value: number, key: string): number | null {
-  const rank = rankOf(value);
+  const rank = rankFromSliderValue(value);
   switch (key) {
     case 'ArrowRight':
     case 'ArrowUp':

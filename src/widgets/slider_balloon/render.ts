@@ -6,6 +6,8 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
+import { cssColor, withAlpha } from '../../constants/palette';
+import { rankFromSliderValue } from '../../utility/rank';
 import { HorizontalDragRecognizer } from './drag_recognizer';
 import {
   balloonHeight,
@@ -17,7 +19,6 @@ import {
   paintOverhang,
   planFrame,
   rankLabel,
-  rankOf,
   releaseDelayMs,
   startDrag,
   thumbRadius,
@@ -33,11 +34,6 @@ export type TextDirection = 'ltr' | 'rtl';
 
 const labelFont = 'bold 14px system-ui, sans-serif';
 const labelColor = '#ffffff';
-
-/** CSS colour text of a 32-bit ARGB colour, optionally with its alpha replaced. */
-function cssColor(argb: number, alpha = (argb >>> 24) & 0xff): string {
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha / 255})`;
-}
 
 function buildBalloonPath(): Path2D {
   const path = new Path2D();
@@ -347,11 +343,11 @@ export class BalloonSliderRender {
   };
 
   private announceValue(): void {
-    this.host?.setAttribute('aria-valuenow', String(rankOf(this._value)));
+    this.host?.setAttribute('aria-valuenow', String(rankFromSliderValue(this._value)));
   }
 
   private _buildPaints(): void {
-    this._trackPaint = cssColor(this._color, 0x40);
+    this._trackPaint = cssColor(withAlpha(this._color, 0x40));
     this._colorPaint = cssColor(this._color);
   }
 
