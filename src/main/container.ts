@@ -1,12 +1,7 @@
-import { createStore, useAtomValue, useStore, type Atom } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
+import type { Holder, Store } from '../model/entities/holder';
 
-/** The shared state container: one Jotai store per process (a fresh one per test). */
-export type Store = ReturnType<typeof createStore>;
-
-/** An observable holder: its current value lives in `state`; operations live on the holder. */
-export interface Holder<T> {
-  readonly state: Atom<T>;
-}
+export type { Holder, Store };
 
 /**
  * A process-wide holder made on first use, once per store, and kept until the store goes away.

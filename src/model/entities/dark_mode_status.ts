@@ -1,4 +1,4 @@
-import type { Store } from '../../main/container';
+import type { Store } from './holder';
 import { StoredPreference, truthPreference } from './stored_preference';
 
 export class DarkModeNotifier extends StoredPreference<boolean> {

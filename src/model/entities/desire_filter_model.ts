@@ -1,4 +1,4 @@
-import type { Store } from '../../main/container';
+import type { Store } from './holder';
 import { StoredPreference, textPreference } from './stored_preference';
 
 /** The done filters; the members are the stored texts of the filter preference. */

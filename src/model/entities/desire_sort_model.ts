@@ -1,4 +1,4 @@
-import type { Store } from '../../main/container';
+import type { Store } from './holder';
 import { StoredPreference, textPreference } from './stored_preference';
 
 /** The sort texts the desire pages understand. */

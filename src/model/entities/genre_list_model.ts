@@ -1,4 +1,4 @@
-import type { Store } from '../../main/container';
+import type { Store } from './holder';
 import type { Genre } from '../genre_model';
 import type { Repository } from '../repositories/repository';
 import { ListHolder } from './list_holder';

@@ -1,4 +1,4 @@
-import type { Store } from '../../main/container';
+import type { Store } from './holder';
 import { integerPreference, StoredPreference } from './stored_preference';
 
 /** 0: the photo in a circle; 1: in a rectangle. */

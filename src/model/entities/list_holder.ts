@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai';
-import type { Holder, Store } from '../../main/container';
+import type { Holder, Store } from './holder';
 
 /**
  * True while a list could not be read from storage (a damaged file, a failed upgrade or read), so

@@ -1,5 +1,5 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
-import type { Holder, Store } from '../../main/container';
+import type { Holder, Store } from './holder';
 import { openPreferences, type PreferenceStore } from '../../platform/preference_store';
 
 /** How a value of one type is read from and written to the preference store. */

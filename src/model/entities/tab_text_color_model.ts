@@ -1,4 +1,4 @@
-import type { Store } from '../../main/container';
+import type { Store } from './holder';
 import { integerPreference, StoredPreference } from './stored_preference';
 
 /** 0: a contrast colour from the folder colour; 1: 0xFF46565D; 2: white. */
