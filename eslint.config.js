@@ -21,4 +21,42 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': 'off',
     },
   },
+  ...layerZones(),
 );
+
+/**
+ * The layers, lower first: constants, utility, platform and model know nothing of the shell
+ * (main), the screens or the widgets; only the container and the holders speak to jotai; the
+ * Worker's modules reach the engine, the schema and the row mapping, never page code.
+ */
+function layerZones() {
+  const shell = ['**/main/*', '**/screens/*', '**/widgets/*', '**/widgets/**'];
+  const jotai = { name: 'jotai', message: 'Shared state goes through main/container.' };
+  const restrict = (files, patterns, paths = [jotai], ignores = []) => ({
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { paths, patterns: patterns.map(asGroup) }] },
+  });
+  const asGroup = ([group, message]) => ({ group, message });
+  const belowShell = [shell, 'This layer sits below the app shell, screens and widgets.'];
+  const pageCode = [
+    ['**/app_database', '**/connection', '**/worker_driver', '**/platform/*', '**/entities/*'],
+    'The Worker carries no page code.',
+  ];
+  return [
+    restrict(['src/**/*.{ts,tsx}'], [], [jotai], ['src/main/container.ts', 'src/model/entities/*']),
+    restrict(
+      ['src/{constants,utility,platform,model}/**/*.{ts,tsx}'],
+      [belowShell],
+      [jotai],
+      ['src/model/entities/*'],
+    ),
+    restrict(['src/model/entities/*'], [belowShell], []),
+    restrict(
+      [
+        'src/model/db/{sqlite_worker,database_host,oo1_engine,worker_protocol,schema,row_mapping}.ts',
+      ],
+      [belowShell, pageCode],
+    ),
+  ];
+}

@@ -1,10 +1,9 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BackupRefusedError } from '../../src/model/db/backup_file';
-import type { Desire } from '../../src/model/desire_model';
-import type { Genre } from '../../src/model/genre_model';
 import { importFailureText } from '../../src/widgets/backup_setting_items';
-import { artifactPath, baseUrl, openPhoneFor } from './harness';
+import { artifactPath, openPhoneFor } from './harness';
+import { readStored, type StoredList } from './stored';
 import {
   chooseBackupFile,
   desire,
@@ -31,32 +30,10 @@ const desires = [
 ];
 const withPhoto = [desires[0]?.id ?? '', desires[3]?.id ?? ''];
 
-interface StoredList {
-  genres: Genre[];
-  desires: Desire[];
-  photos: Record<string, number[]>;
-}
-
-/** Everything the database holds, photos included. Leaves the app. */
-async function storedList(): Promise<StoredList> {
-  await page.goto(`${baseUrl()}/tests/fixtures/storage.html`);
-  await page.waitForFunction(() => window.appDatabase !== undefined);
-  return page.evaluate(async () => {
-    const db = window.appDatabase;
-    const all = await db.loadAllDesiresExceptPhoto();
-    const photos: Record<string, number[]> = {};
-    for (const { id } of all) {
-      const bytes = await db.getPhotoById(id);
-      if (bytes) photos[id] = Array.from(bytes);
-    }
-    return { genres: await db.loadAllGenres(), desires: all, photos };
-  });
-}
-
 /** Seeds the list, notes what storage holds, and opens the settings screen on it. */
 async function settingsOnSeededList(): Promise<StoredList> {
   await seedDatabase(page, { genres: [trip, food], desires, withPhoto });
-  const stored = await storedList();
+  const stored = await readStored(page);
   await openApp(page);
   await openSettings(page);
   return stored;
@@ -99,7 +76,7 @@ test('export, delete everything, import: every folder, desire, position and phot
   await page.getByRole('button', { name: '戻る' }).click();
   await page.getByRole('tab', { name: trip.title }).waitFor();
   await page.getByText('富士山').waitFor();
-  expect(await storedList()).toEqual(before);
+  expect(await readStored(page)).toEqual(before);
 });
 
 test('a file that is not a backup is refused with an error and the list stays as it was', async () => {
@@ -110,5 +87,5 @@ test('a file that is not a backup is refused with an error and the list stays as
   expect(await error.innerText()).toContain(importFailureText(new BackupRefusedError('notSqlite')));
   await dialogScreenshot('backup_import_refused.png');
   await error.getByRole('button', { name: 'Ok' }).click();
-  expect(await storedList()).toEqual(before);
+  expect(await readStored(page)).toEqual(before);
 });

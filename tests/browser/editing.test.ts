@@ -2,8 +2,6 @@
 // server serves no Firebase configuration.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Desire } from '../../src/model/desire_model';
-import type { Genre } from '../../src/model/genre_model';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import {
   card,
@@ -15,6 +13,7 @@ import {
   seedDatabase,
   style,
 } from './shell_helpers';
+import { photoSize, readStored, type StoredList } from './stored';
 import { swipeFolderWheel, touchDrag } from './touch';
 
 let page: Page;
@@ -37,23 +36,10 @@ async function confirm(title: string): Promise<void> {
   await dialog(title).waitFor({ state: 'detached' });
 }
 
-/** What the database holds, read through the app's own database code on a page of its own. */
-async function stored(): Promise<{
-  desires: Desire[];
-  genres: Genre[];
-  photoBytes: Record<string, number>;
-}> {
+/** What the database holds, once the app has finished the writes it started. */
+async function stored(): Promise<StoredList> {
   await letWritesFinish(page);
-  await page.goto(`${baseUrl()}/tests/fixtures/storage.html`);
-  await page.waitForFunction(() => 'appDatabase' in window);
-  return page.evaluate(async () => {
-    const desires = await window.appDatabase.loadAllDesiresExceptPhoto();
-    const genres = await window.appDatabase.loadAllGenres();
-    const photoBytes: Record<string, number> = {};
-    for (const d of desires)
-      photoBytes[d.id] = (await window.appDatabase.getPhotoById(d.id))?.length ?? 0;
-    return { desires, genres, photoBytes };
-  });
+  return readStored(page);
 }
 
 /** A decodable PNG padded with trailing bytes to exactly `size` bytes (decoders ignore the tail). */
@@ -181,7 +167,8 @@ describe('adding a desire', () => {
     await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('食べ物');
     await expect.poll(() => card(page, 'オーロラを見る').count()).toBe(2);
 
-    const { desires, photoBytes } = await stored();
+    const list = await stored();
+    const { desires } = list;
     expect(desires).toHaveLength(2);
     for (const d of desires) {
       expect(d).toMatchObject({
@@ -192,7 +179,7 @@ describe('adding a desire', () => {
         isDone: false,
         index: 0,
       });
-      expect(photoBytes[d.id]).toBe(2_097_152);
+      expect(photoSize(list, d.id)).toBe(2_097_152);
     }
     expect(desires[0]?.id).not.toBe(desires[1]?.id);
   });
@@ -304,9 +291,10 @@ describe('editing a desire', () => {
     await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
     expect(await page.locator('[data-route]').count()).toBe(1);
 
-    const { desires, photoBytes } = await stored();
+    const list = await stored();
+    const { desires } = list;
     expect(desires).toEqual([{ ...old, genre: travel.id, photo: '' }]);
-    expect(photoBytes[old.id]).toBeGreaterThan(0);
+    expect(photoSize(list, old.id)).toBeGreaterThan(0);
   });
 
   test('a photo over 2 MB is taken, and the folder comes from the wheel', async () => {
@@ -327,9 +315,10 @@ describe('editing a desire', () => {
     await page.getByRole('button', { name: '上書き' }).tap();
     await confirm('上書きしたよ');
     await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
-    const { desires, photoBytes } = await stored();
+    const list = await stored();
+    const { desires } = list;
     expect(desires[0]).toMatchObject({ id: one.id, genre: food.id, rank: 2 });
-    expect(photoBytes[one.id]).toBe(3_000_000);
+    expect(photoSize(list, one.id)).toBe(3_000_000);
   });
 });
 

@@ -12,7 +12,8 @@ import {
   seriousViolations,
   style,
 } from './shell_helpers';
-import { artifactPath, baseUrl, openPhoneFor } from './harness';
+import { artifactPath, openPhoneFor } from './harness';
+import { readStored } from './stored';
 import { touchDrag } from './touch';
 
 let page: Page;
@@ -32,16 +33,10 @@ async function openHome(genres: Genre[], desires: Desire[] = []): Promise<void> 
   else await page.getByText('フォルダを追加しよう！').waitFor();
 }
 
-const storagePage = () => `${baseUrl()}/tests/fixtures/storage.html`;
-
-/** What the database holds now. Leaves the app; tests call it last. */
+/** Folder names and desires as stored. Leaves the app; tests call it last. */
 async function stored(): Promise<{ genres: string[]; desires: Desire[] }> {
-  await page.goto(storagePage());
-  await page.waitForFunction(() => window.appDatabase !== undefined);
-  return page.evaluate(async () => ({
-    genres: (await window.appDatabase.loadAllGenres()).map((genre) => genre.title),
-    desires: await window.appDatabase.loadAllDesiresExceptPhoto(),
-  }));
+  const { genres, desires } = await readStored(page);
+  return { genres: genres.map((genre) => genre.title), desires };
 }
 
 const homeTabs = () => page.getByRole('tab');

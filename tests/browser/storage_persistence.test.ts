@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { artifactPath, baseUrl, persistentProfile } from './harness';
+import { readStored } from './stored';
 
 const profile = persistentProfile();
 let context: BrowserContext;
@@ -65,17 +66,12 @@ async function expectList(on: Page): Promise<void> {
 }
 
 async function readBack(on: Page) {
-  await on.goto(`${baseUrl()}/tests/fixtures/storage.html`);
-  await on.waitForFunction(() => window.appDatabase !== undefined);
-  return on.evaluate(async () => {
-    const db = window.appDatabase;
-    const bytes = await db.getPhotoById('d1');
-    return {
-      genres: await db.loadAllGenres(),
-      desires: (await db.loadAllDesiresExceptPhoto()).map((d) => [d.id, d.title, d.createTime]),
-      photo: bytes ? Array.from(bytes) : undefined,
-    };
-  });
+  const { genres, desires, photos } = await readStored(on);
+  return {
+    genres,
+    desires: desires.map((d) => [d.id, d.title, d.createTime]),
+    photo: photos['d1'] === undefined ? undefined : [...Buffer.from(photos['d1'], 'base64')],
+  };
 }
 
 test('the list survives a reload and a browser restart on the same profile', async () => {
