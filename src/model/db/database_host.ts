@@ -1,7 +1,7 @@
-import init from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './driver';
 import { verifiedImage } from './backup_file';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
+import { loadSqlite } from './sqlite_library';
 import {
   databaseLockName,
   type WorkerAnswer,
@@ -13,6 +13,10 @@ const waitingNoticeDelayMs = 1000;
 const busyRetries = 8;
 
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+// The library still honours the retry option; its types have left it out.
+type PoolOptions = NonNullable<Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]> & {
+  forceReinitIfPreviouslyFailed: boolean;
+};
 
 interface Open {
   db: Oo1Database;
@@ -49,7 +53,7 @@ export class DatabaseHost {
   }
 
   private library(): Promise<Sqlite3> {
-    this.sqlite3 ??= init({ print: () => undefined, printErr: console.error });
+    this.sqlite3 ??= loadSqlite({ print: () => undefined, printErr: console.error });
     return this.sqlite3;
   }
 
@@ -82,7 +86,7 @@ export class DatabaseHost {
       });
       throw error;
     } finally {
-      open.db = openPoolDatabase(sqlite3, open.pool, open.path);
+      open.db = new open.pool.OpfsSAHPoolDb(open.path);
       open.engine = new Oo1Engine(sqlite3, open.db);
       // The new connection gets the setting the app's configure step gave the old one.
       open.db.exec('PRAGMA foreign_keys = ON');
@@ -107,56 +111,12 @@ export class DatabaseHost {
       const pool = await retryWhileBusy(() => installPool(sqlite3, directory));
       if (pool.isPaused()) await retryWhileBusy(() => pool.unpauseVfs());
       const path = `/${file}`;
-      const db = openPoolDatabase(sqlite3, pool, path);
+      const db = new pool.OpfsSAHPoolDb(path);
       return { db, engine: new Oo1Engine(sqlite3, db), pool, path, releaseLock };
     } catch (error) {
       releaseLock();
       throw error;
     }
-  }
-}
-
-/** Opens the file in the pool, ready to roll back a transaction that was cut off. */
-function openPoolDatabase(sqlite3: Sqlite3, pool: Pool, path: string): Oo1Database {
-  const db = new pool.OpfsSAHPoolDb(path);
-  try {
-    answerNoOtherWriter(sqlite3, db);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return db;
-}
-
-/** The pool's file methods already answering truly; they are shared by the files of a pool. */
-const truthfulMethods = new Set<number>();
-
-/**
- * Asked whether another connection holds a write lock on the file, the pool always answers yes.
- * SQLite then never rolls back the journal a writer cut off mid-transaction (a crash, a page
- * killed while saving a photo) left beside the file, and reads the half-written file as it stands:
- * a damaged list. This Worker holds the only connection to the pool (the Web Lock, file handles no
- * other tab can open), so the true answer is always no. Must run before the first statement reads.
- */
-function answerNoOtherWriter(sqlite3: Sqlite3, db: Oo1Database): void {
-  const { capi, wasm } = sqlite3;
-  const stack = wasm.pstack.pointer;
-  try {
-    const out = wasm.pstack.allocPtr();
-    const rc = capi.sqlite3_file_control(db, 'main', capi.SQLITE_FCNTL_FILE_POINTER, out);
-    if (rc !== capi.SQLITE_OK) throw new Error(`no file behind the database (${rc})`);
-    const methods = new capi.sqlite3_file(wasm.peekPtr(out)).$pMethods;
-    if (truthfulMethods.has(methods)) return;
-    new capi.sqlite3_io_methods(methods).installMethod(
-      'xCheckReservedLock',
-      (_file: number, held: number) => {
-        wasm.poke32(held, 0);
-        return capi.SQLITE_OK;
-      },
-    );
-    truthfulMethods.add(methods);
-  } finally {
-    wasm.pstack.restore(stack);
   }
 }
 
@@ -173,25 +133,16 @@ function acquireLock(notifyWaiting: () => void): Promise<() => void> {
 }
 
 /**
- * This build of the pool removes its whole directory, every database in it, when its install fails
- * (for example while the page being reloaded still holds the files). Refusing recursive removals
- * for the length of the install keeps the files; the failed install is then simply retried.
+ * A failed install (for example while the page being reloaded still holds the files) must keep
+ * the pool's files, and must not be answered with that failure on every later try.
  */
-async function installPool(sqlite3: Sqlite3, directory: string): Promise<Pool> {
-  const prototype = FileSystemDirectoryHandle.prototype;
-  const removeEntry = prototype.removeEntry;
-  prototype.removeEntry = function (name: string, options?: FileSystemRemoveOptions) {
-    if (options?.recursive)
-      return Promise.reject(new DOMException(`kept ${name}`, 'NoModificationAllowedError'));
-    return removeEntry.call(this, name, options);
+function installPool(sqlite3: Sqlite3, directory: string): Promise<Pool> {
+  const options: PoolOptions = {
+    directory,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
   };
-  try {
-    // Without this option the library answers every later install with the first failure.
-    const options = { directory, forceReinitIfPreviouslyFailed: true };
-    return await sqlite3.installOpfsSAHPoolVfs(options);
-  } finally {
-    prototype.removeEntry = removeEntry;
-  }
+  return sqlite3.installOpfsSAHPoolVfs(options);
 }
 
 /** Files still held by a page that is going away free up a moment later. */
