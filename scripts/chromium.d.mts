@@ -1,3 +1,4 @@
+export function findOnPath(candidates: string[]): string | undefined;
 export function findChromium(): string | undefined;
 export const chromiumMissingMessage: string;
 export const chromiumArgs: string[];

@@ -1,14 +1,16 @@
-// Finds the Chromium that browser tests and the benchmark drive: CHROMIUM_PATH, else the first on PATH.
-import { accessSync, constants } from 'node:fs';
+// Finds the Chromium that browser tests and the benchmark drive: CHROMIUM_PATH, else the first on
+// PATH, else the build Playwright downloaded (how the set-up gets one on Ubuntu, where the system's
+// package is only a snap).
+import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { chromium } from 'playwright-core';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-export function findChromium() {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
+/** The first executable named one of `candidates` in a directory of PATH. */
+export function findOnPath(candidates) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
+    for (const name of candidates) {
       const candidate = join(dir, name);
       try {
         accessSync(candidate, constants.X_OK);
@@ -21,8 +23,17 @@ export function findChromium() {
   return undefined;
 }
 
+function downloadedChromium() {
+  const path = chromium.executablePath();
+  return existsSync(path) ? path : undefined;
+}
+
+export function findChromium() {
+  return process.env.CHROMIUM_PATH || findOnPath(names) || downloadedChromium();
+}
+
 export const chromiumMissingMessage =
-  'Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.';
+  'Chromium not found: `npm test` installs it when run as root on Debian or Ubuntu; elsewhere install it or set CHROMIUM_PATH to its executable.';
 
 /** Flags for every Chromium we start: no GPU, and none of the background traffic a closed network refuses. */
 export const chromiumArgs = [
