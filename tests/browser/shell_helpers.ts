@@ -5,18 +5,24 @@ import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { databaseLockName } from '../../src/model/db/worker_protocol';
 import { makeGenre, type Genre } from '../../src/model/genre_model';
 import type { AnalyticsEvent } from '../../src/platform/analytics';
+import type { CrashReport } from '../../src/platform/crashlytics';
 import type { Seed } from '../fixtures/seed';
 import { baseUrl } from './harness';
 
-/** Installs the analytics double before any script of the app runs. */
-export async function recordAnalytics(page: Page): Promise<void> {
+/** Installs the analytics and crash-report doubles before any script of the app runs. */
+export async function recordReports(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__analyticsEvents = [];
+    window.__crashReports = [];
   });
 }
 
 export async function analyticsEvents(page: Page): Promise<AnalyticsEvent[]> {
   return page.evaluate(() => window.__analyticsEvents ?? []);
+}
+
+export async function crashReports(page: Page): Promise<CrashReport[]> {
+  return page.evaluate(() => window.__crashReports ?? []);
 }
 
 export async function seedDatabase(page: Page, data: Seed): Promise<void> {
