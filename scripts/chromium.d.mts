@@ -1,4 +1,3 @@
-export function findOnPath(candidates: string[]): string | undefined;
 export function findChromium(): string | undefined;
 export const chromiumMissingMessage: string;
 export const chromiumArgs: string[];

@@ -1,27 +1,11 @@
 // Finds the Chromium that browser tests and the benchmark drive: CHROMIUM_PATH, else the first on
 // PATH, else the build Playwright downloaded (how the set-up gets one on Ubuntu, where the system's
 // package is only a snap).
-import { accessSync, constants, existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { findOnPath } from './find_on_path.mjs';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-/** The first executable named one of `candidates` in a directory of PATH. */
-export function findOnPath(candidates) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of candidates) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  return undefined;
-}
 
 function downloadedChromium() {
   const path = chromium.executablePath();

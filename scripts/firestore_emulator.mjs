@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { findOnPath } from './chromium.mjs';
+import { findOnPath } from './find_on_path.mjs';
 
 const emulatorInSdk = join('platform', 'cloud-firestore-emulator', 'cloud_firestore_emulator');
 // Where Debian's google-cloud-cli-firestore-emulator puts the SDK, when gcloud is not on PATH.

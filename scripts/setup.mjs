@@ -4,8 +4,7 @@
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { findChromium, findOnPath } from './chromium.mjs';
-import { findFirestoreEmulator, findJava } from './firestore_emulator.mjs';
+import { findOnPath } from './find_on_path.mjs';
 import { distroFamily, setupPlan, stopMessage, wantedNeeds } from './system_plan.mjs';
 
 const googleRepository = 'https://packages.cloud.google.com/apt';
@@ -33,15 +32,21 @@ function hasJapaneseFont() {
   }
 }
 
-const finders = {
-  chromium: findChromium,
-  japaneseFont: hasJapaneseFont,
-  firestoreEmulator: findFirestoreEmulator,
-  java: findJava,
-};
+/** The finders by need; loaded once the dependencies are in, for Chromium's asks Playwright. */
+async function finders() {
+  const { findChromium } = await import('./chromium.mjs');
+  const { findFirestoreEmulator, findJava } = await import('./firestore_emulator.mjs');
+  return {
+    chromium: findChromium,
+    japaneseFont: hasJapaneseFont,
+    firestoreEmulator: findFirestoreEmulator,
+    java: findJava,
+  };
+}
 
-function missingNeeds(wanted) {
-  return wanted.filter((name) => !finders[name]());
+async function missingNeeds(wanted) {
+  const found = await finders();
+  return wanted.filter((name) => !found[name]());
 }
 
 function readOr(path, fallback) {
@@ -107,7 +112,7 @@ function fail(message) {
 }
 
 async function provide(wanted, dryRun) {
-  const missing = missingNeeds(wanted);
+  const missing = await missingNeeds(wanted);
   const plan = setupPlan(missing, thisSystem());
   if (plan.kind === 'ready') return;
   if (plan.kind === 'stop') fail(plan.message);
@@ -123,7 +128,7 @@ async function provide(wanted, dryRun) {
       fail(`Could not ${describeStep(step)}: ${error instanceof Error ? error.message : error}`);
     }
   }
-  const still = missingNeeds(wanted);
+  const still = await missingNeeds(wanted);
   if (still.length > 0) fail(stopMessage(still));
 }
 
