@@ -32,7 +32,7 @@ function hasJapaneseFont() {
   }
 }
 
-/** The finders by need; loaded once the dependencies are in, for Chromium's asks Playwright. */
+/** The finders by need, loaded only once the dependencies are in: finding Chromium asks Playwright. */
 async function finders() {
   const { findChromium } = await import('./chromium.mjs');
   const { findFirestoreEmulator, findJava } = await import('./firestore_emulator.mjs');

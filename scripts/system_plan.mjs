@@ -69,6 +69,48 @@ export function stopMessage(missing) {
 const aptGet = (...args) => ({ kind: 'run', argv: ['apt-get', ...args] });
 const aptInstall = (packages) => aptGet('install', '-y', '-qq', ...packages);
 
+function announcement(missing) {
+  const items = missing.map((name) => `${needs[name].packageName} (${needs[name].why})`);
+  return `Installing what the tests need and this machine lacks: ${items.join(', ')}.`;
+}
+
+// Ubuntu's chromium package only installs the snap, which a container cannot run.
+const chromiumByPlaywright = (missing, system) =>
+  system.family === 'ubuntu' && missing.includes('chromium');
+
+/** The packages that come from the distribution itself. */
+function distributionPackages(missing, system) {
+  const byOtherMeans = [
+    'firestoreEmulator',
+    ...(chromiumByPlaywright(missing, system) ? ['chromium'] : []),
+  ];
+  const packages = missing
+    .filter((name) => !byOtherMeans.includes(name))
+    .map((name) => needs[name].packageName);
+  // The emulator comes from Google's package repository, over HTTPS.
+  const addsRepository = missing.includes('firestoreEmulator') && !system.googleRepository;
+  return addsRepository ? [...packages, 'ca-certificates'] : packages;
+}
+
+function installSteps(missing, system) {
+  const packages = distributionPackages(missing, system);
+  const steps = [aptGet('update', '-qq')];
+  if (packages.length > 0) steps.push(aptInstall(packages));
+  if (missing.includes('firestoreEmulator')) {
+    if (!system.googleRepository) {
+      steps.push({ kind: 'google-cloud-repository' }, aptGet('update', '-qq'));
+    }
+    steps.push(aptInstall([needs.firestoreEmulator.packageName]));
+  }
+  if (chromiumByPlaywright(missing, system)) {
+    steps.push({
+      kind: 'run',
+      argv: ['npx', 'playwright-core', 'install', '--with-deps', 'chromium'],
+    });
+  }
+  return steps;
+}
+
 /**
  * What to do about `missing` on `system` ({ root, apt, family, googleRepository }):
  * nothing, the install steps with the one line that announces them, or the message to stop with.
@@ -78,31 +120,5 @@ export function setupPlan(missing, system) {
   if (!system.root || !system.apt || !system.family) {
     return { kind: 'stop', message: stopMessage(missing) };
   }
-  const line =
-    'Installing what the tests need and this machine lacks: ' +
-    missing.map((name) => `${needs[name].packageName} (${needs[name].why})`).join(', ') +
-    '.';
-  // Ubuntu's chromium package only installs the snap, which a container cannot run.
-  const chromiumByPlaywright = system.family === 'ubuntu' && missing.includes('chromium');
-  const fromDistro = missing
-    .filter(
-      (name) => name !== 'firestoreEmulator' && !(chromiumByPlaywright && name === 'chromium'),
-    )
-    .map((name) => needs[name].packageName);
-  const emulator = missing.includes('firestoreEmulator');
-  // The emulator comes from Google's package repository, over HTTPS.
-  if (emulator && !system.googleRepository) fromDistro.push('ca-certificates');
-  const steps = [aptGet('update', '-qq')];
-  if (fromDistro.length > 0) steps.push(aptInstall(fromDistro));
-  if (emulator && !system.googleRepository) {
-    steps.push({ kind: 'google-cloud-repository' }, aptGet('update', '-qq'));
-  }
-  if (emulator) steps.push(aptInstall([needs.firestoreEmulator.packageName]));
-  if (chromiumByPlaywright) {
-    steps.push({
-      kind: 'run',
-      argv: ['npx', 'playwright-core', 'install', '--with-deps', 'chromium'],
-    });
-  }
-  return { kind: 'install', line, steps };
+  return { kind: 'install', line: announcement(missing), steps: installSteps(missing, system) };
 }
