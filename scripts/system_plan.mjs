@@ -60,7 +60,7 @@ export function describeMissing(missing) {
 
 export function stopMessage(missing) {
   return (
-    `The tests cannot run: this machine lacks ${describeMissing(missing)}. ` +
+    `Cannot go on: this machine lacks ${describeMissing(missing)}. ` +
     'Install them (the names are the Debian and Ubuntu packages), or run npm test as root on ' +
     'Debian or Ubuntu, which installs them itself.'
   );
@@ -71,7 +71,7 @@ const aptInstall = (packages) => aptGet('install', '-y', '-qq', ...packages);
 
 function announcement(missing) {
   const items = missing.map((name) => `${needs[name].packageName} (${needs[name].why})`);
-  return `Installing what the tests need and this machine lacks: ${items.join(', ')}.`;
+  return `Installing what this command needs and the machine lacks: ${items.join(', ')}.`;
 }
 
 // Ubuntu's chromium package only installs the snap, which a container cannot run.

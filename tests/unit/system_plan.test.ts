@@ -21,7 +21,7 @@ describe('setupPlan', () => {
     const plan = setupPlan(everything, debianRoot);
     expect(plan).toEqual({
       kind: 'install',
-      line: expect.stringMatching(/^Installing what the tests need and this machine lacks: /),
+      line: expect.stringMatching(/^Installing what this command needs and the machine lacks: /),
       steps: [
         update,
         install('chromium', 'fonts-noto-cjk', 'default-jre-headless', 'ca-certificates'),
