@@ -5,7 +5,13 @@ import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findOnPath } from './find_on_path.mjs';
-import { distroFamily, setupPlan, stopMessage, wantedNeeds } from './system_plan.mjs';
+import {
+  describeMissing,
+  distroFamily,
+  setupPlan,
+  stopMessage,
+  wantedNeeds,
+} from './system_plan.mjs';
 
 const googleRepository = 'https://packages.cloud.google.com/apt';
 const googleKeyUrl = 'https://packages.cloud.google.com/apt/doc/apt-key.gpg';
@@ -97,13 +103,20 @@ function describeStep(step) {
     : `add ${googleRepository} (key ${googleKeyUrl}) to apt's sources`;
 }
 
+/** Runs a step quietly: the announcing line has said what happens; its output shows on failure. */
 async function runStep(step) {
   if (step.kind === 'google-cloud-repository') return addGoogleCloudRepository();
   const [command, ...args] = step.argv;
-  execFileSync(command, args, {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
+  try {
+    execFileSync(command, args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      maxBuffer: 256 * 1024 * 1024,
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  } catch (error) {
+    process.stderr.write(`${error.stdout ?? ''}${error.stderr ?? ''}`);
+    throw error;
+  }
 }
 
 function fail(message) {
@@ -125,7 +138,9 @@ async function provide(wanted, dryRun) {
     try {
       await runStep(step);
     } catch (error) {
-      fail(`Could not ${describeStep(step)}: ${error instanceof Error ? error.message : error}`);
+      const reason = error instanceof Error ? error.message.split('\n')[0] : error;
+      const still = describeMissing(await missingNeeds(wanted));
+      fail(`Could not ${describeStep(step)}: ${reason}\nStill missing: ${still}.`);
     }
   }
   const still = await missingNeeds(wanted);
