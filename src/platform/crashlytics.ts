@@ -42,11 +42,14 @@ function report(error: unknown, context: string | undefined): CrashReport {
 export function recordError(error: unknown, context?: string): void {
   console.error(context ? `Fatal error (${context}):` : 'Fatal error:', error);
   window.__crashReports?.push(report(error, context));
-  void crashlytics().then(async (instance) => {
-    if (!instance) return;
-    const sdk = await import('firebase/crashlytics');
-    sdk.recordError(instance, error, { fatal: true, ...(context ? { context } : {}) });
-  });
+  void crashlytics()
+    .then(async (instance) => {
+      if (!instance) return;
+      const sdk = await import('firebase/crashlytics');
+      sdk.recordError(instance, error, { fatal: true, ...(context ? { context } : {}) });
+    })
+    // Left uncaught, a failing report would come back here as a new crash, and again.
+    .catch((failure: unknown) => console.info('Crash report not sent:', failure));
 }
 
 /** The two process-wide handlers: errors and rejected promises nothing else caught. */
