@@ -1,5 +1,10 @@
-// How the set-up turns what a machine lacks into install steps or one message.
-import { describe, expect, test } from 'vitest';
+// How the set-up finds what a machine has, and turns what it lacks into install steps or one message.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import { findChromium } from '../../scripts/chromium.mjs';
+import { findFirestoreEmulator, findJava } from '../../scripts/firestore_emulator.mjs';
 import {
   distroFamily,
   setupPlan,
@@ -95,4 +100,33 @@ test.each([
   ['', undefined],
 ])('distroFamily of %j', (osRelease, family) => {
   expect(distroFamily(osRelease)).toBe(family);
+});
+
+describe('the finders honour the settings that point elsewhere', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  test.each([
+    ['a command on PATH', 'sh', true],
+    ['an executable path', '/bin/sh', true],
+    ['a path that is not there', '/nowhere/java', false],
+  ])('JAVA as %s', (_, setting, found) => {
+    process.env.JAVA = setting;
+    expect(Boolean(findJava())).toBe(found);
+  });
+
+  test('FIRESTORE_EMULATOR_BIN is taken when it names the emulator', () => {
+    const bin = join(mkdtempSync(join(tmpdir(), 'emulator-')), 'cloud_firestore_emulator');
+    writeFileSync(bin, '');
+    process.env.FIRESTORE_EMULATOR_BIN = bin;
+    expect(findFirestoreEmulator()).toBe(bin);
+    rmSync(dirname(bin), { recursive: true });
+  });
+
+  test('CHROMIUM_PATH comes before anything on PATH', () => {
+    process.env.CHROMIUM_PATH = '/opt/own/chrome';
+    expect(findChromium()).toBe('/opt/own/chrome');
+  });
 });
