@@ -1,5 +1,5 @@
-// Editing: the time from the add form's save to the new card in the home list, and reading and
-// encoding a 2 MB photo as the add form does it.
+// Editing: the time from the add form's save to the new card in the home list, a long memo pasted
+// into the form, and reading and encoding a 2 MB photo as the add form does it.
 import { rmSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -43,6 +43,41 @@ async function saveTimes(page: Page): Promise<number[]> {
   return times;
 }
 
+const pastedMemoLength = 100_000;
+
+// Puts a long kana memo into the add form's memo field as a paste does and resolves with the time
+// until the second frame after it, when the text is laid out and painted.
+const pasteMemo = `new Promise((resolve) => {
+  const field = document.querySelector('textarea[aria-label="メモ"]');
+  const text = 'あいうえおかきくけこさしすせそたちつてと'.repeat(${pastedMemoLength / 20});
+  const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+  const start = performance.now();
+  setValue.call(field, text);
+  field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
+  requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+})`;
+
+/** Milliseconds from a 100,000-character paste into the memo field to its second frame. */
+async function pasteToFrame(baseUrl: string): Promise<number> {
+  const profile = await seededProfile(baseUrl, library(1, 1));
+  const { context, page } = await launch(profile);
+  try {
+    await page.goto(baseUrl);
+    await page.getByRole('button', { name: '追加メニュー' }).tap();
+    await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
+    await page.getByRole('textbox', { name: 'メモ' }).waitFor();
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.getByRole('textbox', { name: 'メモ' }).fill('');
+      times.push((await page.evaluate(pasteMemo)) as number);
+    }
+    return median(times);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 /** Milliseconds from tapping "追加" to the new card in a folder of 50 desires, cloud copy off. */
 async function addToCard(baseUrl: string): Promise<number> {
   const profile = await seededProfile(baseUrl, library(1, 50));
@@ -84,6 +119,12 @@ export const editBench: Bench = {
           figure: `tap "追加" to the new card in the list, cloud off (median of ${saves})`,
           value: ms(await addToCard(baseUrl)),
           goal: '< 100 ms',
+        },
+        {
+          group: 'edit',
+          figure: 'paste of a 100,000-character memo to its second frame (median of 5)',
+          value: ms(await pasteToFrame(baseUrl)),
+          goal: '< 33 ms',
         },
         {
           group: 'edit',
