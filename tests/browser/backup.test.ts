@@ -64,7 +64,7 @@ async function settingsOnSeededList(): Promise<StoredList> {
 
 /** Chooses `buffer` as the backup on the import row and confirms the warning. */
 async function importFile(name: string, buffer: Buffer, screenshot?: string): Promise<void> {
-  const warning = await chooseBackupFile(page, name, buffer);
+  const warning = await chooseBackupFile(page, { name, buffer });
   if (screenshot) await dialogScreenshot(screenshot);
   await warning.getByRole('button', { name: 'Ok' }).click();
 }
