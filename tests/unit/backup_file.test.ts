@@ -11,6 +11,11 @@ import { SerialDriver } from '../../src/model/db/driver';
 import { Oo1Engine } from '../../src/model/db/oo1_engine';
 import { makeDesire } from '../../src/model/desire_model';
 import {
+  mendableBackup,
+  mendableValueCount,
+  samplePhoto as photo,
+} from '../support/mendable_backup';
+import {
   databaseImage,
   memoryDatabase,
   memoryOpener,
@@ -22,8 +27,6 @@ beforeEach(() => {
   globalThis.localStorage = new MemoryStorage();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-
-const photo = btoa(String.fromCharCode(...Array.from({ length: 5000 }, (_, i) => (i * 7) % 256)));
 
 /** A file the app itself wrote: three folders, desires in two of them, one with a photo. */
 async function appImage(desireCount = 3): Promise<Uint8Array> {
@@ -171,43 +174,12 @@ describe('a bad file is refused', () => {
 });
 
 describe('values the app cannot use are mended, field by field, and counted', () => {
-  const desireColumns =
-    'id TEXT PRIMARY KEY, title TEXT NOT NULL, created_at TEXT NOT NULL, rank INTEGER NOT NULL, is_done INTEGER NOT NULL, genre TEXT NOT NULL, description TEXT, photo TEXT, desire_index INTEGER';
-  const time = '2024-03-05T00:07:01.500Z';
-  // Base64 of zero bytes: 4 characters for 3 bytes.
-  const zerosBase64 = (bytes: number) => `replace(hex(zeroblob(${(bytes / 3) * 2})), '0', 'A')`;
-  const desireRow = (id: string, rank: string, photo: string, createdAt = `'${time}'`) =>
-    `INSERT INTO desire8 VALUES (${id}, 'title ' || ${id === 'NULL' ? "'none'" : id}, ${createdAt}, ${rank}, 0, 'g4', 'メモ', ${photo}, 1)`;
-  const smallPhoto = `'${photo}'`;
-  const mendable = [
-    'CREATE TABLE genre (id TEXT PRIMARY KEY, title TEXT NOT NULL, color TEXT NOT NULL)',
-    `CREATE TABLE desire8 (${desireColumns})`,
-    "INSERT INTO genre VALUES (NULL, '無名', 'ff112233')",
-    "INSERT INTO genre VALUES ('g1', '透明', '')",
-    "INSERT INTO genre VALUES ('g2', '文字', 'zz')",
-    "INSERT INTO genre VALUES ('g3', 'ゼロ', '0')",
-    "INSERT INTO genre VALUES ('g4', '半透明', '80123456')",
-    desireRow("'high'", '99', 'NULL'),
-    desireRow("'low'", '-7', 'NULL'),
-    desireRow("'huge'", '9223372036854775807', 'NULL'),
-    desireRow("'half'", '4.5', 'NULL'),
-    desireRow("'word'", "'たくさん'", 'NULL'),
-    desireRow('NULL', '3', smallPhoto),
-    desireRow("'notBase64'", '2', "'これは写真ではない!!'"),
-    desireRow("'bigPhoto'", '2', zerosBase64(3_000_000)),
-    desireRow("'hugePhoto'", '2', zerosBase64(6_000_000)),
-    desireRow("'month13'", '5', smallPhoto, "'2024-13-45T99:99:99Z'"),
-    desireRow("'feb30'", '5', "''", "'2024-02-30T00:00:00.000Z'"),
-    desireRow("'number'", '5', 'NULL', '12345'),
-    'PRAGMA user_version = 8',
-  ];
-
   test('each value is mended on its own and the rest of its row is kept', async () => {
     const before = Date.now() * 1000;
-    const { image, mended } = await verifiedImage(await sqlite(), await imageOf(...mendable));
+    const { image, mended } = await verifiedImage(await sqlite(), await mendableBackup());
     const read = await readAsApp(image);
     const again = await readAsApp(image);
-    expect(mended).toBe(1 + 3 + 1 + 5 + 3 + 3);
+    expect(mended).toBe(mendableValueCount);
 
     expect(read.genres.map((g) => [g.title, g.color.toString(16)])).toEqual([
       ['無名', 'ff112233'],

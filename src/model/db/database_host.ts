@@ -126,8 +126,8 @@ function incomingPath(path: string): string {
 const switchMarginBytes = 1_048_576;
 
 /**
- * Refuses the import up front when the device lacks the room for it: the copy beside the file,
- * and the new file once the old one is gone.
+ * Refuses the import up front when the device reports too little room for it: the copy beside
+ * the file, and the new file once the old one is gone.
  */
 async function refuseWithoutRoom(open: Open, imageBytes: number): Promise<void> {
   const { quota, usage } = await navigator.storage.estimate();
@@ -154,10 +154,10 @@ async function writeIncoming(pool: Pool, path: string, image: Uint8Array): Promi
   try {
     await pool.importDb(incoming, image);
   } catch (error) {
+    // Out of room, the pool reports a short write or a quota error, depending on the browser.
+    console.error('the backup could not be written beside the file:', error);
     pool.unlink(incoming);
-    if (error instanceof DOMException && error.name === 'QuotaExceededError')
-      throw new BackupRefusedError('noSpace');
-    throw error;
+    throw new BackupRefusedError('noSpace');
   }
   if (isSoundFile(pool, incoming)) return;
   pool.unlink(incoming);
