@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhoneFor } from './harness';
+import { artifactPath, openPhoneFor } from './harness';
 import { animationsDone, card, desire, genre, openApp, seedDatabase, style } from './shell_helpers';
 
 let page: Page;
@@ -43,6 +43,8 @@ test('titles, memos and folder names never get phrase breaking; a 100,000-charac
   await detail.getByText(kana.repeat(3)).waitFor();
   expect(await wordBreaksAround(detail, kana)).toEqual(['normal']);
   expect(await wordBreaksAround(detail, wish.title)).toEqual(['normal']);
+  await animationsDone(page);
+  await page.screenshot({ path: artifactPath('long_memo_detail.png') });
 
   await page.goBack();
   await page.getByRole('button', { name: '追加メニュー' }).tap();
