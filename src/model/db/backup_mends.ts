@@ -1,19 +1,20 @@
 // A backup may hold values the app never writes (a hand-edited file, another tool's copy). As its
 // rows are rebuilt, each such value is mended on its own, keeping every other value of the row.
 import { convertToColor, toHex } from '../../constants/color_text';
-import { isPhotoTooLarge } from '../../utility/photo_rules';
+import { bytesPerMegabyte, isPhotoTooLarge, maxPhotoMegabytes } from '../../utility/photo_rules';
 import { nowMicros } from '../desire_model';
 import { defaultGenreColor } from '../genre_model';
 import { decodeBase64 } from './base64';
 import type { SqlExecutor, SqlValue } from './driver';
 import { isCalendarIsoTime, toIsoMicros } from './micro_time';
 
-export const lowestRank = 0;
-export const highestRank = 10;
+// The ranks the slider gives.
+const lowestRank = 0;
+const highestRank = 10;
 
-// Photo texts longer than this are dropped unread: well above the Base64 of the largest photo
-// the app takes, even with line breaks in the text.
-const longestPhotoText = 2 * Math.ceil((2 * 1_048_576) / 3) * 4;
+// Photo texts longer than this are dropped unread: twice the Base64 of the largest photo the app
+// takes, room enough for line breaks in the text.
+const longestPhotoText = 2 * Math.ceil((maxPhotoMegabytes * bytesPerMegabyte) / 3) * 4;
 
 /** Mends the rows of the folder table and of `desireTable`; gives how many values it changed. */
 export async function mendRows(db: SqlExecutor, desireTable: string): Promise<number> {
@@ -59,7 +60,7 @@ function giveStoredIds(db: SqlExecutor, table: string): Promise<number> {
 }
 
 /** Whether a stored colour text reads as a colour one can see. */
-export function isVisibleColorText(value: SqlValue | undefined): boolean {
+function isVisibleColorText(value: SqlValue | undefined): boolean {
   if (typeof value !== 'string') return false;
   try {
     return convertToColor(value) >>> 24 !== 0;
@@ -91,7 +92,7 @@ async function mendRanks(db: SqlExecutor, desireTable: string): Promise<number> 
 }
 
 /** Whether a stored photo text decodes as the app reads it, within the size the app takes. */
-export function isUsablePhotoText(text: string): boolean {
+function isUsablePhotoText(text: string): boolean {
   try {
     return !isPhotoTooLarge(decodeBase64(text).length);
   } catch {
