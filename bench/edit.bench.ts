@@ -43,13 +43,15 @@ async function saveTimes(page: Page): Promise<number[]> {
   return times;
 }
 
-const pastedMemoLength = 100_000;
+const longMemoLength = 100_000;
+const kana = 'あいうえおかきくけこさしすせそたちつてと';
+const longMemo = kana.repeat(longMemoLength / kana.length);
 
 // Puts a long kana memo into the add form's memo field as a paste does and resolves with the time
 // until the second frame after it, when the text is laid out and painted.
 const pasteMemo = `new Promise((resolve) => {
   const field = document.querySelector('textarea[aria-label="メモ"]');
-  const text = 'あいうえおかきくけこさしすせそたちつてと'.repeat(${pastedMemoLength / 20});
+  const text = ${JSON.stringify(longMemo)};
   const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
   const start = performance.now();
   setValue.call(field, text);
@@ -70,6 +72,42 @@ async function pasteToFrame(baseUrl: string): Promise<number> {
     for (let i = 0; i < 5; i++) {
       await page.getByRole('textbox', { name: 'メモ' }).fill('');
       times.push((await page.evaluate(pasteMemo)) as number);
+    }
+    return median(times);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+// Taps the only card and resolves with the time until the second frame after the detail screen
+// shows its memo.
+const openDetail = `new Promise((resolve) => {
+  const title = document.querySelector('[data-desire-id] p');
+  const start = performance.now();
+  title.click();
+  const check = () => {
+    const detail = document.querySelector('[data-route="desire_detail_screen"]');
+    if (detail && detail.textContent.includes(${JSON.stringify(kana.repeat(2))}))
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/** Milliseconds from tapping a card whose memo has 100,000 characters to its detail screen. */
+async function cardToLongMemo(baseUrl: string): Promise<number> {
+  const { genres, desires } = library(1, 1);
+  const withMemo = desires.map((desire) => ({ ...desire, description: longMemo }));
+  const profile = await seededProfile(baseUrl, { genres, desires: withMemo });
+  const { context, page } = await launch(profile);
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.goto(baseUrl);
+      await page.waitForSelector('[data-desire-id] p');
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      times.push((await page.evaluate(openDetail)) as number);
     }
     return median(times);
   } finally {
@@ -125,6 +163,11 @@ export const editBench: Bench = {
           figure: 'paste of a 100,000-character memo to its second frame (median of 5)',
           value: ms(await pasteToFrame(baseUrl)),
           goal: '< 33 ms',
+        },
+        {
+          group: 'edit',
+          figure: 'tap on a card to its detail screen, 100,000-character memo (median of 5)',
+          value: ms(await cardToLongMemo(baseUrl)),
         },
         {
           group: 'edit',
