@@ -94,7 +94,7 @@ test('a file whose upgrade fails is replaced by importing a backup, and the list
   await openApp(page);
   await errorDialog().getByRole('button', { name: 'Ok' }).click();
   await openSettings(page);
-  const warning = await chooseBackupFile(page, 'desire-2026-12-01.db', backup);
+  const warning = await chooseBackupFile(page, { name: 'desire-2026-12-01.db', buffer: backup });
   await warning.getByRole('button', { name: 'Ok' }).click();
   await page
     .getByRole('dialog', { name: '読み込みました' })

@@ -1,5 +1,5 @@
 import type { SqlValue } from './driver';
-import { verifiedImage } from './backup_file';
+import { BackupRefusedError, verifiedImage } from './backup_file';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
 import { loadSqlite } from './sqlite_library';
 import {
@@ -69,28 +69,28 @@ export class DatabaseHost {
   }
 
   /**
-   * Replaces the file with a checked copy of the backup. Until the check and the upgrade of that
-   * copy have passed, the file is not touched; should the write itself fail, the old bytes go back.
+   * Replaces the file with a checked copy of the backup; gives how many of its values were mended.
+   * A cut at any moment (a crash, the page closed) leaves the old list or the new one: the copy is
+   * written beside the file and read back whole before it takes the file's place, and a switch
+   * that was cut is finished by the next open.
    */
-  async importImage(bytes: Uint8Array): Promise<void> {
+  async importImage(bytes: Uint8Array): Promise<number> {
     const sqlite3 = await this.library();
-    const checked = await verifiedImage(sqlite3, bytes);
+    const { image, mended } = await verifiedImage(sqlite3, bytes);
     const open = await this.opened();
-    const previous = await open.pool.exportFile(open.path);
+    await refuseWithoutRoom(open, image.length);
+    await writeIncoming(open.pool, open.path, image);
     open.db.close();
     try {
-      await open.pool.importDb(open.path, checked);
-    } catch (error) {
-      await open.pool.importDb(open.path, previous).catch((restore: unknown) => {
-        console.error('could not put the previous file back:', restore);
-      });
-      throw error;
+      await switchToIncoming(open.pool, open.path, image);
     } finally {
+      await finishIncoming(open.pool, open.path);
       open.db = new open.pool.OpfsSAHPoolDb(open.path);
       open.engine = new Oo1Engine(sqlite3, open.db);
       // The new connection gets the setting the app's configure step gave the old one.
       open.db.exec('PRAGMA foreign_keys = ON');
     }
+    return mended;
   }
 
   close(): void {
@@ -111,12 +111,96 @@ export class DatabaseHost {
       const pool = await retryWhileBusy(() => installPool(sqlite3, directory));
       if (pool.isPaused()) await retryWhileBusy(() => pool.unpauseVfs());
       const path = `/${file}`;
+      await finishIncoming(pool, path);
       const db = new pool.OpfsSAHPoolDb(path);
       return { db, engine: new Oo1Engine(sqlite3, db), pool, path, releaseLock };
     } catch (error) {
       releaseLock();
       throw error;
     }
+  }
+}
+
+/** Where a checked backup is written, beside the file whose place it is to take. */
+function incomingPath(path: string): string {
+  return `${path}-incoming`;
+}
+
+/** Room the switch needs on top of the two copies, for the journal and the pool's own headers. */
+const switchMarginBytes = 1_048_576;
+
+/**
+ * Refuses the import up front when the device reports too little room for it: the copy beside
+ * the file, and the new file once the old one is gone.
+ */
+async function refuseWithoutRoom(open: Open, imageBytes: number): Promise<void> {
+  const { quota, usage } = await navigator.storage.estimate();
+  if (quota === undefined || usage === undefined) return;
+  const needed = imageBytes + Math.max(0, imageBytes - storedBytes(open.db)) + switchMarginBytes;
+  if (quota - usage < needed) throw new BackupRefusedError('noSpace');
+}
+
+/** The size of the open file; nothing for a file the engine cannot read. */
+function storedBytes(db: Oo1Database): number {
+  try {
+    return Number(db.selectValue('PRAGMA page_count')) * Number(db.selectValue('PRAGMA page_size'));
+  } catch {
+    return 0;
+  }
+}
+
+// The pool's file calls are awaited: depending on the build they answer at once or by a promise.
+
+/** Writes the checked backup beside the file and reads it back; it is named only once whole. */
+async function writeIncoming(pool: Pool, path: string, image: Uint8Array): Promise<void> {
+  const incoming = incomingPath(path);
+  pool.unlink(incoming);
+  try {
+    await pool.importDb(incoming, image);
+  } catch (error) {
+    // Out of room, the pool reports a short write or a quota error, depending on the browser.
+    console.error('the backup could not be written beside the file:', error);
+    pool.unlink(incoming);
+    throw new BackupRefusedError('noSpace');
+  }
+  if (isSoundFile(pool, incoming)) return;
+  pool.unlink(incoming);
+  throw new Error('the backup did not read back whole from storage');
+}
+
+/**
+ * The backup beside the file takes its place. A journal of the old file goes first: played back
+ * onto the new file, it would damage it.
+ */
+async function switchToIncoming(pool: Pool, path: string, image: Uint8Array): Promise<void> {
+  pool.unlink(`${path}-journal`);
+  pool.unlink(path);
+  await pool.importDb(path, image);
+  pool.unlink(incomingPath(path));
+}
+
+/** A backup still beside the file means its switch was cut: finish it, or drop a broken copy. */
+async function finishIncoming(pool: Pool, path: string): Promise<void> {
+  const incoming = incomingPath(path);
+  if (!pool.getFileNames().includes(incoming)) return;
+  if (isSoundFile(pool, incoming)) {
+    console.log('finishing an import that was cut short');
+    await switchToIncoming(pool, path, await pool.exportFile(incoming));
+  } else {
+    pool.unlink(incoming);
+  }
+}
+
+function isSoundFile(pool: Pool, name: string): boolean {
+  let db: Oo1Database | undefined;
+  try {
+    db = new pool.OpfsSAHPoolDb(name);
+    return db.selectValue('PRAGMA quick_check') === 'ok';
+  } catch (error) {
+    console.error(`${name} does not read:`, error);
+    return false;
+  } finally {
+    db?.close();
   }
 }
 
@@ -205,8 +289,7 @@ async function answer(
     case 'export':
       return host.exportImage();
     case 'import':
-      await host.importImage(request.bytes);
-      return undefined;
+      return host.importImage(request.bytes);
     default: {
       const other = request as { kind: string } & Record<string, unknown>;
       const handler = extra[other.kind];
