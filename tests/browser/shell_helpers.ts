@@ -245,3 +245,14 @@ export async function storedData(page: Page): Promise<{
     return { desires, genres, photoBytes };
   });
 }
+
+/** Drags a card onto another card's place with the mouse, and drops it there. */
+export async function mouseDragCard(page: Page, title: string, onto: string): Promise<void> {
+  const from = await card(page, title).boundingBox();
+  const to = await card(page, onto).boundingBox();
+  if (!from || !to) throw new Error('no card');
+  await page.mouse.move(from.x + 20, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 20, to.y + to.height / 2, { steps: 8 });
+  await page.mouse.up();
+}

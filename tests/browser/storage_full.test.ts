@@ -12,6 +12,7 @@ import {
   desire,
   dialogSettled,
   genre,
+  mouseDragCard,
   openApp,
   pickPhoto,
   pngOfSize,
@@ -163,7 +164,7 @@ describe('with 20 KB of room', () => {
     await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
 
     // A custom-order drop goes back to the stored order.
-    await dragCard('オーロラ', '富士山');
+    await mouseDragCard(page, 'オーロラ', '富士山');
     await expectSpaceRefusal();
     await expect.poll(() => visibleTitles(page)).toEqual(['富士山', 'オーロラ']);
 
@@ -257,14 +258,3 @@ test('a photo larger than the room the browser reports is refused before it is t
   await dialog('エラー').getByRole('button', { name: 'Ok' }).tap();
   expect(await page.getByRole('img', { name: '写真' }).getAttribute('src')).not.toMatch(/^data:/);
 });
-
-/** Drags a card onto another's place with the mouse. */
-async function dragCard(title: string, onto: string): Promise<void> {
-  const from = await card(page, title).boundingBox();
-  const to = await card(page, onto).boundingBox();
-  if (!from || !to) throw new Error('no card');
-  await page.mouse.move(from.x + 20, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(from.x + 20, to.y + 5, { steps: 8 });
-  await page.mouse.up();
-}
