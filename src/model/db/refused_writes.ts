@@ -11,9 +11,11 @@ let refused = false;
  * The pool hands SQLite a plain I/O error when the browser refuses to write a file for lack of
  * space, so the cause would be lost on its way to the page: the file handles note each refusal.
  */
-export function noteRefusedWrites(scope: object = globalThis): void {
-  const handles = (scope as { FileSystemSyncAccessHandle?: { prototype: SyncHandlePrototype } })
-    .FileSystemSyncAccessHandle;
+export function noteRefusedWrites(): void {
+  // Sync access handles exist only in workers, outside the page's type library.
+  const handles = (
+    globalThis as { FileSystemSyncAccessHandle?: { prototype: SyncHandlePrototype } }
+  ).FileSystemSyncAccessHandle;
   if (!handles) return;
   const prototype = handles.prototype;
   for (const method of ['write', 'truncate'] as const) {
