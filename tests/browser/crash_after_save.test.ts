@@ -146,7 +146,8 @@ function isOneMove(order: string[], found: string[], title: string): boolean {
 test('drops cut short by a crash leave the old order or the new one, never a mix', async () => {
   await seedDatabase(page, { genres: [trip], desires: rows });
   await page.evaluate(() => localStorage.setItem('selectedSort', JSON.stringify('custom')));
-  // The browser writes its local storage to disk lazily; a clean close makes the sort survive.
+  // localStorage reaches the disk lazily, so a crash could take the sort with it: a clean restart
+  // stores it first.
   await context.close();
   ({ context, page } = await profile.open());
   let order = rows.map((d) => d.title);
