@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { atom, useAtom, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Close from '@mui/icons-material/Close';
 import HighlightOff from '@mui/icons-material/HighlightOff';
+import { useBackLayer } from '../main/back_key';
 
 export type AlertDialogType = 'success' | 'error' | 'warning' | 'info';
 export type AlertDialogResult = 'confirm' | 'dismiss';
@@ -123,11 +124,9 @@ function AlertDialogView({ request, onGone }: { request: Request; onGone: () => 
     if (!open) return;
     setResult(how);
     setOpen(false);
-    leaveHistoryEntry(request.id);
   };
   // The result is still 'dismiss' while the dialog is open.
-  const closeByBack = useCallback(() => setOpen(false), []);
-  useBackKey(request.id, closeByBack);
+  useBackLayer(open, () => setOpen(false));
   // The transition reports its end from inside a React commit, where the host cannot re-render yet.
   const afterClose = () =>
     setTimeout(() => {
@@ -220,33 +219,6 @@ function AlertDialogView({ request, onGone }: { request: Request; onGone: () => 
       </Box>
     </Dialog>
   );
-}
-
-interface DialogHistoryState {
-  alertDialog?: number;
-}
-
-/**
- * The phone's back key is the browser's back action: the dialog stands on a history entry of its
- * own (keeping the screen stack's state), so going back closes the dialog and not the screen below.
- */
-function useBackKey(id: number, close: () => void): void {
-  useEffect(() => {
-    const state = window.history.state as DialogHistoryState | null;
-    // A remount of the same dialog (development double mount) keeps its one entry.
-    if (state?.alertDialog !== id) window.history.pushState({ ...state, alertDialog: id }, '');
-    const onPopState = () => {
-      if ((window.history.state as DialogHistoryState | null)?.alertDialog !== id) close();
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [id, close]);
-}
-
-/** Closed some other way: step off the dialog's entry, back onto the screen's own. */
-function leaveHistoryEntry(id: number): void {
-  if ((window.history.state as DialogHistoryState | null)?.alertDialog === id)
-    window.history.back();
 }
 
 function confirmIconFor(options: AlertDialogOptions): ReactNode {

@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
+import { useBackLayer } from '../main/back_key';
 import * as colors from '@mui/material/colors';
 import { cssColor } from '../constants/palette';
 import { getTextColorFromHex } from '../constants/contrast';
@@ -97,6 +98,7 @@ function ColorPickerDialogView(props: {
     finished.current = true;
     props.onFinish(confirmed);
   };
+  useBackLayer(true, () => finish(false));
   const palette = paletteOf(chosen);
   return (
     <Dialog open onClose={() => finish(false)} aria-labelledby="color-picker-title">
