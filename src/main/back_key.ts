@@ -46,7 +46,10 @@ export function useBackLayer(open: boolean, onBack: () => void): void {
   });
   useEffect(() => {
     if (!open) return;
-    const id = openBackLayer(() => latest.current());
+    const id = openBackLayer(() => {
+      latest.current();
+      return 'leave';
+    });
     return () => closeBackLayer(id);
   }, [open]);
 }

@@ -9,8 +9,8 @@
  * under way nothing is added, and the next change waits for it to land.
  */
 
-/** A layer told of the back key may answer 'stay' (it asks first) and keeps its entry. */
-export type BackAnswer = 'stay' | void;
+/** A layer told of the back key closes, or answers 'stay' (it asks first) and keeps its entry. */
+export type BackAnswer = 'stay' | 'leave';
 
 export interface HistoryPort {
   pushState(depth: number): void;

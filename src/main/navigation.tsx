@@ -121,6 +121,7 @@ export function RouteStack({ build, initial }: { build: RouteBuilder; initial: R
     const onBack = (key: number): BackAnswer => {
       if (guards.current.get(key)?.() === 'stay') return 'stay';
       without([key]);
+      return 'leave';
     };
     return {
       pushNamed(name, arg) {

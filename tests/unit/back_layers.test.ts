@@ -28,7 +28,7 @@ function browser() {
   };
   return {
     told,
-    open: (name: string, answer: BackAnswer = undefined) =>
+    open: (name: string, answer: BackAnswer = 'leave') =>
       layers.open(() => {
         told.push(name);
         return answer;
