@@ -15,6 +15,7 @@ import { makeDesire, nowMicros } from '../model/desire_model';
 import { defaultGenreColor, makeGenre, type Genre } from '../model/genre_model';
 import { copyDesireToCloud } from '../platform/cloud_copy';
 import { maybeRequestReview } from '../platform/in_app_review';
+import { hasChanged } from '../utility/form_input';
 import { rankFromSliderValue } from '../utility/rank';
 import { errorDialogBase, useAlertDialog } from '../widgets/animated_alert_dialog';
 import { useColorPickerDialog } from '../widgets/color_picker_dialog';
@@ -25,6 +26,15 @@ import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
 import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
+import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
+
+const untouchedDesire = {
+  title: '',
+  memo: '',
+  rank: 0,
+  photo: undefined as PickedPhoto | undefined,
+};
+const untouchedFolder = { folderName: '', pickerColor: defaultGenreColor };
 
 /** Creates things: a desire on its first page, a folder on its second. */
 export function AddDesireScreen(): ReactNode {
@@ -32,7 +42,7 @@ export function AddDesireScreen(): ReactNode {
   const colors = editColors(darkMode);
   const page = useAtomValue(bottomIndexProvider);
   const setPage = useSetAtom(bottomIndexProvider);
-  const navigator = useNavigator();
+  const store = useStore();
   // Kept across page switches; gone when the screen is left.
   const [title, setTitle] = useState('');
   const [memo, setMemo] = useState('');
@@ -40,6 +50,14 @@ export function AddDesireScreen(): ReactNode {
   const [rank] = useState<PrimitiveAtom<number>>(() => atom(0));
   const [pickerColor, setPickerColor] = useState(defaultGenreColor);
   const [photo, setPhoto] = useState<PickedPhoto | undefined>();
+  const desireInput = () => ({ title, memo, rank: rankFromSliderValue(store.get(rank)), photo });
+  const folderInput = () => ({ folderName, pickerColor });
+  // What was last saved counts as kept: leaving after a save loses nothing.
+  const [keptDesire, setKeptDesire] = useState(untouchedDesire);
+  const [keptFolder, setKeptFolder] = useState(untouchedFolder);
+  const leave = useUnsavedFormGuard(
+    () => hasChanged(desireInput(), keptDesire) || hasChanged(folderInput(), keptFolder),
+  );
   const desirePage = page === 0;
   const icon = { fontSize: 30, color: colors.ink };
   return (
@@ -47,7 +65,7 @@ export function AddDesireScreen(): ReactNode {
       title={desirePage ? 'やりたいこと追加' : 'フォルダを追加'}
       appBarColors={{ background: colors.bar, ink: colors.ink }}
       pageColor={colors.page}
-      onBack={navigator.pop}
+      onBack={leave}
       bottom={
         <CurvedNavigationBar
           items={[
@@ -63,13 +81,24 @@ export function AddDesireScreen(): ReactNode {
       }
     >
       {desirePage
-        ? addDesireBody({ colors, title, setTitle, memo, setMemo, rank, photo, setPhoto })
+        ? addDesireBody({
+            colors,
+            title,
+            setTitle,
+            memo,
+            setMemo,
+            rank,
+            photo,
+            setPhoto,
+            onSaved: () => setKeptDesire(desireInput()),
+          })
         : addGenreBody({
             colors,
             folderName,
             setFolderName,
             pickerColor,
             setPickerColor,
+            onSaved: () => setKeptFolder(folderInput()),
           })}
     </EditScreenFrame>
   );
@@ -84,6 +113,8 @@ interface DesireBodyProps {
   rank: PrimitiveAtom<number>;
   photo: PickedPhoto | undefined;
   setPhoto: (photo: PickedPhoto) => void;
+  /** The input as it is now has been saved. */
+  onSaved: () => void;
 }
 
 export function addDesireBody(props: DesireBodyProps): ReactNode {
@@ -154,6 +185,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       genreName: selectGenre.title,
       description: props.memo,
     });
+    props.onSaved();
     void showAlert({
       type: 'success',
       from: 'left',
@@ -206,6 +238,8 @@ interface GenreBodyProps {
   setFolderName: (text: string) => void;
   pickerColor: number;
   setPickerColor: (argb: number) => void;
+  /** The input as it is now has been saved. */
+  onSaved: () => void;
 }
 
 export function addGenreBody(props: GenreBodyProps): ReactNode {
@@ -227,6 +261,7 @@ function AddGenreBody(props: GenreBodyProps): ReactNode {
       return;
     }
     genreList.addGenre(makeGenre({ title: props.folderName, color: props.pickerColor }));
+    props.onSaved();
     void showAlert({
       type: 'success',
       from: 'left',

@@ -4,13 +4,23 @@ import { useHolder, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { darkModeProvider, desireProvider, genreProvider } from '../main/providers';
 import type { Desire } from '../model/desire_model';
+import { hasChanged } from '../utility/form_input';
 import { rankFromSliderValue, sliderValueFromRank } from '../utility/rank';
 import { errorDialogBase, useAlertDialog } from '../widgets/animated_alert_dialog';
 import { DesireForm, placeholderPhoto } from '../widgets/desire_form';
+import { usePhoto, type Lookup } from '../widgets/desire_photo_widget';
 import { editColors } from '../widgets/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
+import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
+
+/** The preview: a photo picked now, else the stored one (nothing while it is read), else none. */
+function previewSrc(picked: PickedPhoto | undefined, stored: Lookup): string | undefined {
+  if (picked) return photoTextSrc(picked.text);
+  if (stored.state === 'reading') return undefined;
+  return stored.state === 'read' ? stored.url : placeholderPhoto;
+}
 
 /** Changes a stored desire in everything but its id, creation time, done flag and position. */
 export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
@@ -28,6 +38,23 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
   );
   const [photo, setPhoto] = useState<PickedPhoto | undefined>();
   const [chooserOpen, setChooserOpen] = useState(false);
+  const storedPhoto = usePhoto(desire.id, undefined);
+  const input = () => ({
+    title,
+    memo,
+    rank: rankFromSliderValue(store.get(_slider2Value)),
+    genre: nowGenreID,
+    photo,
+  });
+  // What was last saved counts as kept: leaving after a save loses nothing.
+  const [kept, setKept] = useState(() => ({
+    title: desire.title,
+    memo: desire.description,
+    rank: desire.rank,
+    genre: desire.genre,
+    photo: undefined as PickedPhoto | undefined,
+  }));
+  const leave = useUnsavedFormGuard(() => hasChanged(input(), kept));
   // Older desires name their folder by title rather than id.
   const nowGenre = genres.find((g) => g.id === nowGenreID || g.title === nowGenreID);
 
@@ -53,6 +80,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
       // Empty photo text leaves the stored photo as it is.
       photo: photo?.text ?? desire.photo,
     });
+    setKept(input());
     void showAlert({
       type: 'success',
       from: 'left',
@@ -68,13 +96,12 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
     if (picked) setPhoto(picked);
   };
 
-  const shownPhoto = photo?.text ?? desire.photo;
   return (
     <EditScreenFrame
       title="やりたいこと編集"
       titleColor={colors.fieldText}
       pageColor={colors.page}
-      onBack={navigator.pop}
+      onBack={leave}
     >
       <DesireForm
         colors={{
@@ -93,7 +120,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
         onMemoChange={setMemo}
         saveLabel="上書き"
         onSave={save}
-        photoSrc={shownPhoto ? photoTextSrc(shownPhoto) : placeholderPhoto}
+        photoSrc={previewSrc(photo, storedPhoto)}
         photoButtonLabel="画像の変更"
         onPickPhoto={() => void changePhoto()}
       />

@@ -3,11 +3,13 @@ import { useHolder, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { darkModeProvider, genreProvider } from '../main/providers';
 import type { Genre } from '../model/genre_model';
+import { hasChanged } from '../utility/form_input';
 import { useAlertDialog } from '../widgets/animated_alert_dialog';
 import { useColorPickerDialog } from '../widgets/color_picker_dialog';
 import { editColors } from '../widgets/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
+import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 
 /** Renames and recolours a folder; its id, and so its desires, stay. */
 export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
@@ -18,6 +20,9 @@ export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
   const { dialog, colorPickerDialog } = useColorPickerDialog();
   const [title, setTitle] = useState(genre.title);
   const [pickerColor, setPickerColor] = useState(genre.color);
+  // What was last saved counts as kept: leaving after a save loses nothing.
+  const [kept, setKept] = useState({ title: genre.title, color: genre.color });
+  const leave = useUnsavedFormGuard(() => hasChanged({ title, color: pickerColor }, kept));
 
   const save = () => {
     if (title.length === 0) {
@@ -25,6 +30,7 @@ export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
       return;
     }
     genreList.update({ id: genre.id, title, color: pickerColor });
+    setKept({ title, color: pickerColor });
     void showAlert({
       type: 'success',
       from: 'left',
@@ -35,7 +41,7 @@ export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
   };
 
   return (
-    <EditScreenFrame title="フォルダ一覧" pageColor={colors.page} onBack={navigator.pop}>
+    <EditScreenFrame title="フォルダ一覧" pageColor={colors.page} onBack={leave}>
       <FolderForm
         colors={{ ...colors, label: colors.fieldText }}
         name={title}

@@ -30,6 +30,12 @@ export interface AlertDialogOptions {
   onConfirm?: () => void;
   /** Adds a red "Cancel" that only closes the dialog. */
   showCancel?: boolean;
+  /** Default "Ok". */
+  confirmLabel?: string;
+  /** Default "Cancel". */
+  cancelLabel?: string;
+  /** Default red. */
+  cancelColor?: string;
   showCloseIcon?: boolean;
   width?: number;
   borderColor?: string;
@@ -205,8 +211,11 @@ function AlertDialogView({ request, onGone }: { request: Request; onGone: () => 
       )}
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
         {options.showCancel && (
-          <DialogButton color={alertDialogRed} onClick={() => close('dismiss')}>
-            Cancel
+          <DialogButton
+            color={options.cancelColor ?? alertDialogRed}
+            onClick={() => close('dismiss')}
+          >
+            {options.cancelLabel ?? 'Cancel'}
           </DialogButton>
         )}
         <DialogButton
@@ -214,7 +223,7 @@ function AlertDialogView({ request, onGone }: { request: Request; onGone: () => 
           icon={confirmIconFor(options)}
           onClick={() => close('confirm')}
         >
-          Ok
+          {options.confirmLabel ?? 'Ok'}
         </DialogButton>
       </Box>
     </Dialog>
