@@ -98,6 +98,7 @@ function ColorPickerDialogView(props: {
     finished.current = true;
     props.onFinish(confirmed);
   };
+  // The back key cancels, as every way out but confirming does.
   useBackLayer(true, () => finish(false));
   const palette = paletteOf(chosen);
   return (

@@ -122,7 +122,7 @@ export async function waitForStyle(
 /**
  * Waits until no finite animation runs on the page (entry animations, page transitions, theme
  * change); the endless focus pulse of a focused button does not count, nor a finished animation
- * that holds its last frame (a dialog's drawn glyph).
+ * that holds its last frame (a dialog header's drawn glyph).
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
