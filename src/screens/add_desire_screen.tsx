@@ -15,7 +15,6 @@ import { makeDesire, nowMicros } from '../model/desire_model';
 import { defaultGenreColor, makeGenre, type Genre } from '../model/genre_model';
 import { copyDesireToCloud } from '../platform/cloud_copy';
 import { maybeRequestReview } from '../platform/in_app_review';
-import { hasChanged } from '../utility/form_input';
 import { rankFromSliderValue } from '../utility/rank';
 import { errorDialogBase, useAlertDialog } from '../widgets/animated_alert_dialog';
 import { useColorPickerDialog } from '../widgets/color_picker_dialog';
@@ -28,13 +27,14 @@ import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/fol
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
 import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 
-const untouchedDesire = {
+const untouched = {
   title: '',
   memo: '',
   rank: 0,
   photo: undefined as PickedPhoto | undefined,
+  folderName: '',
+  pickerColor: defaultGenreColor,
 };
-const untouchedFolder = { folderName: '', pickerColor: defaultGenreColor };
 
 /** Creates things: a desire on its first page, a folder on its second. */
 export function AddDesireScreen(): ReactNode {
@@ -52,11 +52,9 @@ export function AddDesireScreen(): ReactNode {
   const [photo, setPhoto] = useState<PickedPhoto | undefined>();
   const desireInput = () => ({ title, memo, rank: rankFromSliderValue(store.get(rank)), photo });
   const folderInput = () => ({ folderName, pickerColor });
-  // What was last saved counts as kept: leaving after a save loses nothing.
-  const [keptDesire, setKeptDesire] = useState(untouchedDesire);
-  const [keptFolder, setKeptFolder] = useState(untouchedFolder);
-  const leave = useUnsavedFormGuard(
-    () => hasChanged(desireInput(), keptDesire) || hasChanged(folderInput(), keptFolder),
+  const { leave, saved } = useUnsavedFormGuard(
+    () => ({ ...desireInput(), ...folderInput() }),
+    untouched,
   );
   const desirePage = page === 0;
   const icon = { fontSize: 30, color: colors.ink };
@@ -90,7 +88,7 @@ export function AddDesireScreen(): ReactNode {
             rank,
             photo,
             setPhoto,
-            onSaved: () => setKeptDesire(desireInput()),
+            onSaved: () => saved(desireInput()),
           })
         : addGenreBody({
             colors,
@@ -98,7 +96,7 @@ export function AddDesireScreen(): ReactNode {
             setFolderName,
             pickerColor,
             setPickerColor,
-            onSaved: () => setKeptFolder(folderInput()),
+            onSaved: () => saved(folderInput()),
           })}
     </EditScreenFrame>
   );

@@ -4,7 +4,6 @@ import { useHolder, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { darkModeProvider, desireProvider, genreProvider } from '../main/providers';
 import type { Desire } from '../model/desire_model';
-import { hasChanged } from '../utility/form_input';
 import { rankFromSliderValue, sliderValueFromRank } from '../utility/rank';
 import { errorDialogBase, useAlertDialog } from '../widgets/animated_alert_dialog';
 import { DesireForm, placeholderPhoto } from '../widgets/desire_form';
@@ -46,15 +45,13 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
     genre: nowGenreID,
     photo,
   });
-  // What was last saved counts as kept: leaving after a save loses nothing.
-  const [kept, setKept] = useState(() => ({
+  const { leave, saved } = useUnsavedFormGuard(input, {
     title: desire.title,
     memo: desire.description,
     rank: desire.rank,
     genre: desire.genre,
     photo: undefined as PickedPhoto | undefined,
-  }));
-  const leave = useUnsavedFormGuard(() => hasChanged(input(), kept));
+  });
   // Older desires name their folder by title rather than id.
   const nowGenre = genres.find((g) => g.id === nowGenreID || g.title === nowGenreID);
 
@@ -80,7 +77,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
       // Empty photo text leaves the stored photo as it is.
       photo: photo?.text ?? desire.photo,
     });
-    setKept(input());
+    saved(input());
     void showAlert({
       type: 'success',
       from: 'left',

@@ -3,7 +3,6 @@ import { useHolder, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { darkModeProvider, genreProvider } from '../main/providers';
 import type { Genre } from '../model/genre_model';
-import { hasChanged } from '../utility/form_input';
 import { useAlertDialog } from '../widgets/animated_alert_dialog';
 import { useColorPickerDialog } from '../widgets/color_picker_dialog';
 import { editColors } from '../widgets/edit_colors';
@@ -20,9 +19,7 @@ export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
   const { dialog, colorPickerDialog } = useColorPickerDialog();
   const [title, setTitle] = useState(genre.title);
   const [pickerColor, setPickerColor] = useState(genre.color);
-  // What was last saved counts as kept: leaving after a save loses nothing.
-  const [kept, setKept] = useState({ title: genre.title, color: genre.color });
-  const leave = useUnsavedFormGuard(() => hasChanged({ title, color: pickerColor }, kept));
+  const { leave, saved } = useUnsavedFormGuard(() => ({ title, color: pickerColor }), genre);
 
   const save = () => {
     if (title.length === 0) {
@@ -30,7 +27,7 @@ export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
       return;
     }
     genreList.update({ id: genre.id, title, color: pickerColor });
-    setKept({ title, color: pickerColor });
+    saved({ title, color: pickerColor });
     void showAlert({
       type: 'success',
       from: 'left',

@@ -1,5 +1,6 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { useBackGuard, useNavigator } from '../main/navigation';
+import { hasChanged } from '../utility/form_input';
 import {
   alertDialogGreen,
   alertDialogRed,
@@ -22,9 +23,16 @@ const discardDialog: AlertDialogOptions = {
 
 /**
  * Leaving a form that holds unsaved input asks first, by the back key as by the app bar's arrow;
- * an untouched form closes at once. Gives the arrow's action.
+ * an untouched form closes at once. `input` reads the form's fields as they are now; what was last
+ * saved counts as kept, so leaving after a save loses nothing. Gives the arrow's action, and
+ * `saved` for fields just stored.
  */
-export function useUnsavedFormGuard(hasUnsavedInput: () => boolean): () => void {
+export function useUnsavedFormGuard<T extends object>(
+  input: () => T,
+  untouched: T,
+): { leave: () => void; saved: (fields: Partial<T>) => void } {
+  const [kept, setKept] = useState(untouched);
+  const hasUnsavedInput = () => hasChanged(input(), kept);
   const navigator = useNavigator();
   const showAlert = useAlertDialog();
   // A second back before the question shows must not ask twice.
@@ -41,5 +49,8 @@ export function useUnsavedFormGuard(hasUnsavedInput: () => boolean): () => void 
     askFirst();
     return 'stay';
   });
-  return () => (hasUnsavedInput() ? askFirst() : navigator.pop());
+  return {
+    leave: () => (hasUnsavedInput() ? askFirst() : navigator.pop()),
+    saved: (fields) => setKept((before) => ({ ...before, ...fields })),
+  };
 }
