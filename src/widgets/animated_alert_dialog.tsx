@@ -1,5 +1,6 @@
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { useBackLayer } from '../main/back_key';
 import { atom, useAtom, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,7 +12,6 @@ import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Close from '@mui/icons-material/Close';
 import HighlightOff from '@mui/icons-material/HighlightOff';
-import { useBackLayer } from '../main/back_key';
 
 export type AlertDialogType = 'success' | 'error' | 'warning' | 'info';
 export type AlertDialogResult = 'confirm' | 'dismiss';

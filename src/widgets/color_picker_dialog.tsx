@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useBackLayer } from '../main/back_key';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -6,7 +7,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
-import { useBackLayer } from '../main/back_key';
 import * as colors from '@mui/material/colors';
 import { cssColor } from '../constants/palette';
 import { getTextColorFromHex } from '../constants/contrast';
@@ -77,6 +77,8 @@ export function useColorPickerDialog(): {
     request?.resolve(confirmed);
     setRequest(undefined);
   };
+  // The back key cancels, as every way out but confirming does.
+  useBackLayer(request !== undefined, () => finish(false));
   const dialog = request ? (
     <ColorPickerDialogView key={request.initial} request={request} onFinish={finish} />
   ) : null;
@@ -98,8 +100,6 @@ function ColorPickerDialogView(props: {
     finished.current = true;
     props.onFinish(confirmed);
   };
-  // The back key cancels, as every way out but confirming does.
-  useBackLayer(true, () => finish(false));
   const palette = paletteOf(chosen);
   return (
     <Dialog open onClose={() => finish(false)} aria-labelledby="color-picker-title">
