@@ -23,9 +23,9 @@ import { DesireForm, placeholderPhoto } from '../widgets/desire_form';
 import { editColors, type EditColors } from '../widgets/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
+import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
-import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 
 const untouched = {
   title: '',
@@ -183,7 +183,6 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       genreName: selectGenre.title,
       description: props.memo,
     });
-    props.onSaved();
     void showAlert({
       type: 'success',
       from: 'left',
@@ -195,6 +194,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       textColor: colors.fieldText,
       onConfirm: () => void maybeRequestReview().then(navigator.pop),
     });
+    props.onSaved();
   };
 
   const _pickImage = async () => {
@@ -259,7 +259,6 @@ function AddGenreBody(props: GenreBodyProps): ReactNode {
       return;
     }
     genreList.addGenre(makeGenre({ title: props.folderName, color: props.pickerColor }));
-    props.onSaved();
     void showAlert({
       type: 'success',
       from: 'left',
@@ -270,6 +269,7 @@ function AddGenreBody(props: GenreBodyProps): ReactNode {
       titleColor: colors.ink,
       onConfirm: navigator.pop,
     });
+    props.onSaved();
   };
 
   return (

@@ -11,8 +11,8 @@ import { usePhoto, type Lookup } from '../widgets/desire_photo_widget';
 import { editColors } from '../widgets/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
-import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
 import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
+import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
 
 /** The preview: a photo picked now, else the stored one (nothing while it is read), else none. */
 function previewSrc(picked: PickedPhoto | undefined, stored: Lookup): string | undefined {
@@ -77,7 +77,6 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
       // Empty photo text leaves the stored photo as it is.
       photo: photo?.text ?? desire.photo,
     });
-    saved(input());
     void showAlert({
       type: 'success',
       from: 'left',
@@ -86,6 +85,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
       showCloseIcon: true,
       onConfirm: () => navigator.popUntil('dreamdeck_screen'),
     });
+    saved(input());
   };
 
   const changePhoto = async () => {

@@ -7,8 +7,8 @@ import { useAlertDialog } from '../widgets/animated_alert_dialog';
 import { useColorPickerDialog } from '../widgets/color_picker_dialog';
 import { editColors } from '../widgets/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
-import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
 import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
+import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
 
 /** Renames and recolours a folder; its id, and so its desires, stay. */
 export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
@@ -27,7 +27,6 @@ export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
       return;
     }
     genreList.update({ id: genre.id, title, color: pickerColor });
-    saved({ title, color: pickerColor });
     void showAlert({
       type: 'success',
       from: 'left',
@@ -35,6 +34,7 @@ export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
       showCloseIcon: true,
       onConfirm: navigator.pop,
     });
+    saved({ title, color: pickerColor });
   };
 
   return (
