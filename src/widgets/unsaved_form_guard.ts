@@ -1,12 +1,11 @@
 import { useRef, useState } from 'react';
 import { useBackGuard, useNavigator } from '../main/navigation';
 import { hasChanged } from '../utility/form_input';
-import {
-  alertDialogGreen,
-  alertDialogRed,
-  useAlertDialog,
-  type AlertDialogOptions,
-} from './animated_alert_dialog';
+import { useAlertDialog, type AlertDialogOptions } from './animated_alert_dialog';
+
+// Deeper than the dialogs' usual green and red, so the white labels stay readable on them.
+const keepGreen = '#2E7D32';
+const discardRed = '#C62828';
 
 const discardDialog: AlertDialogOptions = {
   type: 'warning',
@@ -16,9 +15,9 @@ const discardDialog: AlertDialogOptions = {
   confirmIcon: false,
   showCancel: true,
   cancelLabel: '編集を続ける',
-  cancelColor: alertDialogGreen,
+  cancelColor: keepGreen,
   confirmLabel: '破棄して戻る',
-  confirmColor: alertDialogRed,
+  confirmColor: discardRed,
 };
 
 /**
