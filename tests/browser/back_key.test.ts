@@ -228,6 +228,13 @@ describe('a form with unsaved input asks before it is left', () => {
     await discardQuestion().waitFor({ state: 'detached' });
     await untilTop(form.screen);
     expect(await historyDepth()).toBe(depth);
+    // Back again, then back on the question: only the question goes.
+    await pressBack();
+    await discardQuestion().waitFor();
+    await pressBack();
+    await discardQuestion().waitFor({ state: 'detached' });
+    await untilTop(form.screen);
+    expect(await historyDepth()).toBe(depth);
     // The arrow: asked again; discarding leaves.
     await page.getByRole('button', { name: '戻る' }).tap();
     await discardQuestion().getByRole('button', { name: '破棄して戻る' }).tap();
@@ -235,16 +242,21 @@ describe('a form with unsaved input asks before it is left', () => {
     expect(await historyDepth()).toBe(Number(depth) - 1);
   });
 
-  test.each(forms)('untouched, %s closes at once by back key and by arrow', async (_name, form) => {
-    await seedDatabase(page, { genres: [travel, food], desires: [pyramid] });
-    for (const leave of [pressBack, () => page.getByRole('button', { name: '戻る' }).tap()]) {
-      await openApp(page);
-      await form.open();
-      await leave();
-      await untilTop(form.below);
-      expect(await page.getByRole('dialog').count()).toBe(0);
-    }
-  });
+  // One of each screen: an untouched form is the same whatever the change would have been.
+  const screens = [...new Map(forms.map(([, form]) => [form.screen, form])).entries()];
+  test.each(screens)(
+    'untouched, %s closes at once by back key and by arrow',
+    async (_name, form) => {
+      await seedDatabase(page, { genres: [travel, food], desires: [pyramid] });
+      for (const leave of [pressBack, () => page.getByRole('button', { name: '戻る' }).tap()]) {
+        await openApp(page);
+        await form.open();
+        await leave();
+        await untilTop(form.below);
+        expect(await page.getByRole('dialog').count()).toBe(0);
+      }
+    },
+  );
 
   test('once saved, the same input is no longer asked about', async () => {
     await openHome();
