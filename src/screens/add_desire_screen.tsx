@@ -26,6 +26,7 @@ import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
 import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
+import { useStoreOrTell } from '../widgets/write_failure_alert';
 
 const untouched = {
   title: '',
@@ -132,6 +133,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
   const { colors } = props;
   const store = useStore();
   const showAlert = useAlertDialog();
+  const storeOrTell = useStoreOrTell();
   const navigator = useNavigator();
   const desireList = useHolder(desireProvider);
   const genres = useWatch(genreProvider);
@@ -166,7 +168,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       return;
     }
     const rank = rankFromSliderValue(store.get(props.rank));
-    desireList.addDesire(
+    const added = desireList.addDesire(
       makeDesire({
         title: props.title,
         createTime: nowMicros(),
@@ -177,6 +179,8 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
         index: 0,
       }),
     );
+    // Success is told only once the desire is in the file; a refused one leaves the form filled.
+    if (!(await storeOrTell(added))) return;
     await copyDesireToCloud({
       title: props.title,
       rank,
@@ -247,18 +251,20 @@ export function addGenreBody(props: GenreBodyProps): ReactNode {
 function AddGenreBody(props: GenreBodyProps): ReactNode {
   const { colors } = props;
   const showAlert = useAlertDialog();
+  const storeOrTell = useStoreOrTell();
   const navigator = useNavigator();
   const genreList = useHolder(genreProvider);
   const { dialog, colorPickerDialog } = useColorPickerDialog();
 
-  const saveGenre = () => {
+  const saveGenre = async () => {
     if (props.folderName.length === 0) {
       void showAlert(
         folderNameMissingDialog({ titleColor: colors.ink, textColor: colors.fieldText }),
       );
       return;
     }
-    genreList.addGenre(makeGenre({ title: props.folderName, color: props.pickerColor }));
+    const folder = makeGenre({ title: props.folderName, color: props.pickerColor });
+    if (!(await storeOrTell(genreList.addGenre(folder)))) return;
     void showAlert({
       type: 'success',
       from: 'left',
@@ -283,7 +289,7 @@ function AddGenreBody(props: GenreBodyProps): ReactNode {
           void chooseColor(colorPickerDialog, props.pickerColor, props.setPickerColor)
         }
         saveLabel="追加"
-        onSave={saveGenre}
+        onSave={() => void saveGenre()}
       />
       {dialog}
     </>

@@ -13,6 +13,7 @@ import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
 import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
+import { useStoreOrTell } from '../widgets/write_failure_alert';
 
 /** The preview: a photo picked now, else the stored one (nothing while it is read), else none. */
 function previewSrc(picked: PickedPhoto | undefined, stored: Lookup): string | undefined {
@@ -28,6 +29,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
   const desireList = useHolder(desireProvider);
   const navigator = useNavigator();
   const showAlert = useAlertDialog();
+  const storeOrTell = useStoreOrTell();
   const store = useStore();
   const [title, setTitle] = useState(desire.title);
   const [memo, setMemo] = useState(desire.description);
@@ -55,7 +57,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
   // Older desires name their folder by title rather than id.
   const nowGenre = genres.find((g) => g.id === nowGenreID || g.title === nowGenreID);
 
-  const save = () => {
+  const save = async () => {
     if (title.length === 0) {
       void showAlert({
         ...errorDialogBase,
@@ -67,7 +69,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
       });
       return;
     }
-    desireList.update({
+    const updated = desireList.update({
       ...desire,
       title,
       rank: rankFromSliderValue(store.get(_slider2Value)),
@@ -77,6 +79,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
       // Empty photo text leaves the stored photo as it is.
       photo: photo?.text ?? desire.photo,
     });
+    if (!(await storeOrTell(updated))) return;
     void showAlert({
       type: 'success',
       from: 'left',
@@ -116,7 +119,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
         memo={memo}
         onMemoChange={setMemo}
         saveLabel="上書き"
-        onSave={save}
+        onSave={() => void save()}
         photoSrc={previewSrc(photo, storedPhoto)}
         photoButtonLabel="画像の変更"
         onPickPhoto={() => void changePhoto()}
