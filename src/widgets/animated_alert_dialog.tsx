@@ -1,6 +1,7 @@
 import { phraseBreaks } from '../constants/typography';
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { useBackLayer } from '../main/back_key';
 import { atom, useAtom, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,6 +31,12 @@ export interface AlertDialogOptions {
   onConfirm?: () => void;
   /** Adds a red "Cancel" that only closes the dialog. */
   showCancel?: boolean;
+  /** Default "Ok". */
+  confirmLabel?: string;
+  /** Default "Cancel". */
+  cancelLabel?: string;
+  /** Default red. */
+  cancelColor?: string;
   showCloseIcon?: boolean;
   width?: number;
   borderColor?: string;
@@ -124,11 +131,9 @@ function AlertDialogView({ request, onGone }: { request: Request; onGone: () => 
     if (!open) return;
     setResult(how);
     setOpen(false);
-    leaveHistoryEntry(request.id);
   };
   // The result is still 'dismiss' while the dialog is open.
-  const closeByBack = useCallback(() => setOpen(false), []);
-  useBackKey(request.id, closeByBack);
+  useBackLayer(open, () => setOpen(false));
   // The transition reports its end from inside a React commit, where the host cannot re-render yet.
   const afterClose = () =>
     setTimeout(() => {
@@ -219,8 +224,11 @@ function AlertDialogView({ request, onGone }: { request: Request; onGone: () => 
       )}
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
         {options.showCancel && (
-          <DialogButton color={alertDialogRed} onClick={() => close('dismiss')}>
-            Cancel
+          <DialogButton
+            color={options.cancelColor ?? alertDialogRed}
+            onClick={() => close('dismiss')}
+          >
+            {options.cancelLabel ?? 'Cancel'}
           </DialogButton>
         )}
         <DialogButton
@@ -228,38 +236,11 @@ function AlertDialogView({ request, onGone }: { request: Request; onGone: () => 
           icon={confirmIconFor(options)}
           onClick={() => close('confirm')}
         >
-          Ok
+          {options.confirmLabel ?? 'Ok'}
         </DialogButton>
       </Box>
     </Dialog>
   );
-}
-
-interface DialogHistoryState {
-  alertDialog?: number;
-}
-
-/**
- * The phone's back key is the browser's back action: the dialog stands on a history entry of its
- * own (keeping the screen stack's state), so going back closes the dialog and not the screen below.
- */
-function useBackKey(id: number, close: () => void): void {
-  useEffect(() => {
-    const state = window.history.state as DialogHistoryState | null;
-    // A remount of the same dialog (development double mount) keeps its one entry.
-    if (state?.alertDialog !== id) window.history.pushState({ ...state, alertDialog: id }, '');
-    const onPopState = () => {
-      if ((window.history.state as DialogHistoryState | null)?.alertDialog !== id) close();
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [id, close]);
-}
-
-/** Closed some other way: step off the dialog's entry, back onto the screen's own. */
-function leaveHistoryEntry(id: number): void {
-  if ((window.history.state as DialogHistoryState | null)?.alertDialog === id)
-    window.history.back();
 }
 
 function confirmIconFor(options: AlertDialogOptions): ReactNode {

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useBackLayer } from '../main/back_key';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -76,6 +77,8 @@ export function useColorPickerDialog(): {
     request?.resolve(confirmed);
     setRequest(undefined);
   };
+  // The back key cancels, as every way out but confirming does.
+  useBackLayer(request !== undefined, () => finish(false));
   const dialog = request ? (
     <ColorPickerDialogView key={request.initial} request={request} onFinish={finish} />
   ) : null;

@@ -5,11 +5,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { AppDatabase } from '../model/db/app_database';
 import { imageType } from '../utility';
 
-type Lookup =
+export type Lookup =
   { state: 'reading' } | { state: 'failed' } | { state: 'none' } | { state: 'read'; url: string };
 
 /** Reads the photo by desire id on every build: there is no cache. */
-function usePhoto(desireId: string, build: unknown): Lookup {
+export function usePhoto(desireId: string, build: unknown): Lookup {
   // One request per build; a result shows only for the request that asked for it.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new build is a new request
   const request = useMemo(() => ({ desireId }), [desireId, build]);

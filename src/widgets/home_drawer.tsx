@@ -10,6 +10,7 @@ import {
 import { useSetAtom } from 'jotai';
 import { useId } from 'react';
 import { palette, themed } from '../constants/palette';
+import { useBackLayer } from '../main/back_key';
 import { useHolder, useWatch } from '../main/container';
 import {
   darkModeProvider,
@@ -100,6 +101,7 @@ export function HomeDrawerMenu({
   const filterHolder = useHolder(desiresFilterSharedPreference);
   const sortHolder = useHolder(desiresSortSharedPreference);
   const setSelection = useSetAtom(desiresFilter);
+  useBackLayer(open, onClose);
 
   const chooseFilter = (value: string) => {
     // "全て" leaves the in-memory selection as it was: only the stored filter changes.
