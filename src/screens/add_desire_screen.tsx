@@ -51,8 +51,8 @@ export function AddDesireScreen(): ReactNode {
       bottom={
         <CurvedNavigationBar
           items={[
-            { icon: <StarBorder sx={icon} />, label: 'やりたいこと' },
-            { icon: <FolderSpecialSharp sx={icon} />, label: 'フォルダ' },
+            { icon: <StarBorder sx={icon} />, label: 'やりたいことのページ' },
+            { icon: <FolderSpecialSharp sx={icon} />, label: 'フォルダのページ' },
           ]}
           index={desirePage ? 0 : 1}
           onTap={setPage}

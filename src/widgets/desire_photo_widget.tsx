@@ -19,11 +19,13 @@ function usePhoto(desireId: string, build: unknown): Lookup {
     let current = true;
     const setLookup = (lookup: Lookup) => setResult({ request, lookup });
     new AppDatabase().getPhotoById(request.desireId).then(
-      (bytes) => {
+      async (bytes) => {
         if (!current) return;
         if (!bytes || bytes.length === 0) return setLookup({ state: 'none' });
         url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageType(bytes) }));
-        setLookup({ state: 'read', url });
+        // Bytes that are no picture (damaged or foreign text) show as no photo at all.
+        const decodable = await decodes(url);
+        if (current) setLookup(decodable ? { state: 'read', url } : { state: 'none' });
       },
       () => {
         if (current) setLookup({ state: 'failed' });
@@ -35,6 +37,17 @@ function usePhoto(desireId: string, build: unknown): Lookup {
     };
   }, [request]);
   return result?.request === request ? result.lookup : { state: 'reading' };
+}
+
+async function decodes(url: string): Promise<boolean> {
+  const image = new Image();
+  image.src = url;
+  try {
+    await image.decode();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**

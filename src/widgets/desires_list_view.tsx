@@ -9,10 +9,9 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { keyframes } from '@emotion/react';
 import { Box } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useHolder, useWatch } from '../main/container';
 import {
   bottomIndexProvider,
@@ -28,6 +27,7 @@ import { databaseUnreadable } from '../model/entities/list_holder';
 import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 import { DesireListCard } from './desire_list_card';
+import { dragAnnouncements, dragInstructions, titleIn } from './drag_announcements';
 import { verticalOnly } from './vertical_drag';
 import {
   dropReport,
@@ -47,10 +47,10 @@ interface Props {
 const entryMs = 475;
 const entryStepMs = Math.floor(entryMs / 6);
 
-const slideIn = keyframes`
-  from { opacity: 0; transform: translateY(50px); }
-  to { opacity: 1; transform: none; }
-`;
+const slideIn: Keyframe[] = [
+  { opacity: 0, transform: 'translateY(50px)' },
+  { opacity: 1, transform: 'none' },
+];
 
 /** One folder page: its desires filtered and sorted, or the invitation while it has none. */
 export function DesireListView({ genre, controller }: Props) {
@@ -67,15 +67,16 @@ export function DesireListView({ genre, controller }: Props) {
     () => pageDesires(desires, genre, filter, sort),
     [desires, genre, filter, sort],
   );
+  const scroller = useRef<HTMLDivElement>(null);
 
   if (showsNotExistContents(selection, page)) return unreadable || !loaded ? null : <EmptyPage />;
   return (
     // Room at the bottom keeps the last card clear of the add button.
-    <Box sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
+    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
       {sort === 'custom' ? (
-        <ReorderableRows page={page} controller={controller} />
+        <ReorderableRows page={page} controller={controller} scroller={scroller} />
       ) : (
-        <PlainRows page={page} controller={controller} />
+        <PlainRows page={page} controller={controller} scroller={scroller} />
       )}
     </Box>
   );
@@ -97,48 +98,52 @@ function EmptyPage() {
 }
 
 /**
- * Only the rows of the list's first frame play the entry animation; once it has run, the rows
- * drop it, so rows built later (or moved by a drag) appear at once.
+ * Only the rows on screen in the list's first frame play the entry animation, one after the
+ * other; rows below the fold, and rows built later (or moved by a drag), appear at once.
  */
-function useEntryAnimation(
-  page: readonly Desire[],
-): (desire: Desire, row: number) => string | undefined {
-  const [firstFrame, setFirstFrame] = useState<ReadonlySet<string> | undefined>(
-    () => new Set(page.map((d) => d.id)),
-  );
-  const firstCount = useRef(page.length);
-  useEffect(() => {
-    const timer = window.setTimeout(
-      () => setFirstFrame(undefined),
-      entryMs + Math.max(0, firstCount.current - 1) * entryStepMs,
+function useEntryAnimation(scroller: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    // Started before the first paint, so no row shows before its animation begins.
+    const animations = rowsOnScreen(scroller.current).map((row, order) =>
+      row.animate(slideIn, {
+        duration: entryMs,
+        delay: order * entryStepMs,
+        easing: 'ease',
+        fill: 'backwards',
+      }),
     );
-    return () => window.clearTimeout(timer);
-  }, []);
-  return (desire, row) =>
-    firstFrame?.has(desire.id)
-      ? `${slideIn} ${entryMs}ms ease ${row * entryStepMs}ms both`
-      : undefined;
+    return () => animations.forEach((animation) => animation.cancel());
+  }, [scroller]);
 }
 
-function PlainRows({ page, controller }: { page: readonly Desire[]; controller: TabController }) {
-  const entry = useEntryAnimation(page);
-  return page.map((desire, row) => (
-    <Box key={desire.id} sx={{ animation: entry(desire, row) }}>
+/** The rows whose top lies inside the visible part of the list, top row first. */
+function rowsOnScreen(scroller: HTMLElement | null): HTMLElement[] {
+  if (!scroller) return [];
+  const bottom = scroller.getBoundingClientRect().bottom;
+  const rows = [...scroller.querySelectorAll<HTMLElement>('[data-entry-row]')];
+  const below = rows.findIndex((row) => row.getBoundingClientRect().top >= bottom);
+  return below < 0 ? rows : rows.slice(0, below);
+}
+
+interface RowsProps {
+  page: readonly Desire[];
+  controller: TabController;
+  scroller: RefObject<HTMLElement | null>;
+}
+
+function PlainRows({ page, controller, scroller }: RowsProps) {
+  useEntryAnimation(scroller);
+  return page.map((desire) => (
+    <Box key={desire.id} data-entry-row>
       <DesireListCard desire={desire} controller={controller} />
     </Box>
   ));
 }
 
 /** The custom order: rows are dragged to a new place (a long press picks one up on touch). */
-function ReorderableRows({
-  page,
-  controller,
-}: {
-  page: readonly Desire[];
-  controller: TabController;
-}) {
+function ReorderableRows({ page, controller, scroller }: RowsProps) {
   const desireList = useHolder(desireProvider);
-  const entry = useEntryAnimation(page);
+  useEntryAnimation(scroller);
   // The dropped order shows until the reload after the writes brings the stored one.
   const [dropped, setDropped] = useState<{ base: readonly Desire[]; rows: Desire[] }>();
   const rows = dropped?.base === page ? dropped.rows : page;
@@ -168,6 +173,10 @@ function ReorderableRows({
       onDragStart={() => (justDragged.current = true)}
       onDragCancel={() => (justDragged.current = false)}
       onDragEnd={onDragEnd}
+      accessibility={{
+        announcements: dragAnnouncements(titleIn(rows)),
+        screenReaderInstructions: dragInstructions,
+      }}
     >
       <SortableContext items={rows.map((d) => d.id)} strategy={verticalListSortingStrategy}>
         <Box
@@ -177,8 +186,8 @@ function ReorderableRows({
             event.preventDefault();
           }}
         >
-          {rows.map((desire, row) => (
-            <SortableRow key={desire.id} id={desire.id} animation={entry(desire, row)}>
+          {rows.map((desire) => (
+            <SortableRow key={desire.id} id={desire.id}>
               <DesireListCard desire={desire} controller={controller} />
             </SortableRow>
           ))}
@@ -195,24 +204,16 @@ async function storeOrder(rows: readonly Desire[], reload: () => Promise<unknown
   await reload();
 }
 
-function SortableRow({
-  id,
-  animation,
-  children,
-}: {
-  id: string;
-  animation: string | undefined;
-  children: ReactNode;
-}) {
+function SortableRow({ id, children }: { id: string; children: ReactNode }) {
   const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({ id });
   return (
     <Box
       ref={setNodeRef}
+      data-entry-row
       {...listeners}
       data-dragging={isDragging || undefined}
       onContextMenu={(event) => event.preventDefault()}
       sx={{
-        animation,
         transform: CSS.Translate.toString(transform),
         transition,
         position: 'relative',
