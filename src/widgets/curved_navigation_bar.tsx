@@ -54,6 +54,7 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps): ReactNode 
       }}
     >
       <Box
+        data-testid="curved-nav-bar"
         sx={{
           position: 'absolute',
           left: 0,

@@ -3,6 +3,7 @@ import Photo from '@mui/icons-material/Photo';
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { AppDatabase } from '../model/db/app_database';
+import { isDecodableImage } from '../platform/photo_picker';
 import { imageType } from '../utility';
 
 type Lookup =
@@ -22,10 +23,13 @@ function usePhoto(desireId: string, build: unknown): Lookup {
       async (bytes) => {
         if (!current) return;
         if (!bytes || bytes.length === 0) return setLookup({ state: 'none' });
-        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageType(bytes) }));
+        const blob = new Blob([bytes as BlobPart], { type: imageType(bytes) });
+        const decodable = await isDecodableImage(blob);
+        if (!current) return;
         // Bytes that are no picture (damaged or foreign text) show as no photo at all.
-        const decodable = await decodes(url);
-        if (current) setLookup(decodable ? { state: 'read', url } : { state: 'none' });
+        if (!decodable) return setLookup({ state: 'none' });
+        url = URL.createObjectURL(blob);
+        setLookup({ state: 'read', url });
       },
       () => {
         if (current) setLookup({ state: 'failed' });
@@ -37,17 +41,6 @@ function usePhoto(desireId: string, build: unknown): Lookup {
     };
   }, [request]);
   return result?.request === request ? result.lookup : { state: 'reading' };
-}
-
-async function decodes(url: string): Promise<boolean> {
-  const image = new Image();
-  image.src = url;
-  try {
-    await image.decode();
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /**

@@ -15,6 +15,14 @@ export function ScrollBarBox(props: {
   children: ReactNode;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  const bar = {
+    position: 'absolute',
+    right: 0,
+    width: barWidth,
+    borderRadius: barWidth / 2,
+    backgroundColor: props.barColor,
+    pointerEvents: 'none',
+  } as const;
   const [thumb, setThumb] = useState<{ top: number; height: number }>();
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -48,21 +56,14 @@ export function ScrollBarBox(props: {
         <Box sx={props.sx}>{props.children}</Box>
       </Box>
       {thumb && (
-        <Box
-          aria-hidden
-          data-testid="scroll-thumb"
-          sx={{
-            position: 'absolute',
-            right: 0,
-            top: thumb.top,
-            height: thumb.height,
-            width: barWidth,
-            borderRadius: barWidth / 2,
-            backgroundColor: props.barColor,
-            opacity: 0.7,
-            pointerEvents: 'none',
-          }}
-        />
+        <>
+          <Box aria-hidden sx={{ ...bar, top: 0, bottom: 0, opacity: 0.25 }} />
+          <Box
+            aria-hidden
+            data-testid="scroll-thumb"
+            sx={{ ...bar, top: `${thumb.top}px`, height: `${thumb.height}px`, opacity: 0.8 }}
+          />
+        </>
       )}
     </Box>
   );

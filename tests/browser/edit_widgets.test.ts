@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import { swipeFolderWheel } from './touch';
 
@@ -42,6 +42,23 @@ describe('curved navigation bar', () => {
         }),
     );
   });
+});
+
+test('the current item stands in a circle raised above the bar; a press ripples on the bar only', async () => {
+  const barTop = (await page.getByTestId('curved-nav-bar').boundingBox())?.y ?? NaN;
+  const current = page.getByRole('button', { name: 'やりたいことのページ' });
+  const centreY = async (locator: Locator) => {
+    const box = await locator.boundingBox();
+    return (box?.y ?? NaN) + (box?.height ?? NaN) / 2;
+  };
+  expect(await centreY(page.getByTestId('curved-nav-circle'))).toBeLessThan(barTop);
+  expect(await centreY(current.locator('svg'))).toBeLessThan(barTop);
+  const other = page.getByRole('button', { name: 'フォルダのページ' });
+  expect(await centreY(other.locator('svg'))).toBeGreaterThan(barTop);
+  for (const item of [current, other]) {
+    const ripple = await item.locator('.MuiTouchRipple-root').boundingBox();
+    expect(ripple?.y).toBeGreaterThanOrEqual(barTop);
+  }
 });
 
 describe('colour picker dialog', () => {
