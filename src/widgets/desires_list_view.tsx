@@ -11,7 +11,7 @@ import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-
 import { CSS } from '@dnd-kit/utilities';
 import { Box } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useHolder, useWatch } from '../main/container';
 import {
   bottomIndexProvider,
@@ -67,16 +67,15 @@ export function DesireListView({ genre, controller }: Props) {
     () => pageDesires(desires, genre, filter, sort),
     [desires, genre, filter, sort],
   );
-  const scroller = useRef<HTMLDivElement>(null);
 
   if (showsNotExistContents(selection, page)) return unreadable || !loaded ? null : <EmptyPage />;
   return (
     // Room at the bottom keeps the last card clear of the add button.
-    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
+    <Box ref={playEntryAnimation} sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
       {sort === 'custom' ? (
-        <ReorderableRows page={page} controller={controller} scroller={scroller} />
+        <ReorderableRows page={page} controller={controller} />
       ) : (
-        <PlainRows page={page} controller={controller} scroller={scroller} />
+        <PlainRows page={page} controller={controller} />
       )}
     </Box>
   );
@@ -99,26 +98,24 @@ function EmptyPage() {
 
 /**
  * Only the rows on screen in the list's first frame play the entry animation, one after the
- * other; rows below the fold, and rows built later (or moved by a drag), appear at once.
+ * other; rows below the fold, and rows built later (or moved by a drag), appear at once. Called
+ * as the list's ref, once its rows are in place and before the first paint.
  */
-function useEntryAnimation(scroller: RefObject<HTMLElement | null>): void {
-  useLayoutEffect(() => {
-    // Started before the first paint, so no row shows before its animation begins.
-    const animations = rowsOnScreen(scroller.current).map((row, order) =>
-      row.animate(slideIn, {
-        duration: entryMs,
-        delay: order * entryStepMs,
-        easing: 'ease',
-        fill: 'backwards',
-      }),
-    );
-    return () => animations.forEach((animation) => animation.cancel());
-  }, [scroller]);
+function playEntryAnimation(scroller: HTMLElement | null): (() => void) | undefined {
+  if (!scroller) return undefined;
+  const animations = rowsOnScreen(scroller).map((row, order) =>
+    row.animate(slideIn, {
+      duration: entryMs,
+      delay: order * entryStepMs,
+      easing: 'ease',
+      fill: 'backwards',
+    }),
+  );
+  return () => animations.forEach((animation) => animation.cancel());
 }
 
 /** The rows whose top lies inside the visible part of the list, top row first. */
-function rowsOnScreen(scroller: HTMLElement | null): HTMLElement[] {
-  if (!scroller) return [];
+function rowsOnScreen(scroller: HTMLElement): HTMLElement[] {
   const bottom = scroller.getBoundingClientRect().bottom;
   const rows = [...scroller.querySelectorAll<HTMLElement>('[data-entry-row]')];
   const below = rows.findIndex((row) => row.getBoundingClientRect().top >= bottom);
@@ -128,11 +125,9 @@ function rowsOnScreen(scroller: HTMLElement | null): HTMLElement[] {
 interface RowsProps {
   page: readonly Desire[];
   controller: TabController;
-  scroller: RefObject<HTMLElement | null>;
 }
 
-function PlainRows({ page, controller, scroller }: RowsProps) {
-  useEntryAnimation(scroller);
+function PlainRows({ page, controller }: RowsProps) {
   return page.map((desire) => (
     <Box key={desire.id} data-entry-row>
       <DesireListCard desire={desire} controller={controller} />
@@ -141,9 +136,8 @@ function PlainRows({ page, controller, scroller }: RowsProps) {
 }
 
 /** The custom order: rows are dragged to a new place (a long press picks one up on touch). */
-function ReorderableRows({ page, controller, scroller }: RowsProps) {
+function ReorderableRows({ page, controller }: RowsProps) {
   const desireList = useHolder(desireProvider);
-  useEntryAnimation(scroller);
   // The dropped order shows until the reload after the writes brings the stored one.
   const [dropped, setDropped] = useState<{ base: readonly Desire[]; rows: Desire[] }>();
   const rows = dropped?.base === page ? dropped.rows : page;
