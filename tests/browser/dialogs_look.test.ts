@@ -73,6 +73,12 @@ async function expectReadable(name: string, mode: string): Promise<void> {
   await page.screenshot({ path: artifactPath(`dialog-${name}-${mode}.png`) });
 }
 
+/** A screen or sheet with no dialog open: axe clean, and a picture. */
+async function expectClean(name: string, mode: string): Promise<void> {
+  expect(await seriousViolations(page), name).toEqual([]);
+  await page.screenshot({ path: artifactPath(`screen-${name}-${mode}.png`) });
+}
+
 async function closeDialog(): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -100,6 +106,12 @@ describe.each(colourModes)('%s', (mode, dark) => {
 
   test('add screen: title missing, added, photo refused', async () => {
     await openAddScreen();
+    await expectClean('add-desire', mode);
+    await page.getByRole('textbox', { name: 'フォルダ' }).tap();
+    await page.getByTestId('folder-wheel').waitFor();
+    await expectClean('folder-chooser', mode);
+    await tapButton('閉じる');
+    await page.getByTestId('folder-wheel').waitFor({ state: 'detached' });
     await tapButton('追加');
     await expectReadable('title-missing', mode);
     await closeDialog();
@@ -118,6 +130,7 @@ describe.each(colourModes)('%s', (mode, dark) => {
   test('add screen, folder page: name missing, colour picker, added', async () => {
     await tapButton('フォルダのページ');
     await page.getByRole('heading', { name: 'フォルダを追加' }).waitFor();
+    await expectClean('add-folder', mode);
     await tapButton('追加');
     await expectReadable('folder-name-missing', mode);
     await closeDialog();
@@ -140,6 +153,8 @@ describe.each(colourModes)('%s', (mode, dark) => {
     await tapButton('Cancel');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await tapButton('編集');
+    await page.getByRole('heading', { name: 'やりたいこと編集' }).waitFor();
+    await expectClean('edit-desire', mode);
     const title = page.getByRole('textbox', { name: 'タイトル' });
     await title.fill('');
     await tapButton('上書き');
@@ -165,6 +180,8 @@ describe.each(colourModes)('%s', (mode, dark) => {
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
     await tapButton('「食べ物」を編集');
+    await page.getByRole('textbox', { name: 'フォルダの名前' }).waitFor();
+    await expectClean('edit-folder', mode);
     await page.getByRole('textbox', { name: 'フォルダの名前' }).fill('');
     await tapButton('上書き');
     await expectReadable('edit-folder-name-missing', mode);
