@@ -1,7 +1,7 @@
 // The home screen's lists and tabs, and the add screen's names, as a phone user meets them (touch).
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhoneFor } from './harness';
+import { artifactPath, openPhoneFor } from './harness';
 import {
   activePanel,
   animationsDone,
@@ -89,7 +89,7 @@ describe('card title gap', () => {
   test.each([
     ['shown', false],
     ['hidden', true],
-  ])('stays 10 with the rank %s', async (_name, switchOff) => {
+  ])('stays 10 with the rank %s', async (name, switchOff) => {
     await openApp(page);
     await card(page, 'やりたいこと 01').waitFor();
     if (switchOff) {
@@ -101,6 +101,7 @@ describe('card title gap', () => {
     await animationsDone(page);
     expect((await page.getByRole('img', { name: /やりたい度/ }).count()) > 0).toBe(!switchOff);
     expect(await titleGap()).toBe(10);
+    await page.screenshot({ path: artifactPath(`cards-rank-${name}.png`) });
   });
 });
 
