@@ -132,7 +132,6 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
         text: '空欄を埋めてください',
         titleColor: colors.ink,
         textColor: colors.fieldText,
-        background: colors.dialogBackground,
       });
       return;
     }
