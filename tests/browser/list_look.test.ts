@@ -118,44 +118,60 @@ test('a long press on a folder tab does nothing; a tap selects it', async () => 
   await expect.poll(() => foodTab.getAttribute('aria-selected')).toBe('true');
 });
 
-test('a drag in the custom order is announced in Japanese by the titles', async () => {
-  await openApp(page);
-  await page.getByRole('button', { name: 'メニューを開く' }).tap();
-  await page.getByRole('radio', { name: 'カスタム' }).check();
-  await page.keyboard.press('Escape');
-  await untilTitles(
-    page,
-    many.map((d) => d.title),
-  );
-  await animationsDone(page);
-  const first = await card(page, 'やりたいこと 01').boundingBox();
-  const second = await card(page, 'やりたいこと 02').boundingBox();
+/**
+ * Drags the row showing `from` one row down with a long press and gives what the drag library's
+ * live region said meanwhile, each change once.
+ */
+async function announcementsOfDrag(from: string, next: string): Promise<string[]> {
+  const rowOf = (text: string) => page.locator('[data-desire-id], li').filter({ hasText: text });
+  const first = await rowOf(from).boundingBox();
+  const second = await rowOf(next).boundingBox();
   if (!first || !second) throw new Error('no rows');
-  const from = { x: first.x + first.width / 3, y: first.y + first.height / 2 };
-  const announced: string[] = [];
-  await page.exposeFunction('announced', (text: string) => announced.push(text));
-  await page.evaluate(() => {
-    const region = document.querySelector('[id^="DndLiveRegion"]');
-    if (!region) throw new Error('no live region');
-    const announce = (window as unknown as { announced: (t: string) => void }).announced;
-    new MutationObserver(() => announce(region.textContent ?? '')).observe(region, {
-      childList: true,
-      characterData: true,
-      subtree: true,
-    });
+  const start = { x: first.x + first.width / 3, y: first.y + first.height / 2 };
+  const announced = await page.evaluateHandle(() => {
+    const said: string[] = [];
+    // Every list has its region, and the screen below keeps its own.
+    for (const region of document.querySelectorAll('[id^="DndLiveRegion"]')) {
+      new MutationObserver(() => said.push(region.textContent ?? '')).observe(region, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    }
+    return said;
   });
-  await touchDrag(
-    page,
-    from,
-    { x: from.x, y: from.y + (second.y - first.y) * 1.2 },
-    {
-      pressMs: 600,
-      holdMs: 200,
-    },
-  );
-  const dropped = '「やりたいこと 01」を「やりたいこと 02」の位置に置きました。';
-  await expect.poll(() => announced.at(-1)).toBe(dropped);
-  for (const text of announced) expect(text).toMatch(/^「やりたいこと 01」を/);
+  const end = { x: start.x, y: start.y + (second.y - first.y) * 1.2 };
+  await touchDrag(page, start, end, { pressMs: 600, holdMs: 200 });
+  // The drop is said last.
+  await page.waitForFunction((said) => said.at(-1)?.includes('置きました'), announced);
+  return announced.jsonValue();
+}
+
+describe('drags are announced in Japanese by the titles', () => {
+  test('a desire in the custom order', async () => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'メニューを開く' }).tap();
+    await page.getByRole('radio', { name: 'カスタム' }).check();
+    await page.keyboard.press('Escape');
+    await untilTitles(
+      page,
+      many.map((d) => d.title),
+    );
+    await animationsDone(page);
+    const said = await announcementsOfDrag('やりたいこと 01', 'やりたいこと 02');
+    expect(said.at(-1)).toBe('「やりたいこと 01」を「やりたいこと 02」の位置に置きました。');
+    for (const text of said) expect(text).toMatch(/^「やりたいこと 01」を/);
+  });
+
+  test('a folder in folder management', async () => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'フォルダ一覧' }).tap();
+    await page.getByRole('heading', { name: 'フォルダ一覧' }).waitFor();
+    await animationsDone(page);
+    const said = await announcementsOfDrag('旅行', '食べ物');
+    expect(said.at(-1)).toBe('「旅行」を「食べ物」の位置に置きました。');
+    for (const text of said) expect(text).toMatch(/^「旅行」を/);
+  });
 });
 
 test('on the add screen the folder field and the bottom-bar item have names of their own', async () => {
