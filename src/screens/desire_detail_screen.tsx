@@ -22,6 +22,7 @@ import { RankCircle } from '../widgets/desire_list_card';
 import { DesirePhotoWidget } from '../widgets/desire_photo_widget';
 import { ScrollBarBox } from '../widgets/scroll_bar_box';
 import { fitTitle, titleFontPx } from '../utility/detail_text_rules';
+import { useStoreOrTell } from '../widgets/write_failure_alert';
 
 /**
  * The title on one line, shrunk until it fits the width it has but not below 14 px; a title too
@@ -95,14 +96,18 @@ export function DesireDetailScreen() {
   const setDesireNow = useSetAtom(desireNowState);
   const navigator = useNavigator();
   const showDialog = useAlertDialog();
+  const storeOrTell = useStoreOrTell();
   const icon = themed(palette.text, dark);
   const text = themed(palette.textOrWhite, dark);
   const side = { px: '50px', boxSizing: 'border-box' as const, width: '100%' };
 
   const toggle = () => {
-    void desireList.toggle(desire);
-    setDesireNow({ ...desire, isDone: !desire.isDone });
+    const stored = storeOrTell(desireList.toggle(desire));
+    const toggled = { ...desire, isDone: !desire.isDone };
+    setDesireNow(toggled);
     heavyImpact();
+    // A tick storage refused is taken back, unless another desire is shown by then.
+    void stored.then((ok) => ok || setDesireNow((now) => (now === toggled ? desire : now)));
   };
 
   const confirmDelete = () => {
@@ -117,7 +122,7 @@ export function DesireDetailScreen() {
       showCancel: true,
       onConfirm: () => {
         navigator.pop();
-        desireList.deleteDesire(desire);
+        void storeOrTell(desireList.deleteDesire(desire), '削除');
       },
     });
   };

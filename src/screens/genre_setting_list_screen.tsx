@@ -28,6 +28,7 @@ import { dropReport, reorderAfterDrop } from '../widgets/desires_list_rules';
 import { useAlertDialog } from '../widgets/animated_alert_dialog';
 import { dragAnnouncements, dragInstructions, titleIn } from '../widgets/drag_announcements';
 import { SettingsFrame } from '../widgets/settings_frame';
+import { useStoreOrTell } from '../widgets/write_failure_alert';
 
 function GenreRow({ genre, dark, onDelete }: { genre: Genre; dark: boolean; onDelete(): void }) {
   const navigator = useNavigator();
@@ -119,13 +120,14 @@ export function GenreSettingListScreen() {
   const dark = useWatch(darkModeProvider);
   const setTabIndex = useSetAtom(tabIndexProvider);
   const showAlert = useAlertDialog();
+  const storeOrTell = useStoreOrTell();
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 300, tolerance: 8 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 
-  const _confirmDeletion = (title: string, text: string, deletion: () => void) =>
+  const _confirmDeletion = (title: string, text: string, deletion: () => Promise<void>) =>
     void showAlert({
       type: 'warning',
       title,
@@ -137,7 +139,7 @@ export function GenreSettingListScreen() {
       onConfirm: () => {
         // The home screen's tab index must stay in range once folders are gone.
         setTabIndex(0);
-        deletion();
+        void storeOrTell(deletion(), '削除');
       },
     });
 
@@ -147,7 +149,7 @@ export function GenreSettingListScreen() {
     const overIndex = genres.findIndex((genre) => genre.id === over.id);
     if (activeIndex < 0 || overIndex < 0) return;
     const { oldIndex, newIndex } = dropReport(activeIndex, overIndex);
-    genreList.updateAll(reorderAfterDrop(genres, oldIndex, newIndex));
+    void storeOrTell(genreList.updateAll(reorderAfterDrop(genres, oldIndex, newIndex)));
   };
 
   return (

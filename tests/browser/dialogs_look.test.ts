@@ -197,7 +197,7 @@ describe.each(colourModes)('%s', (mode, dark) => {
 
   test('settings: import warning, refusal and success', async () => {
     await openSettings(page);
-    await chooseBackupFile(page, 'junk.db', Buffer.from('not a database'));
+    await chooseBackupFile(page, { name: 'junk.db', buffer: Buffer.from('not a database') });
     await expectReadable('import-warning', mode);
     await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).tap();
     await page.getByRole('dialog', { name: 'エラー！！' }).waitFor();
