@@ -56,8 +56,15 @@ test('the current item stands in a circle raised above the bar; a press ripples 
   const other = page.getByRole('button', { name: 'フォルダのページ' });
   expect(await centreY(other.locator('svg'))).toBeGreaterThan(barTop);
   for (const item of [current, other]) {
-    const ripple = await item.locator('.MuiTouchRipple-root').boundingBox();
-    expect(ripple?.y).toBeGreaterThanOrEqual(barTop);
+    // The ripple is made on the first press; it is measured while the finger is down.
+    const box = await item.boundingBox();
+    if (!box) throw new Error('no item');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 10);
+    await page.mouse.down();
+    const ripple = item.locator('.MuiTouchRipple-root');
+    await ripple.waitFor({ state: 'attached' });
+    expect((await ripple.boundingBox())?.y).toBeGreaterThanOrEqual(barTop);
+    await page.mouse.up();
   }
 });
 
