@@ -5,9 +5,7 @@ import {
   TouchSensor,
   useSensor,
   useSensors,
-  type Announcements,
   type DragEndEvent,
-  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import {
   SortableContext,
@@ -28,29 +26,9 @@ import { darkModeProvider, genreProvider, tabIndexProvider } from '../main/provi
 import type { Genre } from '../model/genre_model';
 import { dropReport, reorderAfterDrop } from '../widgets/desires_list_rules';
 import { useAlertDialog } from '../widgets/animated_alert_dialog';
+import { dragAnnouncements, dragInstructions, titleIn } from '../widgets/drag_announcements';
 import { SettingsFrame } from '../widgets/settings_frame';
 import { useStoreOrTell } from '../widgets/write_failure_alert';
-
-const dragInstructions = {
-  draggable:
-    '長押しかスペースキーで持ち上げ、上下に動かして、離すかもう一度スペースキーで置きます。',
-};
-
-/** What a screen reader hears while a folder row is dragged, in the interface's language. */
-function dragAnnouncements(genres: readonly Genre[]): Announcements {
-  const name = (id: UniqueIdentifier) =>
-    `「${genres.find((genre) => genre.id === id)?.title ?? ''}」`;
-  return {
-    onDragStart: ({ active }) => `${name(active.id)}を持ち上げました。`,
-    onDragOver: ({ active, over }) =>
-      over ? `${name(active.id)}を${name(over.id)}の位置へ動かしています。` : undefined,
-    onDragEnd: ({ active, over }) =>
-      over
-        ? `${name(active.id)}を${name(over.id)}の位置に置きました。`
-        : `${name(active.id)}を元に戻しました。`,
-    onDragCancel: ({ active }) => `${name(active.id)}を元に戻しました。`,
-  };
-}
 
 function GenreRow({ genre, dark, onDelete }: { genre: Genre; dark: boolean; onDelete(): void }) {
   const navigator = useNavigator();
@@ -198,7 +176,7 @@ export function GenreSettingListScreen() {
         sensors={sensors}
         onDragEnd={_onDragEnd}
         accessibility={{
-          announcements: dragAnnouncements(genres),
+          announcements: dragAnnouncements(titleIn(genres)),
           screenReaderInstructions: dragInstructions,
         }}
       >

@@ -9,10 +9,9 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { keyframes } from '@emotion/react';
 import { Box } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useHolder, useWatch } from '../main/container';
 import {
   bottomIndexProvider,
@@ -28,6 +27,7 @@ import { databaseUnreadable } from '../model/entities/list_holder';
 import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 import { DesireListCard } from './desire_list_card';
+import { dragAnnouncements, dragInstructions, titleIn } from './drag_announcements';
 import { verticalOnly } from './vertical_drag';
 import {
   dropReport,
@@ -48,10 +48,10 @@ interface Props {
 const entryMs = 475;
 const entryStepMs = Math.floor(entryMs / 6);
 
-const slideIn = keyframes`
-  from { opacity: 0; transform: translateY(50px); }
-  to { opacity: 1; transform: none; }
-`;
+const slideIn: Keyframe[] = [
+  { opacity: 0, transform: 'translateY(50px)' },
+  { opacity: 1, transform: 'none' },
+];
 
 /** One folder page: its desires filtered and sorted, or the invitation while it has none. */
 export function DesireListView({ genre, controller }: Props) {
@@ -72,7 +72,7 @@ export function DesireListView({ genre, controller }: Props) {
   if (showsNotExistContents(selection, page)) return unreadable || !loaded ? null : <EmptyPage />;
   return (
     // Room at the bottom keeps the last card clear of the add button.
-    <Box sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
+    <Box ref={playEntryAnimation} sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
       {sort === 'custom' ? (
         <ReorderableRows page={page} controller={controller} />
       ) : (
@@ -98,49 +98,48 @@ function EmptyPage() {
 }
 
 /**
- * Only the rows of the list's first frame play the entry animation; once it has run, the rows
- * drop it, so rows built later (or moved by a drag) appear at once.
+ * Only the rows on screen in the list's first frame play the entry animation, one after the
+ * other; rows below the fold, and rows built later (or moved by a drag), appear at once. Called
+ * as the list's ref, once its rows are in place and before the first paint.
  */
-function useEntryAnimation(
-  page: readonly Desire[],
-): (desire: Desire, row: number) => string | undefined {
-  const [firstFrame, setFirstFrame] = useState<ReadonlySet<string> | undefined>(
-    () => new Set(page.map((d) => d.id)),
+function playEntryAnimation(scroller: HTMLElement | null): (() => void) | undefined {
+  if (!scroller) return undefined;
+  const animations = rowsOnScreen(scroller).map((row, order) =>
+    row.animate(slideIn, {
+      duration: entryMs,
+      delay: order * entryStepMs,
+      easing: 'ease',
+      fill: 'backwards',
+    }),
   );
-  const firstCount = useRef(page.length);
-  useEffect(() => {
-    const timer = window.setTimeout(
-      () => setFirstFrame(undefined),
-      entryMs + Math.max(0, firstCount.current - 1) * entryStepMs,
-    );
-    return () => window.clearTimeout(timer);
-  }, []);
-  return (desire, row) =>
-    firstFrame?.has(desire.id)
-      ? `${slideIn} ${entryMs}ms ease ${row * entryStepMs}ms both`
-      : undefined;
+  return () => animations.forEach((animation) => animation.cancel());
 }
 
-function PlainRows({ page, controller }: { page: readonly Desire[]; controller: TabController }) {
-  const entry = useEntryAnimation(page);
-  return page.map((desire, row) => (
-    <Box key={desire.id} sx={{ animation: entry(desire, row) }}>
+/** The rows whose top lies inside the visible part of the list, top row first. */
+function rowsOnScreen(scroller: HTMLElement): HTMLElement[] {
+  const bottom = scroller.getBoundingClientRect().bottom;
+  const rows = [...scroller.querySelectorAll<HTMLElement>('[data-entry-row]')];
+  const below = rows.findIndex((row) => row.getBoundingClientRect().top >= bottom);
+  return below < 0 ? rows : rows.slice(0, below);
+}
+
+interface RowsProps {
+  page: readonly Desire[];
+  controller: TabController;
+}
+
+function PlainRows({ page, controller }: RowsProps) {
+  return page.map((desire) => (
+    <Box key={desire.id} data-entry-row>
       <DesireListCard desire={desire} controller={controller} />
     </Box>
   ));
 }
 
 /** The custom order: rows are dragged to a new place (a long press picks one up on touch). */
-function ReorderableRows({
-  page,
-  controller,
-}: {
-  page: readonly Desire[];
-  controller: TabController;
-}) {
+function ReorderableRows({ page, controller }: RowsProps) {
   const desireList = useHolder(desireProvider);
   const storeOrTell = useStoreOrTell();
-  const entry = useEntryAnimation(page);
   // The dropped order shows until the reload after the writes brings the stored one.
   const [dropped, setDropped] = useState<{ base: readonly Desire[]; rows: Desire[] }>();
   const rows = dropped?.base === page ? dropped.rows : page;
@@ -174,6 +173,10 @@ function ReorderableRows({
       onDragStart={() => (justDragged.current = true)}
       onDragCancel={() => (justDragged.current = false)}
       onDragEnd={onDragEnd}
+      accessibility={{
+        announcements: dragAnnouncements(titleIn(rows)),
+        screenReaderInstructions: dragInstructions,
+      }}
     >
       <SortableContext items={rows.map((d) => d.id)} strategy={verticalListSortingStrategy}>
         <Box
@@ -183,8 +186,8 @@ function ReorderableRows({
             event.preventDefault();
           }}
         >
-          {rows.map((desire, row) => (
-            <SortableRow key={desire.id} id={desire.id} animation={entry(desire, row)}>
+          {rows.map((desire) => (
+            <SortableRow key={desire.id} id={desire.id}>
               <DesireListCard desire={desire} controller={controller} />
             </SortableRow>
           ))}
@@ -199,24 +202,16 @@ function storeOrder(rows: readonly Desire[]): Promise<void> {
   return new AppDatabase().updateDesires(renumbered(rows));
 }
 
-function SortableRow({
-  id,
-  animation,
-  children,
-}: {
-  id: string;
-  animation: string | undefined;
-  children: ReactNode;
-}) {
+function SortableRow({ id, children }: { id: string; children: ReactNode }) {
   const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({ id });
   return (
     <Box
       ref={setNodeRef}
+      data-entry-row
       {...listeners}
       data-dragging={isDragging || undefined}
       onContextMenu={(event) => event.preventDefault()}
       sx={{
-        animation,
         transform: CSS.Translate.toString(transform),
         transition,
         position: 'relative',
