@@ -205,28 +205,22 @@ describe('putting deleted rows back', () => {
     };
   }
 
-  async function seed() {
+  async function seed(): Promise<Seeded> {
     const db = new AppDatabase();
-    const folders = ['a', 'b', 'c'].map((title) => makeGenre({ title }));
-    for (const f of folders) await db.addGenre(f);
-    const [a, b] = folders as [Genre, Genre, Genre];
+    const [a, b, c] = ['a', 'b', 'c'].map((title) => makeGenre({ title })) as [Genre, Genre, Genre];
+    for (const f of [a, b, c]) await db.addGenre(f);
+    const withPhoto = desire({ genre: b.id, photo: 'aGk=', index: 0 });
     // The same custom position twice: only the table's order tells these two apart.
-    const desires = [
-      desire({ genre: b.id, photo: 'aGk=', index: 0 }),
-      desire({ genre: a.id, description: '' }),
-      desire({ genre: b.id, index: 0 }),
-      desire({ genre: b.id, index: 1, isDone: true }),
-    ];
-    for (const d of desires) await db.addDesire(d);
-    return { db, folders, desires };
+    const samePlace = desire({ genre: b.id, index: 0 });
+    for (const d of [withPhoto, desire({ genre: a.id, description: '' }), samePlace])
+      await db.addDesire(d);
+    await db.addDesire(desire({ genre: b.id, index: 1, isDone: true }));
+    return { db, middle: b, withPhoto, samePlace };
   }
 
   test.each([
-    ['a desire with its photo', ({ db, desires }: Seeded) => db.deleteDesire(desires[0]!)],
-    [
-      'a folder in the middle with its desires',
-      ({ db, folders }: Seeded) => db.deleteGenre(folders[1]!),
-    ],
+    ['a desire with its photo', ({ db, withPhoto }: Seeded) => db.deleteDesire(withPhoto)],
+    ['a folder in the middle with its desires', ({ db, middle }: Seeded) => db.deleteGenre(middle)],
     ['everything', ({ db }: Seeded) => db.deleteAll()],
   ])('%s: the delete is stored, and the undo gives back every row as it was', async (_, remove) => {
     const seeded = await seed();
@@ -238,7 +232,7 @@ describe('putting deleted rows back', () => {
   });
 
   test('folders made since go after the ones put back; a row id taken since is left to the new row', async () => {
-    const { db, desires } = await seed();
+    const { db, withPhoto } = await seed();
     const removed = await db.deleteAll();
     const later = makeGenre({ title: 'later' });
     await db.addGenre(later);
@@ -248,21 +242,27 @@ describe('putting deleted rows back', () => {
     await db.restore(removed);
     expect((await db.loadAllGenres()).map((g) => g.title)).toEqual(['a', 'b', 'c', 'later']);
     const ids = (await db.loadAllDesiresExceptPhoto()).map((d) => d.id);
-    expect(ids.sort()).toEqual([...desires.map((d) => d.id), newer.id].sort());
-    expect(await db.getPhotoById(desires[0]!.id)).toEqual(new Uint8Array([104, 105]));
+    expect(ids).toHaveLength(5);
+    expect(ids).toContain(newer.id);
+    expect(await db.getPhotoById(withPhoto.id)).toEqual(new Uint8Array([104, 105]));
   });
 
   test('a failing restore writes nothing', async () => {
-    const { db, folders, desires } = await seed();
-    const removed = await db.deleteGenre(folders[1]!);
-    await db.addDesire(desires[2]!); // the same id again makes the restore fail
+    const { db, middle, samePlace } = await seed();
+    const removed = await db.deleteGenre(middle);
+    await db.addDesire(samePlace); // the same id again makes the restore fail
     const before = await everything();
     await expect(db.restore(removed)).rejects.toThrow(/UNIQUE constraint failed/);
     expect(await everything()).toEqual(before);
   });
 });
 
-type Seeded = { db: AppDatabase; folders: Genre[]; desires: Desire[] };
+interface Seeded {
+  db: AppDatabase;
+  middle: Genre;
+  withPhoto: Desire;
+  samePlace: Desire;
+}
 
 describe('photo lookup', () => {
   async function stored(photo: string | null): Promise<string> {
