@@ -221,7 +221,7 @@ export class AppDatabase {
     const db = await this.database;
     await db.transaction(async (tx) => {
       if (removed.genres.length > 0) await restoreGenres(tx, removed.genres);
-      for (const row of removed.desires) await restoreDesire(tx, row);
+      await restoreDesires(tx, removed.desires);
     });
   }
 
@@ -292,15 +292,21 @@ async function restoreGenres(db: SqlExecutor, removed: readonly PlacedRow[]): Pr
   for (const row of rows) await insert(db, genreTableName, columnsOf(row, genreColumns));
 }
 
-async function restoreDesire(db: SqlExecutor, row: Row): Promise<void> {
-  const rowId = row[rowIdColumn] ?? null;
-  const taken = await db.query(`SELECT 1 FROM ${desireTableName} WHERE rowid = ?`, [rowId]);
-  const values = columnsOf(row, desireColumns);
-  await insert(
-    db,
-    desireTableName,
-    taken.length > 0 ? values : { [rowIdColumn]: rowId, ...values },
-  );
+/**
+ * Each desire gets its old row id back, and so its old place in the table's order; a row id that
+ * a new row has taken since is left to it, and that desire goes last, after the others are in
+ * (a row id handed out earlier could take the place of one still to come).
+ */
+async function restoreDesires(db: SqlExecutor, removed: readonly Row[]): Promise<void> {
+  const rows = await db.query(`SELECT rowid AS ${rowIdColumn} FROM ${desireTableName}`);
+  const taken = new Set(rows.map((row) => row[rowIdColumn]));
+  const isFree = (row: Row) => !taken.has(row[rowIdColumn]);
+  const values = [
+    ...removed.filter(isFree).map((row) => columnsOf(row, [rowIdColumn, ...desireColumns])),
+    ...removed.filter((row) => !isFree(row)).map((row) => columnsOf(row, desireColumns)),
+  ];
+  // All started at once: the connection runs them in this order without a round trip between.
+  await Promise.all(values.map((row) => insert(db, desireTableName, row)));
 }
 
 /** Only the table's own column names reach the statement text. */
