@@ -1,22 +1,28 @@
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from 'playwright-core';
+import type { FileChooser, Locator, Page } from 'playwright-core';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { databaseLockName } from '../../src/model/db/worker_protocol';
 import { makeGenre, type Genre } from '../../src/model/genre_model';
 import type { AnalyticsEvent } from '../../src/platform/analytics';
+import type { CrashReport } from '../../src/platform/crashlytics';
 import type { Seed } from '../fixtures/seed';
 import { baseUrl } from './harness';
 
-/** Installs the analytics double before any script of the app runs. */
-export async function recordAnalytics(page: Page): Promise<void> {
+/** Installs the analytics and crash-report doubles before any script of the app runs. */
+export async function recordReports(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__analyticsEvents = [];
+    window.__crashReports = [];
   });
 }
 
 export async function analyticsEvents(page: Page): Promise<AnalyticsEvent[]> {
   return page.evaluate(() => window.__analyticsEvents ?? []);
+}
+
+export async function crashReports(page: Page): Promise<CrashReport[]> {
+  return page.evaluate(() => window.__crashReports ?? []);
 }
 
 export async function seedDatabase(page: Page, data: Seed): Promise<void> {
@@ -170,13 +176,30 @@ export async function exportThroughSettings(page: Page): Promise<Buffer> {
   return readFile(await download.path());
 }
 
-/** Picks `buffer` as the file on the settings screen's import row; gives the warning asked first. */
-export async function chooseBackupFile(page: Page, name: string, buffer: Buffer): Promise<Locator> {
+/** Picks a file on the settings screen's import row. */
+export async function pickBackupFile(
+  page: Page,
+  file: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByText('読み込み', { exact: true }).click(),
   ]);
-  await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer });
+  await chooser.setFiles(file);
+}
+
+/**
+ * Picks `file` (its path, or its name and bytes) on the settings screen's import row; gives the
+ * warning asked first.
+ */
+export async function chooseBackupFile(
+  page: Page,
+  file: string | { name: string; buffer: Buffer },
+): Promise<Locator> {
+  await pickBackupFile(
+    page,
+    typeof file === 'string' ? file : { ...file, mimeType: 'application/octet-stream' },
+  );
   const warning = page.getByRole('dialog', { name: '注意！' });
   await warning.getByText('バックアップの内容に全て置き換わります').waitFor();
   return warning;
