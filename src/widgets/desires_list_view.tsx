@@ -15,6 +15,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { palette, themed } from '../constants/palette';
+import { phraseBreaks } from '../constants/typography';
 import { useHolder, useWatch } from '../main/container';
 import {
   bottomIndexProvider,
@@ -117,7 +118,9 @@ function FilteredOutPage() {
       }}
     >
       <FilterAltOff aria-hidden sx={{ fontSize: 56, color: themed(palette.text, dark) }} />
-      <Typography sx={{ color: themed(palette.textOrWhite, dark), textAlign: 'center' }}>
+      <Typography
+        sx={{ ...phraseBreaks, color: themed(palette.textOrWhite, dark), textAlign: 'center' }}
+      >
         この絞り込みに合うやりたいことはありません
       </Typography>
       <Button variant="contained" onClick={showAll} sx={{ minHeight: 44 }}>
