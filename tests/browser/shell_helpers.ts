@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import type { FileChooser, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { databaseLockName } from '../../src/model/db/worker_protocol';
 import { makeGenre, type Genre } from '../../src/model/genre_model';
@@ -216,4 +217,65 @@ export async function letWritesFinish(page: Page): Promise<void> {
     const held = async () => (await navigator.locks.query()).held?.some((l) => l.name === lock);
     while (await held()) await new Promise((resolve) => setTimeout(resolve, 20));
   }, databaseLockName);
+}
+
+/** A decodable PNG padded with trailing bytes to exactly `size` bytes (decoders ignore the tail). */
+export async function pngOfSize(page: Page, size: number): Promise<Buffer> {
+  const png = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 90;
+    const context = canvas.getContext('2d');
+    if (context) {
+      context.fillStyle = '#3f7fbf';
+      context.fillRect(0, 0, 160, 90);
+      context.fillStyle = '#f2a33a';
+      context.fillRect(40, 20, 80, 50);
+    }
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return [...new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))];
+  });
+  return Buffer.concat([Buffer.from(png), Buffer.alloc(size - png.length)]);
+}
+
+export async function pickPhoto(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: button }).tap(),
+  ]);
+  expect(await chooser.element().getAttribute('accept')).toBe('image/*');
+  await chooser.setFiles(file);
+}
+
+/** What the database holds, read through the app's own database code on a page of its own. */
+export async function storedData(page: Page): Promise<{
+  desires: Desire[];
+  genres: Genre[];
+  photoBytes: Record<string, number>;
+}> {
+  await page.goto(`${baseUrl()}/tests/fixtures/storage.html`);
+  await page.waitForFunction(() => 'appDatabase' in window);
+  return page.evaluate(async () => {
+    const desires = await window.appDatabase.loadAllDesiresExceptPhoto();
+    const genres = await window.appDatabase.loadAllGenres();
+    const photoBytes: Record<string, number> = {};
+    for (const d of desires)
+      photoBytes[d.id] = (await window.appDatabase.getPhotoById(d.id))?.length ?? 0;
+    return { desires, genres, photoBytes };
+  });
+}
+
+/** Drags a card onto another card's place with the mouse, and drops it there. */
+export async function mouseDragCard(page: Page, title: string, onto: string): Promise<void> {
+  const from = await card(page, title).boundingBox();
+  const to = await card(page, onto).boundingBox();
+  if (!from || !to) throw new Error('no card');
+  await page.mouse.move(from.x + 20, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 20, to.y + to.height / 2, { steps: 8 });
+  await page.mouse.up();
 }

@@ -2,6 +2,8 @@ import type { SqlValue } from './driver';
 import { BackupRefusedError, verifiedImage } from './backup_file';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
 import { loadSqlite } from './sqlite_library';
+import { noteRefusedWrites, takeRefusedWrite } from './refused_writes';
+import { storageFullErrorName } from './storage_errors';
 import {
   databaseLockName,
   type WorkerAnswer,
@@ -257,17 +259,24 @@ export function serve(extra: Record<string, ExtraHandler> = {}): void {
     onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
   };
   const host = new DatabaseHost(() => scope.postMessage({ kind: 'waiting' }));
+  noteRefusedWrites();
   let turn: Promise<void> = Promise.resolve();
   scope.onmessage = ({ data }) => {
     turn = turn.then(async () => {
+      takeRefusedWrite();
       try {
         scope.postMessage({ id: data.id, ok: true, value: await answer(host, data, extra) });
       } catch (error) {
-        const { name, message } = error instanceof Error ? error : new Error(String(error));
-        scope.postMessage({ id: data.id, ok: false, error: { name, message } });
+        scope.postMessage({ id: data.id, ok: false, error: describeFailure(error) });
       }
     });
   };
+}
+
+/** The error as the page gets it; a statement whose write was refused for space says so. */
+function describeFailure(error: unknown): { name: string; message: string } {
+  const { name, message } = error instanceof Error ? error : new Error(String(error));
+  return { name: takeRefusedWrite() ? storageFullErrorName : name, message };
 }
 
 async function answer(
