@@ -22,6 +22,7 @@ import { RankCircle } from '../widgets/desire_list_card';
 import { DesirePhotoWidget } from '../widgets/desire_photo_widget';
 import { ScrollBarBox } from '../widgets/scroll_bar_box';
 import { fitTitle, titleFontPx } from '../utility/detail_text_rules';
+import { useDeleteWithUndo } from '../widgets/undo_delete';
 import { useStoreOrTell } from '../widgets/write_failure_alert';
 
 /**
@@ -96,6 +97,7 @@ export function DesireDetailScreen() {
   const setDesireNow = useSetAtom(desireNowState);
   const navigator = useNavigator();
   const showDialog = useAlertDialog();
+  const deleteWithUndo = useDeleteWithUndo();
   const storeOrTell = useStoreOrTell();
   const icon = themed(palette.text, dark);
   const text = themed(palette.textOrWhite, dark);
@@ -122,7 +124,7 @@ export function DesireDetailScreen() {
       showCancel: true,
       onConfirm: () => {
         navigator.pop();
-        void storeOrTell(desireList.deleteDesire(desire), '削除');
+        void deleteWithUndo(() => desireList.deleteDesire(desire));
       },
     });
   };

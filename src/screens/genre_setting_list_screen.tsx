@@ -23,11 +23,13 @@ import { cssColor, grey, palette, themed } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { darkModeProvider, genreProvider, tabIndexProvider } from '../main/providers';
+import type { RemovedRows } from '../model/db/removed_rows';
 import type { Genre } from '../model/genre_model';
 import { dropReport, reorderAfterDrop } from '../widgets/desires_list_rules';
 import { useAlertDialog } from '../widgets/animated_alert_dialog';
 import { dragAnnouncements, dragInstructions, titleIn } from '../widgets/drag_announcements';
 import { SettingsFrame } from '../widgets/settings_frame';
+import { useDeleteWithUndo } from '../widgets/undo_delete';
 import { useStoreOrTell } from '../widgets/write_failure_alert';
 
 function GenreRow({ genre, dark, onDelete }: { genre: Genre; dark: boolean; onDelete(): void }) {
@@ -120,6 +122,7 @@ export function GenreSettingListScreen() {
   const dark = useWatch(darkModeProvider);
   const setTabIndex = useSetAtom(tabIndexProvider);
   const showAlert = useAlertDialog();
+  const deleteWithUndo = useDeleteWithUndo();
   const storeOrTell = useStoreOrTell();
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
@@ -127,7 +130,7 @@ export function GenreSettingListScreen() {
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 
-  const _confirmDeletion = (title: string, text: string, deletion: () => Promise<void>) =>
+  const _confirmDeletion = (title: string, text: string, deletion: () => Promise<RemovedRows>) =>
     void showAlert({
       type: 'warning',
       title,
@@ -139,7 +142,7 @@ export function GenreSettingListScreen() {
       onConfirm: () => {
         // The home screen's tab index must stay in range once folders are gone.
         setTabIndex(0);
-        void storeOrTell(deletion(), '削除');
+        void deleteWithUndo(deletion);
       },
     });
 

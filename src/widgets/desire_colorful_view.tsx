@@ -6,6 +6,7 @@ import { useWatch } from '../main/container';
 import { darkModeProvider, tabTextColorSharedPreference } from '../main/providers';
 import type { Genre } from '../model/genre_model';
 import { DesireListView } from './desires_list_view';
+import { FilterChip } from './filter_chip';
 import { useSwallowedLongPress } from './long_press_swallow';
 import { useTabIndex, type TabController } from './tab_controller';
 
@@ -108,6 +109,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
           );
         })}
       </Tabs>
+      <FilterChip />
       <Box
         ref={pages}
         sx={{
