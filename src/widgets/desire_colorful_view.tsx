@@ -6,6 +6,7 @@ import { useWatch } from '../main/container';
 import { darkModeProvider, tabTextColorSharedPreference } from '../main/providers';
 import type { Genre } from '../model/genre_model';
 import { DesireListView } from './desires_list_view';
+import { FolderProgressLine } from './progress_line';
 import { useTabIndex, type TabController } from './tab_controller';
 
 interface Props {
@@ -135,7 +136,12 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
             }}
           >
             {Math.abs(i - index) <= builtNeighbours && (
-              <DesireListView genre={genre} controller={controller} />
+              <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+                <FolderProgressLine genre={genre} />
+                <Box sx={{ flex: 1, minHeight: 0 }}>
+                  <DesireListView genre={genre} controller={controller} />
+                </Box>
+              </Box>
             )}
           </Box>
         ))}

@@ -18,6 +18,7 @@ import {
   desiresSortSharedPreference,
 } from '../main/providers';
 import type { DesireListFilter } from '../model/entities/desire_filter_model';
+import { DrawerProgressHeader } from './progress_line';
 
 interface Choice {
   label: string;
@@ -121,7 +122,7 @@ export function HomeDrawerMenu({
       }}
     >
       <List disablePadding>
-        <ListItem aria-hidden sx={{ height: '15dvh', bgcolor: themed(palette.bar, dark) }} />
+        <DrawerProgressHeader />
         <ChoiceGroup
           heading="表示形式"
           choices={filterChoices}
