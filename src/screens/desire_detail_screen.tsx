@@ -20,6 +20,7 @@ import { heavyImpact } from '../platform/haptics';
 import { useAlertDialog } from '../widgets/animated_alert_dialog';
 import { RankCircle } from '../widgets/desire_list_card';
 import { DesirePhotoWidget } from '../widgets/desire_photo_widget';
+import { useDeleteWithUndo } from '../widgets/undo_delete';
 
 /** A title on one line, shrunk until it fits the width it has. */
 function ShrinkToFitTitle({ title, color }: { title: string; color: string }) {
@@ -70,6 +71,7 @@ export function DesireDetailScreen() {
   const setDesireNow = useSetAtom(desireNowState);
   const navigator = useNavigator();
   const showDialog = useAlertDialog();
+  const deleteWithUndo = useDeleteWithUndo();
   const icon = themed(palette.text, dark);
   const text = themed(palette.textOrWhite, dark);
   const side = { px: '50px', boxSizing: 'border-box' as const, width: '100%' };
@@ -92,7 +94,7 @@ export function DesireDetailScreen() {
       showCancel: true,
       onConfirm: () => {
         navigator.pop();
-        desireList.deleteDesire(desire);
+        void deleteWithUndo(() => desireList.deleteDesire(desire));
       },
     });
   };

@@ -25,10 +25,12 @@ import { cssColor, grey, palette, themed } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { darkModeProvider, genreProvider, tabIndexProvider } from '../main/providers';
+import type { RemovedRows } from '../model/db/removed_rows';
 import type { Genre } from '../model/genre_model';
 import { dropReport, reorderAfterDrop } from '../widgets/desires_list_rules';
 import { useAlertDialog } from '../widgets/animated_alert_dialog';
 import { SettingsFrame } from '../widgets/settings_frame';
+import { useDeleteWithUndo } from '../widgets/undo_delete';
 
 const dragInstructions = {
   draggable:
@@ -141,13 +143,14 @@ export function GenreSettingListScreen() {
   const dark = useWatch(darkModeProvider);
   const setTabIndex = useSetAtom(tabIndexProvider);
   const showAlert = useAlertDialog();
+  const deleteWithUndo = useDeleteWithUndo();
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 300, tolerance: 8 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 
-  const _confirmDeletion = (title: string, text: string, deletion: () => void) =>
+  const _confirmDeletion = (title: string, text: string, deletion: () => Promise<RemovedRows>) =>
     void showAlert({
       type: 'warning',
       title,
@@ -159,7 +162,7 @@ export function GenreSettingListScreen() {
       onConfirm: () => {
         // The home screen's tab index must stay in range once folders are gone.
         setTabIndex(0);
-        deletion();
+        void deleteWithUndo(deletion);
       },
     });
 

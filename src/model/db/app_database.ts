@@ -6,6 +6,7 @@ import { decodeBase64 } from './base64';
 import { sharedConnection } from './connection';
 import type { Row, SqlDriver, SqlExecutor, SqlValue } from './driver';
 import { parseIsoMicros, toIsoMicros } from './micro_time';
+import { placeBack, type PlacedRow, type RemovedRows } from './removed_rows';
 
 /** The platform's directory for application databases (the pool directory of the browser file system). */
 export const databasesDirectory = 'databases';
@@ -36,6 +37,20 @@ const upgradeStatements: Record<string, (oldTable: string) => string[]> = {
 };
 
 const desireTableName = `${desireTableBaseName}${schemaVersion}`;
+
+// Every column of each table, in table order.
+const genreColumns = [genreId, genreTitle, genreColor];
+const desireColumns = [
+  desireId,
+  desireTitle,
+  desireCreatedAt,
+  desireRank,
+  desireIsDone,
+  desireGenre,
+  desireDescription,
+  desirePhoto,
+  desireIndex,
+];
 
 type RowMap = Record<string, SqlValue>;
 
@@ -103,16 +118,7 @@ export class AppDatabase {
 
   async loadAllDesiresExceptPhoto(): Promise<Desire[]> {
     const db = await this.database;
-    const columns = [
-      desireId,
-      desireTitle,
-      desireCreatedAt,
-      desireRank,
-      desireIsDone,
-      desireGenre,
-      desireDescription,
-      desireIndex,
-    ];
+    const columns = desireColumns.filter((column) => column !== desirePhoto);
     const rows = await db.query(`SELECT ${columns.join(', ')} FROM ${this.desireTableName}`);
     return rows.map(fromMap);
   }
@@ -135,10 +141,15 @@ export class AppDatabase {
     return (await updateById(db, this.desireTableName, values, desire.id)).changes;
   }
 
-  async deleteDesire(desire: Desire): Promise<number> {
+  /** Completes once the delete has committed, with the rows it took away. */
+  async deleteDesire(desire: Desire): Promise<RemovedRows> {
     const db = await this.database;
-    return (await db.execute(`DELETE FROM ${this.desireTableName} WHERE id = ?`, [desire.id]))
-      .changes;
+    const where = 'WHERE id = ?';
+    return db.transaction(async (tx) => {
+      const desires = await desireRowsWithIds(tx, where, [desire.id]);
+      await tx.execute(`DELETE FROM ${desireTableName} ${where}`, [desire.id]);
+      return { genres: [], desires };
+    });
   }
 
   async addGenre(genre: Genre): Promise<number> {
@@ -151,13 +162,22 @@ export class AppDatabase {
     return (await updateById(db, genreTableName, toMapGenre(genre), genre.id)).changes;
   }
 
-  /** Deletes the folder and the desires that name it by id (not those that name it by title). */
-  async deleteGenre(genre: Genre): Promise<void> {
+  /**
+   * Deletes the folder and the desires that name it by id (not those that name it by title);
+   * completes once committed, with the rows taken away and the folder's place in the order.
+   */
+  async deleteGenre(genre: Genre): Promise<RemovedRows> {
     const db = await this.database;
+    const byFolder = 'WHERE genre = ?';
     // One transaction: a page closed halfway must not leave the folder's desires behind it.
-    await db.transaction(async (executor) => {
+    return db.transaction(async (executor) => {
+      const genres = (await placedGenreRows(executor)).filter(
+        ({ row }) => row[genreId] === genre.id,
+      );
+      const desires = await desireRowsWithIds(executor, byFolder, [genre.id]);
       await executor.execute(`DELETE FROM ${genreTableName} WHERE id = ?`, [genre.id]);
-      await executor.execute(`DELETE FROM ${this.desireTableName} WHERE genre = ?`, [genre.id]);
+      await executor.execute(`DELETE FROM ${this.desireTableName} ${byFolder}`, [genre.id]);
+      return { genres, desires };
     });
   }
 
@@ -179,12 +199,29 @@ export class AppDatabase {
     });
   }
 
-  /** Completes once started; both tables are emptied together or not at all. */
-  async deleteAll(): Promise<void> {
+  /**
+   * Both tables are emptied together or not at all; completes once committed, with every row
+   * taken away.
+   */
+  async deleteAll(): Promise<RemovedRows> {
     const db = await this.database;
-    void db.transaction(async (tx) => {
+    return db.transaction(async (tx) => {
+      const removed = { genres: await placedGenreRows(tx), desires: await desireRowsWithIds(tx) };
       await tx.execute(`delete from ${genreTableName}`);
       await tx.execute(`delete from ${this.desireTableName}`);
+      return removed;
+    });
+  }
+
+  /**
+   * Puts rows a delete took away back, in one transaction: each folder at its old place among
+   * the folders there are now, each desire with its old row id unless a new row has taken it.
+   */
+  async restore(removed: RemovedRows): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      if (removed.genres.length > 0) await restoreGenres(tx, removed.genres);
+      for (const row of removed.desires) await restoreDesire(tx, row);
     });
   }
 
@@ -234,6 +271,41 @@ export async function createTables(db: SqlExecutor): Promise<void> {
       `        ${desireIndex} INTEGER\n` +
       `      )\n      `,
   );
+}
+
+/** Every folder row with its place in the folder order. */
+async function placedGenreRows(db: SqlExecutor): Promise<PlacedRow[]> {
+  const rows = await db.query(`SELECT * FROM ${genreTableName}`);
+  return rows.map((row, position) => ({ position, row }));
+}
+
+/** Whole desire rows, photos included, each with its row id. */
+function desireRowsWithIds(db: SqlExecutor, where = '', params: SqlValue[] = []): Promise<Row[]> {
+  return db.query(`SELECT rowid AS ${rowIdColumn}, * FROM ${desireTableName} ${where}`, params);
+}
+
+const rowIdColumn = 'rowid';
+
+async function restoreGenres(db: SqlExecutor, removed: readonly PlacedRow[]): Promise<void> {
+  const rows = placeBack(await db.query(`SELECT * FROM ${genreTableName}`), removed);
+  await db.execute(`delete from ${genreTableName}`);
+  for (const row of rows) await insert(db, genreTableName, columnsOf(row, genreColumns));
+}
+
+async function restoreDesire(db: SqlExecutor, row: Row): Promise<void> {
+  const rowId = row[rowIdColumn] ?? null;
+  const taken = await db.query(`SELECT 1 FROM ${desireTableName} WHERE rowid = ?`, [rowId]);
+  const values = columnsOf(row, desireColumns);
+  await insert(
+    db,
+    desireTableName,
+    taken.length > 0 ? values : { [rowIdColumn]: rowId, ...values },
+  );
+}
+
+/** Only the table's own column names reach the statement text. */
+function columnsOf(row: Row, columns: readonly string[]): RowMap {
+  return Object.fromEntries(columns.map((column) => [column, row[column] ?? null]));
 }
 
 async function userVersion(db: SqlExecutor): Promise<number> {

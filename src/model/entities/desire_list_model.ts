@@ -1,4 +1,5 @@
 import type { Store } from '../../main/container';
+import type { RemovedRows } from '../db/removed_rows';
 import type { Desire } from '../desire_model';
 import type { Repository } from '../repositories/repository';
 import { ListHolder } from './list_holder';
@@ -35,8 +36,16 @@ export class DesireList extends ListHolder<Desire> {
     void this.loadAll();
   }
 
-  deleteDesire(desire: Desire): void {
-    void this.repository.deleteDesire(desire);
-    void this.loadAll();
+  /** Completes once the delete has committed, with what it took away; reloads either way. */
+  deleteDesire(desire: Desire): Promise<RemovedRows> {
+    return this.thenReload(this.repository.deleteDesire(desire), () => this.loadAll());
+  }
+
+  /**
+   * Writes back what a delete took away (folders too), in one transaction, then reloads the
+   * desires; the folder list reloads on its own.
+   */
+  restore(removed: RemovedRows): Promise<void> {
+    return this.thenReload(this.repository.restore(removed), () => this.loadAll());
   }
 }

@@ -1,4 +1,5 @@
 import type { Store } from '../../main/container';
+import type { RemovedRows } from '../db/removed_rows';
 import type { Genre } from '../genre_model';
 import type { Repository } from '../repositories/repository';
 import { ListHolder } from './list_holder';
@@ -34,14 +35,13 @@ export class GenreList extends ListHolder<Genre> {
     void this.loadAllGenre();
   }
 
-  deleteGenre(genre: Genre): void {
-    void this.repository.deleteGenre(genre);
-    void this.loadAllGenre();
+  /** Completes once the delete has committed, with what it took away; reloads either way. */
+  deleteGenre(genre: Genre): Promise<RemovedRows> {
+    return this.thenReload(this.repository.deleteGenre(genre), () => this.loadAllGenre());
   }
 
   /** Empties both tables; the desire list in memory catches up on its next reload. */
-  deleteAll(): void {
-    void this.repository.deleteALL();
-    void this.loadAllGenre();
+  deleteAll(): Promise<RemovedRows> {
+    return this.thenReload(this.repository.deleteALL(), () => this.loadAllGenre());
   }
 }

@@ -43,6 +43,15 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
     this.store.set(failingLists, next);
   }
 
+  /** Awaits a write, then starts the reload even when it failed: the list shows what is stored. */
+  protected async thenReload<R>(write: Promise<R>, reload: () => Promise<unknown>): Promise<R> {
+    try {
+      return await write;
+    } finally {
+      void reload();
+    }
+  }
+
   protected async reload(read: () => Promise<T[]>): Promise<readonly T[]> {
     const changesBefore = this.localChanges;
     const loaded = await read().catch((error: unknown) => {
