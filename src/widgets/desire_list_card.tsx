@@ -17,6 +17,7 @@ import {
 } from '../main/providers';
 import type { Desire } from '../model/desire_model';
 import { heavyImpact } from '../platform/haptics';
+import { useCelebration } from './celebration';
 import type { TabController } from './tab_controller';
 
 interface Props {
@@ -80,6 +81,7 @@ function DesireListCardView({ desire, controller }: Props) {
   const setTabIndex = useSetAtom(tabIndexProvider);
   const setFolder = useSetAtom(tabIndexFolderProvider);
   const navigator = useNavigator();
+  const { celebration, celebrate } = useCelebration();
   const fill = cssColor(rankColor(desire.rank, dark));
   const text = themed(palette.textOrWhite, dark);
 
@@ -92,9 +94,10 @@ function DesireListCardView({ desire, controller }: Props) {
     navigator.pushNamed('desire_detail_screen');
   };
 
-  const toggle = () => {
+  const toggle = (checkBox: Element) => {
     void desireList.toggle(desire);
     heavyImpact();
+    if (!desire.isDone) celebrate(checkBox);
   };
 
   return (
@@ -113,6 +116,7 @@ function DesireListCardView({ desire, controller }: Props) {
         cursor: 'pointer',
       }}
     >
+      {celebration}
       <ButtonBase
         aria-label={`${desire.title}の詳細を開く`}
         sx={{
@@ -142,7 +146,7 @@ function DesireListCardView({ desire, controller }: Props) {
       </ButtonBase>
       <Checkbox
         checked={desire.isDone}
-        onChange={toggle}
+        onChange={(event) => toggle(event.currentTarget)}
         onClick={(event) => event.stopPropagation()}
         icon={<CircleMark outline={themed(palette.text, dark)} />}
         checkedIcon={<CircleMark fill={fill} outline={themed(palette.text, dark)} />}

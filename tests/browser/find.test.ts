@@ -157,11 +157,18 @@ describe('progress', () => {
     expect(await drawerProgress()).toBe('叶えた 1 / 3');
   });
 
-  test('a delete lowers both counts', async () => {
+  test('a delete lowers both counts, and its undo raises them again', async () => {
     await card(page, 'オーロラを見る').locator('p').tap();
     await page.getByRole('button', { name: '削除' }).tap();
     await page.getByRole('button', { name: 'Ok' }).tap();
     await page.locator('[data-route="desire_detail_screen"]').waitFor({ state: 'detached' });
+    await expect.poll(() => progress(activePanel(page))).toBe('叶えた 0 / 1');
+    await page.getByRole('button', { name: '元に戻す' }).tap();
+    await expect.poll(() => progress(activePanel(page))).toBe('叶えた 0 / 2');
+    expect(await drawerProgress()).toBe('叶えた 1 / 3');
+    await card(page, 'オーロラを見る').locator('p').tap();
+    await page.getByRole('button', { name: '削除' }).tap();
+    await page.getByRole('button', { name: 'Ok' }).tap();
     await expect.poll(() => progress(activePanel(page))).toBe('叶えた 0 / 1');
     expect(await drawerProgress()).toBe('叶えた 1 / 2');
   });
