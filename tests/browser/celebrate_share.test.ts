@@ -5,11 +5,14 @@ import { artifactPath, openPhoneFor } from './harness';
 import {
   animationsDone,
   card,
+  colourModes,
   desire,
   genre,
   openApp,
+  openAppInMode,
   rgb,
   seedDatabase,
+  seriousViolations,
   style,
   untilTitles,
 } from './shell_helpers';
@@ -40,10 +43,17 @@ openPhoneFor('each test', async (opened) => {
   });
 });
 
+interface SharedData {
+  title?: string;
+  text?: string;
+  files: { name: string; type: string; size: number }[];
+}
+
 declare global {
   interface Window {
     __vibrations?: number;
     __celebrations?: number;
+    __shared?: SharedData[];
   }
 }
 
@@ -104,5 +114,88 @@ describe('celebration', () => {
     await row.getByRole('checkbox').tap();
     await expect.poll(() => style(row, 'background-color')).toBe(rgb(0xfffad8d9));
     expect(await counts()).toEqual({ vibrations: 1, celebrations: 0 });
+  });
+});
+
+/**
+ * Stands in for the system's share sheet, which a headless browser does not have: it records
+ * what it was handed, files that `canShare` allows, and ends as the user would.
+ */
+async function stubShareSheet(options: { files: boolean; ending: string }) {
+  await page.addInitScript((o) => {
+    window.__shared = [];
+    navigator.canShare = (data?: ShareData) => o.files || !data?.files;
+    navigator.share = async (data?: ShareData) => {
+      const files = (data?.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size }));
+      window.__shared?.push({ title: data?.title, text: data?.text, files });
+      if (o.ending !== 'shared') throw new DOMException('closed', o.ending);
+    };
+  }, options);
+}
+
+async function openDetailAndShare(title: string): Promise<void> {
+  await openHome();
+  await card(page, title).locator('p').tap();
+  await page.locator('[data-route="desire_detail_screen"]').waitFor();
+  await animationsDone(page);
+  await page.getByRole('button', { name: '共有' }).tap();
+}
+
+const auroraText = 'オーロラを見る\n冬のフィンランドで\nジャンル : 旅行';
+const snackbar = () => page.locator('.MuiSnackbar-root');
+
+describe('share', () => {
+  test.each([
+    ['with file support, the photo goes along', true, 'オーロラを見る', auroraText, ['photo.png']],
+    ['without file support, the text alone', false, 'オーロラを見る', auroraText, []],
+    [
+      'a desire without a photo shares no file',
+      true,
+      '富士山に登る',
+      '富士山に登る\nジャンル : 旅行',
+      [],
+    ],
+  ])('%s', async (_case, files, title, text, names) => {
+    await stubShareSheet({ files, ending: 'shared' });
+    await openDetailAndShare(title);
+    await expect.poll(() => page.evaluate(() => window.__shared?.length)).toBe(1);
+    const [shared] = await page.evaluate(() => window.__shared ?? []);
+    expect(shared?.title).toBe(title);
+    expect(shared?.text).toBe(text);
+    expect(shared?.files.map((f) => f.name)).toEqual(names);
+    if (names.length) expect(shared?.files[0]).toMatchObject({ type: 'image/png' });
+    expect(await snackbar().count()).toBe(0);
+  });
+
+  test.each([
+    ['closing the share sheet says nothing', 'AbortError', undefined],
+    ['a refused share says it failed', 'NotAllowedError', '共有できませんでした'],
+  ] as const)('%s, and the button works again', async (_case, ending, message) => {
+    await stubShareSheet({ files: true, ending });
+    await openDetailAndShare('オーロラを見る');
+    if (message) await snackbar().getByText(message).waitFor();
+    const button = page.getByRole('button', { name: '共有' });
+    await expect.poll(() => button.isEnabled()).toBe(true);
+    if (!message) expect(await snackbar().count()).toBe(0);
+    await button.tap();
+    await expect.poll(() => page.evaluate(() => window.__shared?.length)).toBe(2);
+  });
+
+  test.each(colourModes)('the share button on the detail screen, %s', async (mode, dark) => {
+    await openAppInMode(page, dark);
+    await card(page, 'オーロラを見る').locator('p').tap();
+    await page.locator('[data-photo="circle"]').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: artifactPath(`share-button-${mode}.png`) });
+  });
+
+  test('without a share sheet the text is copied, and a snackbar says so', async () => {
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openDetailAndShare('オーロラを見る');
+    await snackbar().getByText('コピーしました').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(auroraText);
+    await animationsDone(page);
+    await page.screenshot({ path: artifactPath('share-copied.png') });
   });
 });
