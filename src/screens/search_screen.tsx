@@ -4,15 +4,15 @@ import Clear from '@mui/icons-material/Clear';
 import {
   AppBar,
   Box,
-  ButtonBase,
   CircularProgress,
   IconButton,
   InputBase,
   Toolbar,
   Typography,
+  styled,
 } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { cssColor, palette, pick, themed } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
@@ -27,8 +27,8 @@ import {
 import { RankCircle } from '../widgets/desire_list_card';
 import { buildSearchIndex, searchDesires, type SearchEntry } from '../widgets/search_rules';
 
-/** Rows built at a time: a keystroke that matches thousands builds only what a screen can show. */
-const rowsPerPage = 40;
+/** Rows built at a time: a keystroke that matches thousands builds little more than a screenful. */
+const rowsPerPage = 15;
 
 function useSearchIndex(): { index: SearchEntry[]; ready: boolean } {
   const desires = useWatch(desireProvider);
@@ -45,12 +45,15 @@ function useOpenResult(): (entry: SearchEntry) => void {
   const setTabIndex = useSetAtom(tabIndexProvider);
   const setFolder = useSetAtom(tabIndexFolderProvider);
   const navigator = useNavigator();
-  return (entry) => {
-    setDesireNow(entry.desire);
-    setTabIndex(entry.folderIndex);
-    setFolder(entry.folder);
-    navigator.pushNamed('desire_detail_screen');
-  };
+  return useCallback(
+    (entry) => {
+      setDesireNow(entry.desire);
+      setTabIndex(entry.folderIndex);
+      setFolder(entry.folder);
+      navigator.pushNamed('desire_detail_screen');
+    },
+    [setDesireNow, setTabIndex, setFolder, navigator],
+  );
 }
 
 /** Desires of every folder whose title or memo holds the words typed, as they are typed. */
@@ -192,7 +195,34 @@ function ResultList({
   );
 }
 
-function ResultRow({
+// Rows are plain elements with styles made once: a keystroke may build a page of new rows, and
+// per-row style objects would cost more of the frame than the search itself.
+const RowButton = styled('button')({
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: '10px',
+  padding: '8px 10px',
+  border: 'none',
+  borderRadius: '10px',
+  font: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  '&:active': { filter: 'brightness(0.94)' },
+  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 },
+});
+const RowText = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
+const OneLine = styled('span')({
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+});
+const FolderLine = styled('span')({ display: 'flex', alignItems: 'center', gap: '6px' });
+const FolderDot = styled('span')({ width: 12, height: 12, flexShrink: 0, borderRadius: '50%' });
+
+/** A row stays as built while its desire is among the results: a keystroke builds only new rows. */
+const ResultRow = memo(function ResultRow({
   entry,
   dark,
   onOpen,
@@ -204,46 +234,33 @@ function ResultRow({
   const { desire, folder } = entry;
   const text = themed(palette.textOrWhite, dark);
   return (
-    <Box component="li" sx={{ mx: '10px', my: '3px' }}>
-      <ButtonBase
+    <li style={{ margin: '3px 10px' }}>
+      <RowButton
+        type="button"
         onClick={() => onOpen(entry)}
         data-result-id={desire.id}
         aria-label={`${desire.title}、${folder.title}${desire.isDone ? '、叶えた' : ''}`}
-        sx={{
-          width: '100%',
-          px: '10px',
-          py: '8px',
-          gap: '10px',
-          borderRadius: '10px',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          bgcolor: themed(desire.isDone ? palette.cardDone : palette.cardNotDone, dark),
+        style={{
+          color: text,
+          backgroundColor: themed(desire.isDone ? palette.cardDone : palette.cardNotDone, dark),
         }}
       >
         <RankCircle rank={desire.rank} dark={dark} color={pick(palette.textOrWhite, dark)} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 18, color: text }}>
-            {desire.title}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-            <Box
+        <RowText>
+          <OneLine style={{ fontSize: 18 }}>{desire.title}</OneLine>
+          <FolderLine style={{ fontSize: 14 }}>
+            <FolderDot
               aria-hidden
-              sx={{
-                width: 12,
-                height: 12,
-                flexShrink: 0,
-                borderRadius: '50%',
-                bgcolor: cssColor(folder.color),
+              style={{
+                backgroundColor: cssColor(folder.color),
                 boxShadow: `0 0 0 1px ${themed(palette.text, dark)}`,
               }}
             />
-            <Typography noWrap sx={{ fontSize: 14, color: text }}>
-              {folder.title}
-            </Typography>
-          </Box>
-        </Box>
+            <OneLine>{folder.title}</OneLine>
+          </FolderLine>
+        </RowText>
         {desire.isDone && <CheckCircle aria-hidden sx={{ color: text, flexShrink: 0 }} />}
-      </ButtonBase>
-    </Box>
+      </RowButton>
+    </li>
   );
-}
+});
