@@ -173,3 +173,26 @@ describe('progress', () => {
     expect(await drawerProgress()).toBe('叶えた 1 / 2');
   });
 });
+
+describe('many results', () => {
+  const mountains = genre('山', 0xffa5d6a7);
+  beforeAll(async () => {
+    const climbs = Array.from({ length: 30 }, (_, i) => desire(`山 ${i + 1}`, mountains));
+    await seedDatabase(page, { genres: [mountains], desires: climbs });
+    await openApp(page);
+    await openSearch();
+  });
+
+  test('build a screenful at first and more as the list scrolls to its end', async () => {
+    await searchField().fill('山');
+    await page.getByText('31 件').waitFor();
+    const shown = await results().count();
+    expect(shown).toBeLessThan(31);
+    const list = page.locator('[data-route="search_screen"] main');
+    for (let more = shown; more < 31; more = await results().count()) {
+      await list.evaluate((main) => main.scrollTo(0, main.scrollHeight));
+      await expect.poll(() => results().count()).toBeGreaterThan(more);
+    }
+    expect(await results().last().getAttribute('aria-label')).toBe('山 30、山');
+  });
+});
