@@ -25,6 +25,7 @@ import {
   tabIndexProvider,
 } from '../main/providers';
 import { RankCircle } from '../widgets/desire_list_card';
+import { ScreenFrame } from '../widgets/settings_frame';
 import { buildSearchIndex, searchDesires, type SearchEntry } from '../widgets/search_rules';
 
 /** Rows built at a time: a keystroke that matches thousands builds little more than a screenful. */
@@ -65,27 +66,17 @@ export function SearchScreen() {
   const text = themed(palette.textOrWhite, dark);
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: themed(palette.background, dark),
-      }}
-    >
-      <SearchBar query={query} onChange={setQuery} dark={dark} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {!ready ? (
-          <CircularProgress aria-label="読み込み中" sx={{ display: 'block', mx: 'auto', mt: 4 }} />
-        ) : query.trim() === '' ? (
-          <Notice color={text}>タイトルやメモの言葉で探せます</Notice>
-        ) : results.length === 0 ? (
-          <Notice color={text}>見つかりませんでした</Notice>
-        ) : (
-          <ResultList query={query} results={results} dark={dark} />
-        )}
-      </Box>
-    </Box>
+    <ScreenFrame appBar={<SearchBar query={query} onChange={setQuery} dark={dark} />}>
+      {!ready ? (
+        <CircularProgress aria-label="読み込み中" sx={{ mx: 'auto', mt: 4 }} />
+      ) : query.trim() === '' ? (
+        <Notice color={text}>タイトルやメモの言葉で探せます</Notice>
+      ) : results.length === 0 ? (
+        <Notice color={text}>見つかりませんでした</Notice>
+      ) : (
+        <ResultList query={query} results={results} dark={dark} />
+      )}
+    </ScreenFrame>
   );
 }
 
@@ -190,7 +181,7 @@ function ResultList({
           <ResultRow key={entry.desire.id} entry={entry} dark={dark} onOpen={open} />
         ))}
       </Box>
-      {more && <Box ref={end} sx={{ height: 1 }} />}
+      {more && <Box ref={end} sx={{ height: '1px', flexShrink: 0 }} />}
     </>
   );
 }
