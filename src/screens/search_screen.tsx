@@ -24,6 +24,7 @@ import {
   tabIndexFolderProvider,
   tabIndexProvider,
 } from '../main/providers';
+import { databaseUnreadable } from '../model/entities/list_holder';
 import { RankCircle } from '../widgets/desire_list_card';
 import { ScreenFrame } from '../widgets/settings_frame';
 import { buildSearchIndex, searchDesires, type SearchEntry } from '../widgets/search_rules';
@@ -31,13 +32,16 @@ import { buildSearchIndex, searchDesires, type SearchEntry } from '../widgets/se
 /** Rows built at a time: a keystroke that matches thousands builds little more than a screenful. */
 const rowsPerPage = 15;
 
-function useSearchIndex(): { index: SearchEntry[]; ready: boolean } {
+/** The index, and whether both lists have been read: an empty list said nothing before that. */
+function useSearchIndex(): { index: SearchEntry[]; state: 'reading' | 'ready' | 'unreadable' } {
   const desires = useWatch(desireProvider);
   const genres = useWatch(genreProvider);
   const desiresRead = useAtomValue(useHolder(desireProvider).loaded);
   const genresRead = useAtomValue(useHolder(genreProvider).loaded);
+  const unreadable = useAtomValue(databaseUnreadable);
   const index = useMemo(() => buildSearchIndex(desires, genres), [desires, genres]);
-  return { index, ready: desiresRead && genresRead };
+  const state = unreadable ? 'unreadable' : desiresRead && genresRead ? 'ready' : 'reading';
+  return { index, state };
 }
 
 /** Opens the detail screen of a result with its folder selected, as a tap on its card would. */
@@ -60,14 +64,16 @@ function useOpenResult(): (entry: SearchEntry) => void {
 /** Desires of every folder whose title or memo holds the words typed, as they are typed. */
 export function SearchScreen() {
   const dark = useWatch(darkModeProvider);
-  const { index, ready } = useSearchIndex();
+  const { index, state } = useSearchIndex();
   const [query, setQuery] = useState('');
   const results = useMemo(() => searchDesires(index, query), [index, query]);
   const text = themed(palette.textOrWhite, dark);
 
   return (
     <ScreenFrame appBar={<SearchBar query={query} onChange={setQuery} dark={dark} />}>
-      {!ready ? (
+      {state === 'unreadable' ? (
+        <Notice color={text}>やりたいことを読み込めませんでした</Notice>
+      ) : state === 'reading' ? (
         <CircularProgress aria-label="読み込み中" sx={{ mx: 'auto', mt: 4 }} />
       ) : query.trim() === '' ? (
         <Notice color={text}>タイトルやメモの言葉で探せます</Notice>
