@@ -2,6 +2,9 @@ import { useCallback, useState, type ReactNode, type SyntheticEvent } from 'reac
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import { cssColor, palette } from '../constants/palette';
+import { useWatch } from '../main/container';
+import { darkModeProvider } from '../main/providers';
 
 export interface SnackbarAction {
   label: string;
@@ -16,6 +19,14 @@ export interface SnackbarOptions {
 
 /** How long a snackbar stays when nobody touches it. */
 export const snackbarShownMs = 5000;
+
+// The add button's 56 and the 16 below it, and a gap of 8.
+const aboveAddButton = 80;
+// A dark strip on the light screens and a light one on the dark screens, so it stands out.
+const looks = {
+  light: { strip: '#323232', message: '#FFFFFF', action: '#FDDA5E' },
+  dark: { strip: cssColor(palette.text.dark), message: '#242433', action: '#3D3D57' },
+};
 
 interface Request {
   readonly id: number;
@@ -43,6 +54,7 @@ export function SnackbarHost(): ReactNode {
 
 function SnackbarView({ request }: { request: Request }): ReactNode {
   const setCurrent = useSetAtom(currentAtom);
+  const look = useWatch(darkModeProvider) ? looks.dark : looks.light;
   const [open, setOpen] = useState(true);
   const { message, action } = request.options;
   const onClose = (_event: SyntheticEvent | Event, reason?: SnackbarCloseReason) => {
@@ -63,13 +75,25 @@ function SnackbarView({ request }: { request: Request }): ReactNode {
       autoHideDuration={snackbarShownMs}
       message={message}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ transition: { onExited: forget } }}
+      // Above the home screen's add button rather than over it.
+      sx={{ bottom: { xs: aboveAddButton, sm: aboveAddButton } }}
+      slotProps={{
+        transition: { onExited: forget },
+        content: { sx: { backgroundColor: look.strip, color: look.message } },
+      }}
       action={
         action && (
           <Button
             color="inherit"
             onClick={() => runAction(action.onClick)}
-            sx={{ fontWeight: 'bold', color: '#FDDA5E', minHeight: 44 }}
+            sx={{
+              fontWeight: 'bold',
+              minHeight: 44,
+              color: look.action,
+              // The theme gives text buttons the bar's colour; here the strip shows through.
+              backgroundColor: 'transparent',
+              '&:hover': { backgroundColor: 'rgba(128, 128, 128, 0.16)' },
+            }}
           >
             {action.label}
           </Button>

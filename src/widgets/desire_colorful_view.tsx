@@ -6,6 +6,7 @@ import { useWatch } from '../main/container';
 import { darkModeProvider, tabTextColorSharedPreference } from '../main/providers';
 import type { Genre } from '../model/genre_model';
 import { DesireListView } from './desires_list_view';
+import { FilterChip } from './filter_chip';
 import { FolderProgressLine } from './progress_line';
 import { useTabIndex, type TabController } from './tab_controller';
 
@@ -107,6 +108,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
           );
         })}
       </Tabs>
+      <FilterChip />
       <Box
         ref={pages}
         sx={{

@@ -10,15 +10,16 @@ import {
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { keyframes } from '@emotion/react';
-import { Box } from '@mui/material';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import FilterAltOff from '@mui/icons-material/FilterAltOff';
+import { Box, Button, Typography } from '@mui/material';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { palette, themed } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
 import {
   bottomIndexProvider,
   darkModeProvider,
   desireProvider,
-  desiresFilter,
   desiresFilterSharedPreference,
   desiresSortSharedPreference,
   tabIndexProvider,
@@ -31,11 +32,12 @@ import { DesireListCard } from './desire_list_card';
 import { verticalOnly } from './vertical_drag';
 import {
   dropReport,
+  pageContents,
   pageDesires,
   renumbered,
   reorderAfterDrop,
-  showsNotExistContents,
 } from './desires_list_rules';
+import { useShowAll } from './filter_chip';
 import { buildNotExistContents, randomPictureIndex } from './not_exist_constants';
 import type { TabController } from './tab_controller';
 
@@ -61,14 +63,14 @@ export function DesireListView({ genre, controller }: Props) {
   // while the error dialog tells that the list could not be read.
   const unreadable = useAtomValue(databaseUnreadable);
   const loaded = useAtomValue(useHolder(desireProvider).loaded);
-  // Read, not watched: a new selection shows at the page's next rebuild.
-  const selection = useStore().get(desiresFilter);
   const page = useMemo(
     () => pageDesires(desires, genre, filter, sort),
     [desires, genre, filter, sort],
   );
+  const contents = pageContents(desires, genre, page);
 
-  if (showsNotExistContents(selection, page)) return unreadable || !loaded ? null : <EmptyPage />;
+  if (contents === 'invitation') return unreadable || !loaded ? null : <EmptyPage />;
+  if (contents === 'filteredOut') return <FilteredOutPage />;
   return (
     // Room at the bottom keeps the last card clear of the add button.
     <Box sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
@@ -93,6 +95,35 @@ function EmptyPage() {
     setTabIndex,
     setBottomIndex,
     dark,
+  );
+}
+
+/** Every desire of the folder is hidden by the filter: say so, and offer to show them all. */
+function FilteredOutPage() {
+  const dark = useWatch(darkModeProvider);
+  const showAll = useShowAll();
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 4,
+        pb: 11,
+        boxSizing: 'border-box',
+      }}
+    >
+      <FilterAltOff aria-hidden sx={{ fontSize: 56, color: themed(palette.text, dark) }} />
+      <Typography sx={{ color: themed(palette.textOrWhite, dark), textAlign: 'center' }}>
+        この絞り込みに合うやりたいことはありません
+      </Typography>
+      <Button variant="contained" onClick={showAll} sx={{ minHeight: 44 }}>
+        全て表示
+      </Button>
+    </Box>
   );
 }
 
