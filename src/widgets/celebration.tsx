@@ -1,5 +1,5 @@
 import { keyframes } from '@emotion/react';
-import { Box } from '@mui/material';
+import { styled } from '@mui/material';
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { prefersReducedMotion } from '../platform/motion';
@@ -29,6 +29,28 @@ interface Burst {
   readonly y: number;
 }
 
+// Styles made once: the balloons go up in the same moment as the tick, which should stay quick.
+const Sky = styled('div')({ position: 'fixed', pointerEvents: 'none', zIndex: 1400 });
+const Balloon = styled('div')({
+  position: 'absolute',
+  bottom: 0,
+  width: 20,
+  height: 25,
+  borderRadius: '50% 50% 50% 50% / 44% 44% 56% 56%',
+  boxShadow: 'inset -3px -3px 0 rgba(0, 0, 0, 0.12)',
+  animation: `${rise} ${riseMs}ms cubic-bezier(0.3, 0.6, 0.4, 1) both`,
+  // The string, hanging from the knot.
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    left: '50%',
+    top: '100%',
+    width: '1px',
+    height: 12,
+    backgroundColor: 'rgba(70, 86, 93, 0.6)',
+  },
+});
+
 /**
  * Drawn over the whole page, not inside the card: the list scrolls in a box of its own, which
  * would cut off balloons rising from its first row.
@@ -36,43 +58,29 @@ interface Burst {
 function Balloons({ burst, onDone }: { burst: Burst; onDone: () => void }) {
   const ended = useRef(0);
   return createPortal(
-    <Box
+    <Sky
       aria-hidden
       data-celebration
       onAnimationEnd={() => {
         ended.current += 1;
         if (ended.current === balloons.length) onDone();
       }}
-      sx={{ position: 'fixed', left: burst.x, top: burst.y, pointerEvents: 'none', zIndex: 1400 }}
+      style={{ left: burst.x, top: burst.y }}
     >
       {balloons.map((b) => (
-        <Box
+        <Balloon
           key={b.color}
-          style={{ '--drift': `${b.drift}px` } as CSSProperties}
-          sx={{
-            position: 'absolute',
-            left: b.x,
-            bottom: 0,
-            width: 20,
-            height: 25,
-            bgcolor: b.color,
-            borderRadius: '50% 50% 50% 50% / 44% 44% 56% 56%',
-            boxShadow: 'inset -3px -3px 0 rgba(0, 0, 0, 0.12)',
-            animation: `${rise} ${riseMs}ms cubic-bezier(0.3, 0.6, 0.4, 1) ${b.delay}ms both`,
-            // The string, hanging from the knot.
-            '&::after': {
-              content: '""',
-              position: 'absolute',
-              left: '50%',
-              top: '100%',
-              width: '1px',
-              height: 12,
-              bgcolor: 'rgba(70, 86, 93, 0.6)',
-            },
-          }}
+          style={
+            {
+              left: b.x,
+              backgroundColor: b.color,
+              animationDelay: `${b.delay}ms`,
+              '--drift': `${b.drift}px`,
+            } as CSSProperties
+          }
         />
       ))}
-    </Box>,
+    </Sky>,
     document.body,
   );
 }

@@ -1,14 +1,20 @@
 import { Box, LinearProgress, ListItem, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
+import { memo } from 'react';
 import { palette, themed } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
 import { darkModeProvider, desireProvider, genreProvider } from '../main/providers';
 import type { Genre } from '../model/genre_model';
 import { folderProgress, overallProgress, progressText, type Progress } from './progress_rules';
 
-function ProgressLine({ progress, dark }: { progress: Progress; dark: boolean }) {
+/** Built again only when a count or the mode changes, not on every reload of the list. */
+const ProgressLine = memo(function ProgressLine({
+  done,
+  total,
+  dark,
+}: Progress & { dark: boolean }) {
   const color = themed(palette.text, dark);
-  const text = progressText(progress);
+  const text = progressText({ done, total });
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
       <Typography data-progress sx={{ fontSize: 16, fontWeight: 700, color, flexShrink: 0 }}>
@@ -16,7 +22,7 @@ function ProgressLine({ progress, dark }: { progress: Progress; dark: boolean })
       </Typography>
       <LinearProgress
         variant="determinate"
-        value={progress.total === 0 ? 0 : (100 * progress.done) / progress.total}
+        value={total === 0 ? 0 : (100 * done) / total}
         aria-label={text}
         sx={{
           flex: 1,
@@ -29,7 +35,7 @@ function ProgressLine({ progress, dark }: { progress: Progress; dark: boolean })
       />
     </Box>
   );
-}
+});
 
 /**
  * How many of a folder's desires are done, above its page; nothing before the list is read or
@@ -43,7 +49,7 @@ export function FolderProgressLine({ genre }: { genre: Genre }) {
   if (!loaded || progress.total === 0) return null;
   return (
     <Box sx={{ px: '20px', pt: '8px', pb: '2px', flexShrink: 0 }}>
-      <ProgressLine progress={progress} dark={dark} />
+      <ProgressLine {...progress} dark={dark} />
     </Box>
   );
 }
@@ -64,7 +70,7 @@ export function DrawerProgressHeader() {
       }}
     >
       <Box sx={{ width: '100%' }}>
-        <ProgressLine progress={overallProgress(desires, genres)} dark={dark} />
+        <ProgressLine {...overallProgress(desires, genres)} dark={dark} />
       </Box>
     </ListItem>
   );
