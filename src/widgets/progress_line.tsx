@@ -1,4 +1,4 @@
-import { Box, LinearProgress, ListItem, Typography } from '@mui/material';
+import { Box, ListItem, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { memo } from 'react';
 import { palette, themed } from '../constants/palette';
@@ -20,19 +20,21 @@ const ProgressLine = memo(function ProgressLine({
       <Typography data-progress sx={{ fontSize: 16, fontWeight: 700, color, flexShrink: 0 }}>
         {text}
       </Typography>
-      <LinearProgress
-        variant="determinate"
-        value={total === 0 ? 0 : (100 * done) / total}
-        aria-label={text}
-        sx={{
-          flex: 1,
-          height: 6,
-          borderRadius: 3,
-          bgcolor: 'transparent',
-          boxShadow: `inset 0 0 0 1px ${color}`,
-          '& .MuiLinearProgress-bar': { bgcolor: color, borderRadius: 3 },
-        }}
-      />
+      {/* The text says it all; the bar only shows it. */}
+      <Box
+        aria-hidden
+        sx={{ flex: 1, height: 6, borderRadius: 3, boxShadow: `inset 0 0 0 1px ${color}` }}
+      >
+        <Box
+          sx={{
+            width: `${total === 0 ? 0 : (100 * done) / total}%`,
+            height: '100%',
+            borderRadius: 3,
+            bgcolor: color,
+            transition: 'width 0.4s ease',
+          }}
+        />
+      </Box>
     </Box>
   );
 });
