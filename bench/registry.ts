@@ -1,4 +1,5 @@
 import { editBench } from './edit.bench';
+import { importBench } from './import.bench';
 import { pwaBench } from './pwa.bench';
 import { searchBench } from './search.bench';
 import { shellBench } from './shell.bench';
@@ -11,6 +12,7 @@ export const benches: Bench[] = [
   storageBench,
   shellBench,
   editBench,
+  importBench,
   sliderBench,
   searchBench,
   pwaBench,

@@ -22,6 +22,7 @@ import { RankCircle } from '../widgets/desire_list_card';
 import { DesirePhotoWidget } from '../widgets/desire_photo_widget';
 import { ShareButton } from '../widgets/share_button';
 import { useDeleteWithUndo } from '../widgets/undo_delete';
+import { useStoreOrTell } from '../widgets/write_failure_alert';
 
 /** A title on one line, shrunk until it fits the width it has. */
 function ShrinkToFitTitle({ title, color }: { title: string; color: string }) {
@@ -73,14 +74,18 @@ export function DesireDetailScreen() {
   const navigator = useNavigator();
   const showDialog = useAlertDialog();
   const deleteWithUndo = useDeleteWithUndo();
+  const storeOrTell = useStoreOrTell();
   const icon = themed(palette.text, dark);
   const text = themed(palette.textOrWhite, dark);
   const side = { px: '50px', boxSizing: 'border-box' as const, width: '100%' };
 
   const toggle = () => {
-    void desireList.toggle(desire);
-    setDesireNow({ ...desire, isDone: !desire.isDone });
+    const stored = storeOrTell(desireList.toggle(desire));
+    const toggled = { ...desire, isDone: !desire.isDone };
+    setDesireNow(toggled);
     heavyImpact();
+    // A tick storage refused is taken back, unless another desire is shown by then.
+    void stored.then((ok) => ok || setDesireNow((now) => (now === toggled ? desire : now)));
   };
 
   const confirmDelete = () => {

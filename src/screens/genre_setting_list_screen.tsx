@@ -31,6 +31,7 @@ import { dropReport, reorderAfterDrop } from '../widgets/desires_list_rules';
 import { useAlertDialog } from '../widgets/animated_alert_dialog';
 import { SettingsFrame } from '../widgets/settings_frame';
 import { useDeleteWithUndo } from '../widgets/undo_delete';
+import { useStoreOrTell } from '../widgets/write_failure_alert';
 
 const dragInstructions = {
   draggable:
@@ -144,6 +145,7 @@ export function GenreSettingListScreen() {
   const setTabIndex = useSetAtom(tabIndexProvider);
   const showAlert = useAlertDialog();
   const deleteWithUndo = useDeleteWithUndo();
+  const storeOrTell = useStoreOrTell();
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 300, tolerance: 8 } }),
@@ -172,7 +174,7 @@ export function GenreSettingListScreen() {
     const overIndex = genres.findIndex((genre) => genre.id === over.id);
     if (activeIndex < 0 || overIndex < 0) return;
     const { oldIndex, newIndex } = dropReport(activeIndex, overIndex);
-    genreList.updateAll(reorderAfterDrop(genres, oldIndex, newIndex));
+    void storeOrTell(genreList.updateAll(reorderAfterDrop(genres, oldIndex, newIndex)));
   };
 
   return (

@@ -93,12 +93,11 @@ let nextBurst = 0;
  */
 export function useCelebration(): {
   celebration: ReactNode;
-  celebrate: (checkBox: Element) => void;
+  celebrate: (from: DOMRect) => void;
 } {
   const [burst, setBurst] = useState<Burst>();
-  const celebrate = useCallback((checkBox: Element) => {
+  const celebrate = useCallback((box: DOMRect) => {
     if (prefersReducedMotion()) return;
-    const box = checkBox.getBoundingClientRect();
     setBurst({ id: nextBurst++, x: box.left + box.width / 2, y: box.top + box.height / 2 });
   }, []);
   const done = useCallback(() => setBurst(undefined), []);

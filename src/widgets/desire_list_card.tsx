@@ -19,6 +19,7 @@ import type { Desire } from '../model/desire_model';
 import { heavyImpact } from '../platform/haptics';
 import { useCelebration } from './celebration';
 import type { TabController } from './tab_controller';
+import { useStoreOrTell } from './write_failure_alert';
 
 interface Props {
   desire: Desire;
@@ -82,6 +83,7 @@ function DesireListCardView({ desire, controller }: Props) {
   const setFolder = useSetAtom(tabIndexFolderProvider);
   const navigator = useNavigator();
   const { celebration, celebrate } = useCelebration();
+  const storeOrTell = useStoreOrTell();
   const fill = cssColor(rankColor(desire.rank, dark));
   const text = themed(palette.textOrWhite, dark);
 
@@ -94,10 +96,13 @@ function DesireListCardView({ desire, controller }: Props) {
     navigator.pushNamed('desire_detail_screen');
   };
 
-  const toggle = (checkBox: Element) => {
-    void desireList.toggle(desire);
+  const toggle = async (checkBox: Element) => {
+    const from = checkBox.getBoundingClientRect();
+    // The box follows the stored flag: a refused tick never shows, and the user is told.
+    const stored = storeOrTell(desireList.toggle(desire));
     heavyImpact();
-    if (!desire.isDone) celebrate(checkBox);
+    // Balloons only for a tick that has been stored.
+    if ((await stored) && !desire.isDone) celebrate(from);
   };
 
   return (
@@ -146,7 +151,7 @@ function DesireListCardView({ desire, controller }: Props) {
       </ButtonBase>
       <Checkbox
         checked={desire.isDone}
-        onChange={(event) => toggle(event.currentTarget)}
+        onChange={(event) => void toggle(event.currentTarget)}
         onClick={(event) => event.stopPropagation()}
         icon={<CircleMark outline={themed(palette.text, dark)} />}
         checkedIcon={<CircleMark fill={fill} outline={themed(palette.text, dark)} />}

@@ -186,6 +186,14 @@ describe('looks', () => {
       expect(await overlaps(undoButton(), page.getByRole('button', { name: '追加メニュー' }))).toBe(
         false,
       );
+
+      await undo();
+      await openFolderList();
+      await confirm('「料理」を削除');
+      await expectDeletedMessage();
+      await animationsDone(page);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.screenshot({ path: artifactPath(`undo_snackbar_folders_${mode}.png`) });
     },
   );
 });

@@ -136,9 +136,19 @@ export class AppDatabase {
   /** A desire without photo text keeps the stored photo: lists never carry photos. */
   async updateDesire(desire: Desire): Promise<number> {
     const db = await this.database;
-    const { [desirePhoto]: photo, ...withoutPhoto } = toMap(desire);
-    const values = desire.photo === '' ? withoutPhoto : { ...withoutPhoto, [desirePhoto]: photo };
-    return (await updateById(db, this.desireTableName, values, desire.id)).changes;
+    return (await updateById(db, this.desireTableName, updateValues(desire), desire.id)).changes;
+  }
+
+  /**
+   * The same updates for several desires as one transaction, so that a page closed or a browser
+   * ended halfway leaves all of them stored or none (a custom-order drop: old order or new).
+   */
+  async updateDesires(desires: readonly Desire[]): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      for (const desire of desires)
+        await updateById(tx, this.desireTableName, updateValues(desire), desire.id);
+    });
   }
 
   /** Completes once the delete has committed, with the rows it took away. */
@@ -188,12 +198,12 @@ export class AppDatabase {
   }
 
   /**
-   * Completes once started: the delete, then one insert per folder in list order, as one
-   * transaction, so a page closed halfway through keeps the old folders rather than none.
+   * The delete, then one insert per folder in list order, as one transaction, so a page closed
+   * halfway through keeps the old folders rather than none. Completes once committed.
    */
   async updateGenreAll(genres: readonly Genre[]): Promise<void> {
     const db = await this.database;
-    void db.transaction(async (tx) => {
+    await db.transaction(async (tx) => {
       await tx.execute(`delete from ${genreTableName}`);
       for (const genre of genres) await insert(tx, genreTableName, toMapGenre(genre));
     });
@@ -221,7 +231,7 @@ export class AppDatabase {
     const db = await this.database;
     await db.transaction(async (tx) => {
       if (removed.genres.length > 0) await restoreGenres(tx, removed.genres);
-      for (const row of removed.desires) await restoreDesire(tx, row);
+      await restoreDesires(tx, removed.desires);
     });
   }
 
@@ -292,15 +302,21 @@ async function restoreGenres(db: SqlExecutor, removed: readonly PlacedRow[]): Pr
   for (const row of rows) await insert(db, genreTableName, columnsOf(row, genreColumns));
 }
 
-async function restoreDesire(db: SqlExecutor, row: Row): Promise<void> {
-  const rowId = row[rowIdColumn] ?? null;
-  const taken = await db.query(`SELECT 1 FROM ${desireTableName} WHERE rowid = ?`, [rowId]);
-  const values = columnsOf(row, desireColumns);
-  await insert(
-    db,
-    desireTableName,
-    taken.length > 0 ? values : { [rowIdColumn]: rowId, ...values },
-  );
+/**
+ * Each desire gets its old row id back, and so its old place in the table's order; a row id that
+ * a new row has taken since is left to it, and that desire goes last, after the others are in
+ * (a row id handed out earlier could take the place of one still to come).
+ */
+async function restoreDesires(db: SqlExecutor, removed: readonly Row[]): Promise<void> {
+  const rows = await db.query(`SELECT rowid AS ${rowIdColumn} FROM ${desireTableName}`);
+  const taken = new Set(rows.map((row) => row[rowIdColumn]));
+  const isFree = (row: Row) => !taken.has(row[rowIdColumn]);
+  const values = [
+    ...removed.filter(isFree).map((row) => columnsOf(row, [rowIdColumn, ...desireColumns])),
+    ...removed.filter((row) => !isFree(row)).map((row) => columnsOf(row, desireColumns)),
+  ];
+  // All started at once: the connection runs them in this order without a round trip between.
+  await Promise.all(values.map((row) => insert(db, desireTableName, row)));
 }
 
 /** Only the table's own column names reach the statement text. */
@@ -320,6 +336,12 @@ function insert(db: SqlExecutor, table: string, values: RowMap) {
     `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`,
     Object.values(values),
   );
+}
+
+/** The columns an update writes: all of them, the photo only when the desire carries one. */
+function updateValues(desire: Desire): RowMap {
+  const { [desirePhoto]: photo, ...withoutPhoto } = toMap(desire);
+  return desire.photo === '' ? withoutPhoto : { ...withoutPhoto, [desirePhoto]: photo };
 }
 
 function updateById(db: SqlExecutor, table: string, values: RowMap, id: string) {
