@@ -147,6 +147,10 @@ function moved(order: string[], title: string, onto: string): string[] {
 test('drops cut short by a crash leave the old order or the new one, never a mix', async () => {
   await seedDatabase(page, { genres: [trip], desires: rows });
   await page.evaluate(() => localStorage.setItem('selectedSort', JSON.stringify('custom')));
+  // localStorage reaches the disk lazily, so a crash could take the sort with it: a clean restart
+  // stores it first.
+  await context.close();
+  ({ context, page } = await profile.open());
   let order = rows.map((d) => d.title);
   // Down and up, near and far: each drop rewrites every position of the page.
   const drops = [
