@@ -8,6 +8,7 @@ import type { Genre } from '../model/genre_model';
 import { DesireListView } from './desires_list_view';
 import { FilterChip } from './filter_chip';
 import { useSwallowedLongPress } from './long_press_swallow';
+import { FolderProgressLine } from './progress_line';
 import { useTabIndex, type TabController } from './tab_controller';
 
 interface Props {
@@ -139,7 +140,12 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
             }}
           >
             {Math.abs(i - index) <= builtNeighbours && (
-              <DesireListView genre={genre} controller={controller} />
+              <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+                <FolderProgressLine genre={genre} />
+                <Box sx={{ flex: 1, minHeight: 0 }}>
+                  <DesireListView genre={genre} controller={controller} />
+                </Box>
+              </Box>
             )}
           </Box>
         ))}
