@@ -248,6 +248,8 @@ async function answer(
       return (await host.engine()).runNow(request.sql, request.params as SqlValue[]);
     case 'select':
       return (await host.engine()).selectNow(request.sql, request.params as SqlValue[]);
+    case 'selectBase64':
+      return (await host.engine()).selectBase64Now(request.sql, request.params as SqlValue[]);
     case 'close':
       host.close();
       return undefined;
