@@ -3,6 +3,7 @@ import { openPreferences } from '../../platform/preference_store';
 import { makeDesire, type Desire } from '../desire_model';
 import { makeGenre, type Genre } from '../genre_model';
 import { sharedConnection } from './connection';
+import { noDatabaseDirectory } from './first_visit';
 import type { Row, SqlDriver, SqlExecutor, SqlValue } from './driver';
 import { parseIsoMicros, toIsoMicros } from './micro_time';
 
@@ -45,6 +46,11 @@ export class AppDatabase {
   /** The shared connection, opened on first use and then only looked up. */
   get database(): Promise<SqlDriver> {
     return this._initDB();
+  }
+
+  /** True on a first visit, told without the engine: no database directory exists yet. */
+  noStorageYet(): Promise<boolean> {
+    return noDatabaseDirectory(databasesDirectory);
   }
 
   private _initDB(): Promise<SqlDriver> {
