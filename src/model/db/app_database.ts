@@ -48,7 +48,7 @@ export class AppDatabase {
     return this._initDB();
   }
 
-  /** True on a first visit, told without the engine: no database directory exists yet. */
+  /** True on a first visit, told without the engine: no database directory when the page started. */
   noStorageYet(): Promise<boolean> {
     return noDatabaseDirectory(databasesDirectory);
   }

@@ -102,12 +102,17 @@ export class DatabaseHost {
     if (this.location === undefined) throw new Error('the database was never opened');
     const { directory, file } = this.location;
     const sqlite3 = await this.library();
+    // Marks of the open's steps, for the benchmark's trace of a cold start.
+    performance.mark('dreamdeck:engine-ready');
     const releaseLock = await acquireLock(this.notifyWaiting);
+    performance.mark('dreamdeck:lock-granted');
     try {
       const pool = await retryWhileBusy(() => installPool(sqlite3, directory));
       if (pool.isPaused()) await retryWhileBusy(() => pool.unpauseVfs());
+      performance.mark('dreamdeck:pool-ready');
       const path = `/${file}`;
       const db = openPoolDatabase(sqlite3, pool, path);
+      performance.mark('dreamdeck:file-open');
       return { db, engine: new Oo1Engine(sqlite3, db), pool, path, releaseLock };
     } catch (error) {
       releaseLock();

@@ -124,6 +124,7 @@ export async function openWorkerDriver(
   const engine = new WorkerEngine(makeWorker(), () => setDatabaseStatus('elsewhere'));
   const slash = path.lastIndexOf('/');
   await engine.call({ kind: 'open', directory: path.slice(0, slash), file: path.slice(slash + 1) });
+  performance.mark('dreamdeck:database-open');
   setDatabaseStatus('here');
   const driver = new WorkerDriver(engine);
   addEventListener('pagehide', () => void engine.close());

@@ -65,6 +65,7 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
     if (this.localChanges !== changesBefore) return this.reload(read);
     this.store.set(this.list, loaded);
     this.store.set(this.readOnce, true);
+    performance.mark('dreamdeck:list-read');
     return loaded;
   }
 }
