@@ -1,5 +1,5 @@
 import { Box, Tab, Tabs } from '@mui/material';
-import { useEffect, useId, useLayoutEffect, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { getTextColor } from '../constants/contrast';
 import { cssColor, palette, themed } from '../constants/palette';
 import { useWatch } from '../main/container';
@@ -17,6 +17,26 @@ interface Props {
 const builtNeighbours = 1;
 
 /**
+ * How many neighbour pages to build: none until the pages have been on screen for a frame, as
+ * they are off screen and would only delay the first one.
+ */
+function useBuiltNeighbours(showing: boolean): number {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!showing || shown) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setShown(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [showing, shown]);
+  return shown ? builtNeighbours : 0;
+}
+
+/**
  * The coloured folder tabs over a swipeable page view; both follow the one tab controller, so a
  * tap on a tab scrolls the pages and a swipe that settles on a page selects its tab.
  */
@@ -24,6 +44,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
   const mode = useWatch(tabTextColorSharedPreference);
   const dark = useWatch(darkModeProvider);
   const index = useTabIndex(controller);
+  const neighbours = useBuiltNeighbours(genres.length > 0);
   const pages = useRef<HTMLDivElement>(null);
   const idBase = useId();
 
@@ -134,7 +155,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
               scrollSnapStop: 'always',
             }}
           >
-            {Math.abs(i - index) <= builtNeighbours && (
+            {Math.abs(i - index) <= neighbours && (
               <DesireListView genre={genre} controller={controller} />
             )}
           </Box>
