@@ -3,10 +3,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { releaseAnalytics } from '../platform/analytics';
 import { installErrorHandlers, recordError } from '../platform/crashlytics';
-import { AppDatabase } from '../model/db/app_database';
 import { DatabaseGate } from '../widgets/database_gate';
 import { UpdateNotice } from '../widgets/update_notice';
 import { Dreamdeck } from './dreamdeck';
+import { desireProvider, genreProvider } from './providers';
 import { preloadScreens } from './routes';
 
 /** Resolves once the browser has painted the first frame. */
@@ -18,21 +18,22 @@ function start(): void {
   // Marks of the start's steps, for the benchmark's trace of a cold start.
   performance.mark('dreamdeck:scripts-evaluated');
   installErrorHandlers();
-  // The Worker, the engine and the file open start before the first render rather than when the
-  // first list asks: they take longer than the render. A failure reaches the lists' own reads.
-  // Whether this is a first visit is looked up first, before the Worker can make the file.
-  const db = new AppDatabase();
-  void db.noStorageYet();
-  void db.database.catch(() => undefined);
   const container = document.getElementById('root');
   if (!container) return;
+  // The lists are made, and so read, before the first render: the Worker, the engine and the file
+  // open take longer than that render, and the desires would otherwise wait until the folders had
+  // been read and their first page built. Each list first looks up whether this is a first visit,
+  // before the Worker can make the file.
+  const store = createStore();
+  genreProvider.of(store);
+  desireProvider.of(store);
   createRoot(container, {
     // The screen's own boundary records what it caught.
     onCaughtError: () => undefined,
     onUncaughtError: (error) => recordError(error, 'outside every screen'),
   }).render(
     <StrictMode>
-      <Provider store={createStore()}>
+      <Provider store={store}>
         <DatabaseGate>
           <Dreamdeck />
         </DatabaseGate>
