@@ -205,13 +205,13 @@ export const shellBench: Bench = {
           group: 'shell',
           figure: 'tick to new card colour, 1,000 desires',
           value: ms(tick),
-          goal: '≤ 50 ms',
+          goal: '≤ 16.7 ms (one frame)',
         },
         {
           group: 'shell',
           figure: 'JavaScript before the first frame (gzipped)',
           value: `${(script / 1024).toFixed(1)} KB`,
-          goal: '≤ 250 KB',
+          goal: '≤ 150 KB',
         },
       ];
     } finally {
