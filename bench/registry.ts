@@ -1,4 +1,5 @@
 import { editBench } from './edit.bench';
+import { importBench } from './import.bench';
 import { pwaBench } from './pwa.bench';
 import { shellBench } from './shell.bench';
 import { sliderBench } from './slider.bench';
@@ -6,4 +7,11 @@ import { storageBench } from './storage.bench';
 import type { Bench } from './types';
 
 // Each subsystem adds its benchmark here; they run in this order.
-export const benches: Bench[] = [storageBench, shellBench, editBench, sliderBench, pwaBench];
+export const benches: Bench[] = [
+  storageBench,
+  shellBench,
+  editBench,
+  importBench,
+  sliderBench,
+  pwaBench,
+];

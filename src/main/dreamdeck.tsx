@@ -20,8 +20,7 @@ const themeChangeStyles = (
           transition: `background-color ${themeChangeMs}ms, color ${themeChangeMs}ms, border-color ${themeChangeMs}ms, fill ${themeChangeMs}ms !important`,
         },
       'html, body, #root': { height: '100%', margin: 0, overscrollBehavior: 'none' },
-      // Japanese lines break between phrases, not inside a word or before a lone last character.
-      body: { WebkitTapHighlightColor: 'transparent', wordBreak: 'auto-phrase' },
+      body: { WebkitTapHighlightColor: 'transparent' },
     }}
   />
 );

@@ -1,7 +1,7 @@
 import { Provider, createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { releaseAnalytics } from '../platform/analytics';
+import { releaseReporting } from '../platform/firebase';
 import { installErrorHandlers, recordError } from '../platform/crashlytics';
 import { DatabaseGate } from '../widgets/database_gate';
 import { UpdateNotice } from '../widgets/update_notice';
@@ -44,7 +44,7 @@ function start(): void {
   // The outside services load only once the app is on screen; all data is local, so nothing waits.
   void afterFirstFrame().then(() => {
     performance.mark('dreamdeck:first-frame');
-    releaseAnalytics();
+    releaseReporting();
     preloadScreens();
   });
 }

@@ -25,6 +25,7 @@ import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
 import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
+import { useStoreOrTell } from '../widgets/write_failure_alert';
 
 /** Creates things: a desire on its first page, a folder on its second. */
 export function AddDesireScreen(): ReactNode {
@@ -103,6 +104,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
   const { colors } = props;
   const store = useStore();
   const showAlert = useAlertDialog();
+  const storeOrTell = useStoreOrTell();
   const navigator = useNavigator();
   const desireList = useHolder(desireProvider);
   const genres = useWatch(genreProvider);
@@ -137,7 +139,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       return;
     }
     const rank = rankFromSliderValue(store.get(props.rank));
-    desireList.addDesire(
+    const added = desireList.addDesire(
       makeDesire({
         title: props.title,
         createTime: nowMicros(),
@@ -148,6 +150,8 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
         index: 0,
       }),
     );
+    // Success is told only once the desire is in the file; a refused one leaves the form filled.
+    if (!(await storeOrTell(added))) return;
     await copyDesireToCloud({
       title: props.title,
       rank,
@@ -215,18 +219,20 @@ export function addGenreBody(props: GenreBodyProps): ReactNode {
 function AddGenreBody(props: GenreBodyProps): ReactNode {
   const { colors } = props;
   const showAlert = useAlertDialog();
+  const storeOrTell = useStoreOrTell();
   const navigator = useNavigator();
   const genreList = useHolder(genreProvider);
   const { dialog, colorPickerDialog } = useColorPickerDialog();
 
-  const saveGenre = () => {
+  const saveGenre = async () => {
     if (props.folderName.length === 0) {
       void showAlert(
         folderNameMissingDialog({ titleColor: colors.ink, textColor: colors.fieldText }),
       );
       return;
     }
-    genreList.addGenre(makeGenre({ title: props.folderName, color: props.pickerColor }));
+    const folder = makeGenre({ title: props.folderName, color: props.pickerColor });
+    if (!(await storeOrTell(genreList.addGenre(folder)))) return;
     void showAlert({
       type: 'success',
       from: 'left',
@@ -250,7 +256,7 @@ function AddGenreBody(props: GenreBodyProps): ReactNode {
           void chooseColor(colorPickerDialog, props.pickerColor, props.setPickerColor)
         }
         saveLabel="追加"
-        onSave={saveGenre}
+        onSave={() => void saveGenre()}
       />
       {dialog}
     </>

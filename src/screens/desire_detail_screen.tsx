@@ -20,6 +20,7 @@ import { heavyImpact } from '../platform/haptics';
 import { useAlertDialog } from '../widgets/animated_alert_dialog';
 import { RankCircle } from '../widgets/desire_list_card';
 import { DesirePhotoWidget } from '../widgets/desire_photo_widget';
+import { useStoreOrTell } from '../widgets/write_failure_alert';
 
 /** A title on one line, shrunk until it fits the width it has. */
 function ShrinkToFitTitle({ title, color }: { title: string; color: string }) {
@@ -70,14 +71,18 @@ export function DesireDetailScreen() {
   const setDesireNow = useSetAtom(desireNowState);
   const navigator = useNavigator();
   const showDialog = useAlertDialog();
+  const storeOrTell = useStoreOrTell();
   const icon = themed(palette.text, dark);
   const text = themed(palette.textOrWhite, dark);
   const side = { px: '50px', boxSizing: 'border-box' as const, width: '100%' };
 
   const toggle = () => {
-    void desireList.toggle(desire);
-    setDesireNow({ ...desire, isDone: !desire.isDone });
+    const stored = storeOrTell(desireList.toggle(desire));
+    const toggled = { ...desire, isDone: !desire.isDone };
+    setDesireNow(toggled);
     heavyImpact();
+    // A tick storage refused is taken back, unless another desire is shown by then.
+    void stored.then((ok) => ok || setDesireNow((now) => (now === toggled ? desire : now)));
   };
 
   const confirmDelete = () => {
@@ -92,7 +97,7 @@ export function DesireDetailScreen() {
       showCancel: true,
       onConfirm: () => {
         navigator.pop();
-        desireList.deleteDesire(desire);
+        void storeOrTell(desireList.deleteDesire(desire), '削除');
       },
     });
   };

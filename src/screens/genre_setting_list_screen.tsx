@@ -29,6 +29,7 @@ import type { Genre } from '../model/genre_model';
 import { dropReport, reorderAfterDrop } from '../widgets/desires_list_rules';
 import { useAlertDialog } from '../widgets/animated_alert_dialog';
 import { SettingsFrame } from '../widgets/settings_frame';
+import { useStoreOrTell } from '../widgets/write_failure_alert';
 
 const dragInstructions = {
   draggable:
@@ -141,13 +142,14 @@ export function GenreSettingListScreen() {
   const dark = useWatch(darkModeProvider);
   const setTabIndex = useSetAtom(tabIndexProvider);
   const showAlert = useAlertDialog();
+  const storeOrTell = useStoreOrTell();
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 300, tolerance: 8 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 
-  const _confirmDeletion = (title: string, text: string, deletion: () => void) =>
+  const _confirmDeletion = (title: string, text: string, deletion: () => Promise<void>) =>
     void showAlert({
       type: 'warning',
       title,
@@ -159,7 +161,7 @@ export function GenreSettingListScreen() {
       onConfirm: () => {
         // The home screen's tab index must stay in range once folders are gone.
         setTabIndex(0);
-        deletion();
+        void storeOrTell(deletion(), '削除');
       },
     });
 
@@ -169,7 +171,7 @@ export function GenreSettingListScreen() {
     const overIndex = genres.findIndex((genre) => genre.id === over.id);
     if (activeIndex < 0 || overIndex < 0) return;
     const { oldIndex, newIndex } = dropReport(activeIndex, overIndex);
-    genreList.updateAll(reorderAfterDrop(genres, oldIndex, newIndex));
+    void storeOrTell(genreList.updateAll(reorderAfterDrop(genres, oldIndex, newIndex)));
   };
 
   return (

@@ -11,6 +11,7 @@ import { editColors } from '../widgets/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
+import { useStoreOrTell } from '../widgets/write_failure_alert';
 
 /** Changes a stored desire in everything but its id, creation time, done flag and position. */
 export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
@@ -19,6 +20,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
   const desireList = useHolder(desireProvider);
   const navigator = useNavigator();
   const showAlert = useAlertDialog();
+  const storeOrTell = useStoreOrTell();
   const store = useStore();
   const [title, setTitle] = useState(desire.title);
   const [memo, setMemo] = useState(desire.description);
@@ -31,7 +33,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
   // Older desires name their folder by title rather than id.
   const nowGenre = genres.find((g) => g.id === nowGenreID || g.title === nowGenreID);
 
-  const save = () => {
+  const save = async () => {
     if (title.length === 0) {
       void showAlert({
         ...errorDialogBase,
@@ -43,7 +45,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
       });
       return;
     }
-    desireList.update({
+    const updated = desireList.update({
       ...desire,
       title,
       rank: rankFromSliderValue(store.get(_slider2Value)),
@@ -53,6 +55,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
       // Empty photo text leaves the stored photo as it is.
       photo: photo?.text ?? desire.photo,
     });
+    if (!(await storeOrTell(updated))) return;
     void showAlert({
       type: 'success',
       from: 'left',
@@ -92,7 +95,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
         memo={memo}
         onMemoChange={setMemo}
         saveLabel="上書き"
-        onSave={save}
+        onSave={() => void save()}
         photoSrc={shownPhoto ? photoTextSrc(shownPhoto) : placeholderPhoto}
         photoButtonLabel="画像の変更"
         onPickPhoto={() => void changePhoto()}

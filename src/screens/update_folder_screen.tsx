@@ -8,6 +8,7 @@ import { useColorPickerDialog } from '../widgets/color_picker_dialog';
 import { editColors } from '../widgets/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
+import { useStoreOrTell } from '../widgets/write_failure_alert';
 
 /** Renames and recolours a folder; its id, and so its desires, stay. */
 export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
@@ -15,16 +16,17 @@ export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
   const genreList = useHolder(genreProvider);
   const navigator = useNavigator();
   const showAlert = useAlertDialog();
+  const storeOrTell = useStoreOrTell();
   const { dialog, colorPickerDialog } = useColorPickerDialog();
   const [title, setTitle] = useState(genre.title);
   const [pickerColor, setPickerColor] = useState(genre.color);
 
-  const save = () => {
+  const save = async () => {
     if (title.length === 0) {
       void showAlert(folderNameMissingDialog());
       return;
     }
-    genreList.update({ id: genre.id, title, color: pickerColor });
+    if (!(await storeOrTell(genreList.update({ id: genre.id, title, color: pickerColor })))) return;
     void showAlert({
       type: 'success',
       from: 'left',
@@ -43,7 +45,7 @@ export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
         color={pickerColor}
         onColorTap={() => void chooseColor(colorPickerDialog, pickerColor, setPickerColor)}
         saveLabel="上書き"
-        onSave={save}
+        onSave={() => void save()}
       />
       {dialog}
     </EditScreenFrame>

@@ -1,3 +1,4 @@
+import { phraseBreaks } from '../constants/typography';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { atom, useAtom, useSetAtom } from 'jotai';
@@ -192,14 +193,26 @@ function AlertDialogView({ request, onGone }: { request: Request; onGone: () => 
       <Typography
         id={titleId}
         component="h2"
-        sx={{ textAlign: 'center', fontSize: 20, fontWeight: 'bold', color: options.titleColor }}
+        sx={{
+          ...phraseBreaks,
+          textAlign: 'center',
+          fontSize: 20,
+          fontWeight: 'bold',
+          color: options.titleColor,
+        }}
       >
         {options.title}
       </Typography>
       {options.text && (
         <Typography
           id={textId}
-          sx={{ textAlign: 'center', mt: 1, whiteSpace: 'pre-line', color: options.textColor }}
+          sx={{
+            ...phraseBreaks,
+            textAlign: 'center',
+            mt: 1,
+            whiteSpace: 'pre-line',
+            color: options.textColor,
+          }}
         >
           {options.text}
         </Typography>

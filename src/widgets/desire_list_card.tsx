@@ -18,6 +18,7 @@ import {
 import type { Desire } from '../model/desire_model';
 import { heavyImpact } from '../platform/haptics';
 import type { TabController } from './tab_controller';
+import { useStoreOrTell } from './write_failure_alert';
 
 interface Props {
   desire: Desire;
@@ -80,6 +81,7 @@ function DesireListCardView({ desire, controller }: Props) {
   const setTabIndex = useSetAtom(tabIndexProvider);
   const setFolder = useSetAtom(tabIndexFolderProvider);
   const navigator = useNavigator();
+  const storeOrTell = useStoreOrTell();
   const fill = cssColor(rankColor(desire.rank, dark));
   const text = themed(palette.textOrWhite, dark);
 
@@ -93,7 +95,8 @@ function DesireListCardView({ desire, controller }: Props) {
   };
 
   const toggle = () => {
-    void desireList.toggle(desire);
+    // The box follows the stored flag: a refused tick never shows, and the user is told.
+    void storeOrTell(desireList.toggle(desire));
     heavyImpact();
   };
 

@@ -38,6 +38,7 @@ import {
 } from './desires_list_rules';
 import { buildNotExistContents, randomPictureIndex } from './not_exist_constants';
 import type { TabController } from './tab_controller';
+import { useStoreOrTell } from './write_failure_alert';
 
 interface Props {
   genre: Genre;
@@ -138,6 +139,7 @@ function ReorderableRows({
   controller: TabController;
 }) {
   const desireList = useHolder(desireProvider);
+  const storeOrTell = useStoreOrTell();
   const entry = useEntryAnimation(page);
   // The dropped order shows until the reload after the writes brings the stored one.
   const [dropped, setDropped] = useState<{ base: readonly Desire[]; rows: Desire[] }>();
@@ -157,7 +159,11 @@ function ReorderableRows({
     const { oldIndex, newIndex } = dropReport(from, to);
     const next = reorderAfterDrop(rows, oldIndex, newIndex);
     setDropped({ base: page, rows: next });
-    void storeOrder(next, () => desireList.loadAll());
+    void storeOrTell(storeOrder(next)).then((stored) => {
+      // A refused drop goes back to the stored order; the reload brings it either way.
+      if (!stored) setDropped(undefined);
+      void desireList.loadAll();
+    });
   };
 
   return (
@@ -188,11 +194,9 @@ function ReorderableRows({
   );
 }
 
-/** Each position is a write of its own, one after the other; then the list reloads. */
-async function storeOrder(rows: readonly Desire[], reload: () => Promise<unknown>): Promise<void> {
-  const database = new AppDatabase();
-  for (const desire of renumbered(rows)) await database.updateDesire(desire);
-  await reload();
+/** Every position of one drop in one transaction: a cut leaves the old order or the new one. */
+function storeOrder(rows: readonly Desire[]): Promise<void> {
+  return new AppDatabase().updateDesires(renumbered(rows));
 }
 
 function SortableRow({

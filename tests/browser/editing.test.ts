@@ -2,8 +2,6 @@
 // server serves no Firebase configuration.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Desire } from '../../src/model/desire_model';
-import type { Genre } from '../../src/model/genre_model';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import {
   card,
@@ -11,8 +9,11 @@ import {
   genre,
   letWritesFinish,
   openApp,
+  pickPhoto,
+  pngOfSize,
   rgb,
   seedDatabase,
+  storedData,
   style,
 } from './shell_helpers';
 import { swipeFolderWheel, touchDrag } from './touch';
@@ -37,54 +38,10 @@ async function confirm(title: string): Promise<void> {
   await dialog(title).waitFor({ state: 'detached' });
 }
 
-/** What the database holds, read through the app's own database code on a page of its own. */
-async function stored(): Promise<{
-  desires: Desire[];
-  genres: Genre[];
-  photoBytes: Record<string, number>;
-}> {
+/** What the database holds once the writes the page started have finished. */
+async function stored(): ReturnType<typeof storedData> {
   await letWritesFinish(page);
-  await page.goto(`${baseUrl()}/tests/fixtures/storage.html`);
-  await page.waitForFunction(() => 'appDatabase' in window);
-  return page.evaluate(async () => {
-    const desires = await window.appDatabase.loadAllDesiresExceptPhoto();
-    const genres = await window.appDatabase.loadAllGenres();
-    const photoBytes: Record<string, number> = {};
-    for (const d of desires)
-      photoBytes[d.id] = (await window.appDatabase.getPhotoById(d.id))?.length ?? 0;
-    return { desires, genres, photoBytes };
-  });
-}
-
-/** A decodable PNG padded with trailing bytes to exactly `size` bytes (decoders ignore the tail). */
-async function pngOfSize(size: number): Promise<Buffer> {
-  const png = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 90;
-    const context = canvas.getContext('2d');
-    if (context) {
-      context.fillStyle = '#3f7fbf';
-      context.fillRect(0, 0, 160, 90);
-      context.fillStyle = '#f2a33a';
-      context.fillRect(40, 20, 80, 50);
-    }
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    return [...new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))];
-  });
-  return Buffer.concat([Buffer.from(png), Buffer.alloc(size - png.length)]);
-}
-
-async function pickPhoto(
-  button: string,
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: button }).tap(),
-  ]);
-  expect(await chooser.element().getAttribute('accept')).toBe('image/*');
-  await chooser.setFiles(file);
+  return storedData(page);
 }
 
 /** The wheel has come to rest on `title`: closing the sheet leaves that folder in the form. */
@@ -136,20 +93,20 @@ describe('adding a desire', () => {
     await closeChooserOn('食べ物');
 
     // Photo: one byte over 2 MB is refused; exactly 2 MB is taken; a cancelled pick keeps it.
-    await pickPhoto('画像の追加', {
+    await pickPhoto(page, '画像の追加', {
       name: 'big.png',
       mimeType: 'image/png',
-      buffer: await pngOfSize(2_097_153),
+      buffer: await pngOfSize(page, 2_097_153),
     });
     await dialog('エラー')
       .getByText('画像サイズが2MBを超えています。2MB以下の画像を選択してください。')
       .waitFor();
     await confirm('エラー');
     expect(await preview().getAttribute('src')).toMatch(/assets\/icon_images\/0982\.png$/);
-    await pickPhoto('画像の追加', {
+    await pickPhoto(page, '画像の追加', {
       name: 'two.png',
       mimeType: 'image/png',
-      buffer: await pngOfSize(2_097_152),
+      buffer: await pngOfSize(page, 2_097_152),
     });
     await expect
       .poll(async () => (await preview().getAttribute('src'))?.slice(0, 22))
@@ -201,7 +158,7 @@ describe('adding a desire', () => {
     await seedDatabase(page, { genres: [travel], desires: [] });
     await openApp(page);
     await openAddScreen('やりたいことを追加');
-    await pickPhoto('画像の追加', {
+    await pickPhoto(page, '画像の追加', {
       name: 'notes.png',
       mimeType: 'image/png',
       buffer: Buffer.from('not a picture at all'),
@@ -313,10 +270,10 @@ describe('editing a desire', () => {
     const one = desire('温泉', travel, { rank: 2 });
     await seedDatabase(page, { genres: [travel, food], desires: [one] });
     await openEditor('温泉');
-    await pickPhoto('画像の変更', {
+    await pickPhoto(page, '画像の変更', {
       name: 'large.png',
       mimeType: 'image/png',
-      buffer: await pngOfSize(3_000_000),
+      buffer: await pngOfSize(page, 3_000_000),
     });
     await expect
       .poll(async () => (await preview().getAttribute('src'))?.startsWith('data:'))

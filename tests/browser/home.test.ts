@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 import { openPhone, openPhoneFor, persistentProfile } from './harness';
 import {
   analyticsEvents,
+  crashReports,
   openApp,
-  recordAnalytics,
+  recordReports,
   rgb,
   style,
   waitForStyle,
@@ -37,7 +38,7 @@ describe('first start', () => {
 
   openPhoneFor('the file', async (opened) => {
     page = opened;
-    await recordAnalytics(page);
+    await recordReports(page);
     await openApp(page);
   });
 
@@ -113,14 +114,15 @@ describe('first start', () => {
       void Promise.reject(new Error('rejected and never caught'));
     });
     await expect
-      .poll(async () =>
-        (await analyticsEvents(page)).filter((e) => e.name === 'exception').map((e) => e.params),
-      )
+      .poll(() => crashReports(page))
       .toEqual(
-        expect.arrayContaining([
-          { fatal: true, description: expect.stringContaining('rejected and never caught') },
-          { fatal: true, description: expect.stringContaining('thrown outside any screen') },
-        ]),
+        expect.arrayContaining(
+          ['rejected and never caught', 'thrown outside any screen'].map((message) => ({
+            message: `Error: ${message}`,
+            stack: expect.stringContaining(message),
+            context: undefined,
+          })),
+        ),
       );
     await page.getByRole('button', { name: 'メニューを開く' }).click();
     await page.getByRole('radio', { name: '全て' }).waitFor();

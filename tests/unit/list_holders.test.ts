@@ -160,18 +160,53 @@ describe('DesireList', () => {
     await settle();
     expect(seen.at(-1)).toEqual([{ ...a, title: 'changed' }]);
   });
+});
 
-  test('a failed insert stays in the list until the next reload drops it', async () => {
+describe('a change storage refuses', () => {
+  const folders = [makeGenre({ title: 'A' }), makeGenre({ title: 'B' })] as const;
+  const kept = desire(folders[0].id);
+  /** Storage that refuses every change of a stored desire, as a full device would. */
+  const refuseChanges = async () => {
+    const db = await new AppDatabase().database;
+    for (const event of ['UPDATE', 'DELETE'])
+      await db.execute(
+        `CREATE TRIGGER refuse_${event} BEFORE ${event} ON desire8 BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+  };
+
+  test.each([
+    // An id already stored breaks the unique key.
+    { change: 'adding a desire', run: () => desireProvider.of(store).addDesire(kept) },
+    { change: 'adding a folder', run: () => genreProvider.of(store).addGenre(folders[1]) },
+    {
+      change: 'reordering the folders',
+      run: () => genreProvider.of(store).updateAll([folders[1], folders[1]]),
+    },
+    { change: 'editing', run: () => desireProvider.of(store).update({ ...kept, title: 'x' }) },
+    { change: 'ticking', run: () => desireProvider.of(store).toggle(kept) },
+    { change: 'deleting', run: () => desireProvider.of(store).deleteDesire(kept) },
+  ])('$change: the error reaches the caller and the lists show what is stored', async ({ run }) => {
     const desires = desireProvider.of(store);
-    const a = desire('G');
-    desires.addDesire(a);
+    const genres = genreProvider.of(store);
+    for (const folder of folders) await genres.addGenre(folder);
+    await desires.addDesire(kept);
+    await refuseChanges();
+    await expect(run()).rejects.toThrow(/UNIQUE|refused/);
     await settle();
-    const failed = new Promise((resolve) => process.once('unhandledRejection', resolve));
-    desires.addDesire(a);
-    expect(await failed).toBeInstanceOf(Error);
-    expect(store.get(desires.state)).toEqual([a, a]);
-    await desires.loadAll();
-    expect(store.get(desires.state)).toEqual([a]);
+    expect(store.get(desires.state)).toEqual([kept]);
+    expect(store.get(genres.state)).toEqual(folders);
+  });
+
+  test('a refused desire leaves the list at once, beside one added meanwhile', async () => {
+    const desires = desireProvider.of(store);
+    await desires.addDesire(kept);
+    const other = desire(folders[0].id);
+    const refused = desires.addDesire(kept);
+    const added = desires.addDesire(other);
+    expect(store.get(desires.state)).toEqual([kept, kept, other]);
+    await expect(refused).rejects.toThrow(/UNIQUE/);
+    expect(store.get(desires.state)).toEqual([kept, other]);
+    await added;
   });
 });
 

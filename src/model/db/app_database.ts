@@ -137,9 +137,19 @@ export class AppDatabase {
   /** A desire without photo text keeps the stored photo: lists never carry photos. */
   async updateDesire(desire: Desire): Promise<number> {
     const db = await this.database;
-    const { [desirePhoto]: photo, ...withoutPhoto } = toMap(desire);
-    const values = desire.photo === '' ? withoutPhoto : { ...withoutPhoto, [desirePhoto]: photo };
-    return (await updateById(db, this.desireTableName, values, desire.id)).changes;
+    return (await updateById(db, this.desireTableName, updateValues(desire), desire.id)).changes;
+  }
+
+  /**
+   * The same updates for several desires as one transaction, so that a page closed or a browser
+   * ended halfway leaves all of them stored or none (a custom-order drop: old order or new).
+   */
+  async updateDesires(desires: readonly Desire[]): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      for (const desire of desires)
+        await updateById(tx, this.desireTableName, updateValues(desire), desire.id);
+    });
   }
 
   async deleteDesire(desire: Desire): Promise<number> {
@@ -175,21 +185,21 @@ export class AppDatabase {
   }
 
   /**
-   * Completes once started: the delete, then one insert per folder in list order, as one
-   * transaction, so a page closed halfway through keeps the old folders rather than none.
+   * The delete, then one insert per folder in list order, as one transaction, so a page closed
+   * halfway through keeps the old folders rather than none. Completes once committed.
    */
   async updateGenreAll(genres: readonly Genre[]): Promise<void> {
     const db = await this.database;
-    void db.transaction(async (tx) => {
+    await db.transaction(async (tx) => {
       await tx.execute(`delete from ${genreTableName}`);
       for (const genre of genres) await insert(tx, genreTableName, toMapGenre(genre));
     });
   }
 
-  /** Completes once started; both tables are emptied together or not at all. */
+  /** Both tables are emptied together or not at all; completes once committed. */
   async deleteAll(): Promise<void> {
     const db = await this.database;
-    void db.transaction(async (tx) => {
+    await db.transaction(async (tx) => {
       await tx.execute(`delete from ${genreTableName}`);
       await tx.execute(`delete from ${this.desireTableName}`);
     });
@@ -252,6 +262,12 @@ function insert(db: SqlExecutor, table: string, values: RowMap) {
     `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`,
     Object.values(values),
   );
+}
+
+/** The columns an update writes: all of them, the photo only when the desire carries one. */
+function updateValues(desire: Desire): RowMap {
+  const { [desirePhoto]: photo, ...withoutPhoto } = toMap(desire);
+  return desire.photo === '' ? withoutPhoto : { ...withoutPhoto, [desirePhoto]: photo };
 }
 
 function updateById(db: SqlExecutor, table: string, values: RowMap, id: string) {

@@ -88,3 +88,26 @@ function zoneOffsetMinutes(zone: string): number {
   const digits = zone.slice(1).replace(':', '');
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
 }
+
+/**
+ * Whether the text is an ISO 8601 time the calendar has: months 1–12, days within their month,
+ * times up to 23:59:59. The reader above lets "2024-13-45T99:99:99Z" roll over into another date.
+ */
+export function isCalendarIsoTime(text: string): boolean {
+  const match = isoPattern.exec(text);
+  if (!match) return false;
+  const [, year, month, day, hour, minute, second, , zone] = match;
+  const [y, mo, d, h, mi, s] = [year, month, day, hour, minute, second].map((part) =>
+    Number(part ?? 0),
+  ) as [number, number, number, number, number, number];
+  const date = new Date(Date.UTC(2000, mo - 1, d, h, mi, s));
+  date.setUTCFullYear(y, mo - 1, d);
+  const fieldsKept =
+    date.getUTCFullYear() === y &&
+    date.getUTCMonth() === mo - 1 &&
+    date.getUTCDate() === d &&
+    date.getUTCHours() === h &&
+    date.getUTCMinutes() === mi &&
+    date.getUTCSeconds() === s;
+  return fieldsKept && (zone === undefined || Math.abs(zoneOffsetMinutes(zone)) < 24 * 60);
+}

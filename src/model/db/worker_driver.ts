@@ -67,8 +67,8 @@ export class WorkerEngine implements SqlEngine {
     return (await this.call({ kind: 'export' })) as Uint8Array;
   }
 
-  async importImage(bytes: Uint8Array): Promise<void> {
-    await this.call({ kind: 'import', bytes });
+  async importImage(bytes: Uint8Array): Promise<number> {
+    return (await this.call({ kind: 'import', bytes })) as number;
   }
 
   /** Lets the file go; the Worker opens it again if a statement comes later. */
@@ -95,8 +95,8 @@ export class WorkerDriver extends SerialDriver {
     return this.exclusive(() => this.worker.exportImage());
   }
 
-  /** Replaces the whole file with a backup; a refused backup changes nothing. */
-  importImage(bytes: Uint8Array): Promise<void> {
+  /** Replaces the whole file with a backup; a refused backup changes nothing. Gives the mends. */
+  importImage(bytes: Uint8Array): Promise<number> {
     return this.exclusive(() => this.worker.importImage(bytes));
   }
 

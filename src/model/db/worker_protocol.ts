@@ -12,10 +12,10 @@ export type WorkerRequest =
   | { id: number; kind: 'close' }
   /** The whole file, as the engine serializes it. */
   | { id: number; kind: 'export' }
-  /** Replaces the whole file with a backup, once the backup has been checked. */
+  /** Replaces the whole file with a backup once it has been checked; answers the mended count. */
   | { id: number; kind: 'import'; bytes: Uint8Array };
 
-export type WorkerAnswer = RunResult | RowSet | DecodedText | Uint8Array | undefined;
+export type WorkerAnswer = RunResult | RowSet | DecodedText | Uint8Array | number | undefined;
 
 export type WorkerMessage =
   | { id: number; ok: true; value: WorkerAnswer }

@@ -5,7 +5,8 @@ import { ListHolder } from './list_holder';
 
 /**
  * The desires in memory, always without photos. Additions show at once; changes and deletions show
- * when the reload that follows them publishes what storage holds.
+ * when the reload that follows them publishes what storage holds. Every change completes once
+ * storage has it, and fails with the storage's error when it could not be stored.
  */
 export class DesireList extends ListHolder<Desire> {
   constructor(
@@ -21,23 +22,28 @@ export class DesireList extends ListHolder<Desire> {
     return this.reload(() => this.repository.loadAllDesiresExceptPhoto());
   }
 
-  addDesire(desire: Desire): void {
-    this.publishLocal([...this.current, desire]);
-    void this.repository.addDesire(desire);
+  /** Shows the desire at once; completes once it is stored (a refused desire leaves the list). */
+  addDesire(desire: Desire): Promise<void> {
+    return this.appendWhileStoring(desire, () => this.repository.addDesire(desire));
   }
 
-  update(desire: Desire): void {
-    void this.repository.updateDesire(desire);
-    void this.loadAll();
+  update(desire: Desire): Promise<void> {
+    return this.writeThenReload(
+      () => this.repository.updateDesire(desire),
+      () => this.loadAll(),
+    );
   }
 
+  /** A failed toggle leaves the list as it was, which is what storage holds. */
   async toggle(desire: Desire): Promise<void> {
     await this.repository.toggleDone({ ...desire, isDone: !desire.isDone });
     void this.loadAll();
   }
 
-  deleteDesire(desire: Desire): void {
-    void this.repository.deleteDesire(desire);
-    void this.loadAll();
+  deleteDesire(desire: Desire): Promise<void> {
+    return this.writeThenReload(
+      () => this.repository.deleteDesire(desire),
+      () => this.loadAll(),
+    );
   }
 }

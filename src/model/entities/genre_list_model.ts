@@ -18,31 +18,39 @@ export class GenreList extends ListHolder<Genre> {
     return this.reload(() => this.repository.loadAllGenres());
   }
 
-  addGenre(genre: Genre): void {
-    this.publishLocal([...this.current, genre]);
-    void this.repository.addGenre(genre);
+  /** Shows the folder at once; completes once it is stored (a refused folder leaves the list). */
+  addGenre(genre: Genre): Promise<void> {
+    return this.appendWhileStoring(genre, () => this.repository.addGenre(genre));
   }
 
-  update(genre: Genre): void {
-    void this.repository.updateGenre(genre);
-    void this.loadAllGenre();
+  update(genre: Genre): Promise<void> {
+    return this.writeThenReload(
+      () => this.repository.updateGenre(genre),
+      () => this.loadAllGenre(),
+    );
   }
 
-  /** Shows the new order at once, then again as stored. */
-  updateAll(genres: readonly Genre[]): void {
+  /** Shows the new order at once, then again as stored (the old one, when the rewrite failed). */
+  updateAll(genres: readonly Genre[]): Promise<void> {
     this.publishLocal([...genres]);
-    void this.repository.updateAllGenre(genres);
-    void this.loadAllGenre();
+    return this.writeThenReload(
+      () => this.repository.updateAllGenre(genres),
+      () => this.loadAllGenre(),
+    );
   }
 
-  deleteGenre(genre: Genre): void {
-    void this.repository.deleteGenre(genre);
-    void this.loadAllGenre();
+  deleteGenre(genre: Genre): Promise<void> {
+    return this.writeThenReload(
+      () => this.repository.deleteGenre(genre),
+      () => this.loadAllGenre(),
+    );
   }
 
   /** Empties both tables; the desire list in memory catches up on its next reload. */
-  deleteAll(): void {
-    void this.repository.deleteALL();
-    void this.loadAllGenre();
+  deleteAll(): Promise<void> {
+    return this.writeThenReload(
+      () => this.repository.deleteALL(),
+      () => this.loadAllGenre(),
+    );
   }
 }
