@@ -1,5 +1,5 @@
-// Editing: the time from the add form's save to the new card in the home list, and reading and
-// encoding a 2 MB photo as the add form does it.
+// Editing: the time from the add form's save to the new card in the home list, a long memo pasted
+// into the form, and reading and encoding a 2 MB photo as the add form does it.
 import { rmSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -43,6 +43,79 @@ async function saveTimes(page: Page): Promise<number[]> {
   return times;
 }
 
+const longMemoLength = 100_000;
+const kana = 'あいうえおかきくけこさしすせそたちつてと';
+const longMemo = kana.repeat(longMemoLength / kana.length);
+
+// Puts a long kana memo into the add form's memo field as a paste does and resolves with the time
+// until the second frame after it, when the text is laid out and painted.
+const pasteMemo = `new Promise((resolve) => {
+  const field = document.querySelector('textarea[aria-label="メモ"]');
+  const text = ${JSON.stringify(longMemo)};
+  const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+  const start = performance.now();
+  setValue.call(field, text);
+  field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
+  requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+})`;
+
+/** Milliseconds from a 100,000-character paste into the memo field to its second frame. */
+async function pasteToFrame(baseUrl: string): Promise<number> {
+  const profile = await seededProfile(baseUrl, library(1, 1));
+  const { context, page } = await launch(profile);
+  try {
+    await page.goto(baseUrl);
+    await page.getByRole('button', { name: '追加メニュー' }).tap();
+    await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
+    await page.getByRole('textbox', { name: 'メモ' }).waitFor();
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.getByRole('textbox', { name: 'メモ' }).fill('');
+      times.push((await page.evaluate(pasteMemo)) as number);
+    }
+    return median(times);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+// Taps the only card and resolves with the time until the second frame after the detail screen
+// shows its memo.
+const openDetail = `new Promise((resolve) => {
+  const title = document.querySelector('[data-desire-id] p');
+  const start = performance.now();
+  title.click();
+  const check = () => {
+    const detail = document.querySelector('[data-route="desire_detail_screen"]');
+    if (detail && detail.textContent.includes(${JSON.stringify(kana.repeat(2))}))
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/** Milliseconds from tapping a card whose memo has 100,000 characters to its detail screen. */
+async function cardToLongMemo(baseUrl: string): Promise<number> {
+  const { genres, desires } = library(1, 1);
+  const withMemo = desires.map((desire) => ({ ...desire, description: longMemo }));
+  const profile = await seededProfile(baseUrl, { genres, desires: withMemo });
+  const { context, page } = await launch(profile);
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.goto(baseUrl);
+      await page.waitForSelector('[data-desire-id] p');
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      times.push((await page.evaluate(openDetail)) as number);
+    }
+    return median(times);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 /** Milliseconds from tapping "追加" to the new card in a folder of 50 desires, cloud copy off. */
 async function addToCard(baseUrl: string): Promise<number> {
   const profile = await seededProfile(baseUrl, library(1, 50));
@@ -84,6 +157,17 @@ export const editBench: Bench = {
           figure: `tap "追加" to the new card in the list, cloud off (median of ${saves})`,
           value: ms(await addToCard(baseUrl)),
           goal: '< 100 ms',
+        },
+        {
+          group: 'edit',
+          figure: 'paste of a 100,000-character memo to its second frame (median of 5)',
+          value: ms(await pasteToFrame(baseUrl)),
+          goal: '< 33 ms',
+        },
+        {
+          group: 'edit',
+          figure: 'tap on a card to its detail screen, 100,000-character memo (median of 5)',
+          value: ms(await cardToLongMemo(baseUrl)),
         },
         {
           group: 'edit',

@@ -1,9 +1,19 @@
 import { editBench } from './edit.bench';
+import { importBench } from './import.bench';
 import { pwaBench } from './pwa.bench';
+import { searchBench } from './search.bench';
 import { shellBench } from './shell.bench';
 import { sliderBench } from './slider.bench';
 import { storageBench } from './storage.bench';
 import type { Bench } from './types';
 
 // Each subsystem adds its benchmark here; they run in this order.
-export const benches: Bench[] = [storageBench, shellBench, editBench, sliderBench, pwaBench];
+export const benches: Bench[] = [
+  storageBench,
+  shellBench,
+  editBench,
+  importBench,
+  sliderBench,
+  searchBench,
+  pwaBench,
+];

@@ -1,28 +1,23 @@
-// Finds the Chromium that browser tests and the benchmark drive: CHROMIUM_PATH, else the first on PATH.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+// Finds the Chromium that browser tests and the benchmark drive: CHROMIUM_PATH, else the first on
+// PATH, else the build Playwright downloaded (how the set-up gets one on Ubuntu, where the system's
+// package is only a snap).
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { findOnPath } from './find_on_path.mjs';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+function downloadedChromium() {
+  const path = chromium.executablePath();
+  return existsSync(path) ? path : undefined;
+}
+
 export function findChromium() {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  return undefined;
+  return process.env.CHROMIUM_PATH || findOnPath(names) || downloadedChromium();
 }
 
 export const chromiumMissingMessage =
-  'Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.';
+  'Chromium not found: `npm test` installs it when run as root on Debian or Ubuntu; elsewhere install it or set CHROMIUM_PATH to its executable.';
 
 /** Flags for every Chromium we start: no GPU, and none of the background traffic a closed network refuses. */
 export const chromiumArgs = [

@@ -9,6 +9,9 @@ const firebaseConnectHosts = [
   'https://*.google-analytics.com',
   'https://*.analytics.google.com',
   'https://www.googletagmanager.com',
+  // Crashlytics: its reports, and the sampling setting it reads.
+  'https://clienttelemetry.googleapis.com',
+  'https://firebasetelemetry.googleapis.com',
 ];
 
 export function contentSecurityPolicy(firebaseConfigured: boolean): string {

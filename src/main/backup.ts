@@ -17,12 +17,14 @@ export function exportBackup(): Promise<Uint8Array> {
 
 /**
  * Replaces the whole list with a backup, then shows it: both lists reload and the home screen
- * starts on its first tab. A refused file changes nothing and rejects with `BackupRefusedError`.
+ * starts on its first tab. Gives how many values of the backup were mended on the way. A refused
+ * file changes nothing and rejects with `BackupRefusedError`.
  */
-export async function importBackup(store: Store, bytes: Uint8Array): Promise<void> {
-  await withDatabaseFile((driver) => driver.importImage(bytes));
+export async function importBackup(store: Store, bytes: Uint8Array): Promise<number> {
+  const mended = await withDatabaseFile((driver) => driver.importImage(bytes));
   store.set(tabIndexProvider, 0);
   await Promise.all([genreProvider.of(store).loadAllGenre(), desireProvider.of(store).loadAll()]);
+  return mended;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Analytics } from 'firebase/analytics';
-import { firebaseApp } from './firebase';
+import { startReportingService } from './firebase';
 
 export type AnalyticsParams = Record<string, string | number | boolean>;
 
@@ -16,35 +16,14 @@ declare global {
 }
 
 let analyticsPromise: Promise<Analytics | undefined> | undefined;
-let released: () => void = () => undefined;
-const firstFrameDone = new Promise<void>((resolve) => {
-  released = resolve;
-});
-
-/**
- * Lets the SDK load: start-up calls this after the first frame so that Firebase costs start-up
- * nothing; events logged before then wait.
- */
-export function releaseAnalytics(): void {
-  released();
-}
 
 /** The default Analytics instance, or undefined while the outside services are off. */
 function analytics(): Promise<Analytics | undefined> {
-  analyticsPromise ??= firstFrameDone.then(startAnalytics);
-  return analyticsPromise;
-}
-
-async function startAnalytics(): Promise<Analytics | undefined> {
-  const app = await firebaseApp();
-  if (!app) return undefined;
-  try {
+  analyticsPromise ??= startReportingService('Analytics', async (app) => {
     const { getAnalytics, isSupported } = await import('firebase/analytics');
     return (await isSupported()) ? getAnalytics(app) : undefined;
-  } catch (error) {
-    console.info('Analytics is off:', error instanceof Error ? error.message : error);
-    return undefined;
-  }
+  });
+  return analyticsPromise;
 }
 
 export function logEvent(name: string, params: AnalyticsParams): void {

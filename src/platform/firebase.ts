@@ -1,19 +1,48 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import { keepSuccess } from '../utility/keep_success';
 
 // The configuration is the hosting platform's own: Firebase Hosting serves it at this reserved URL.
 const configUrl = '/__/firebase/init.json';
 
-let appPromise: Promise<FirebaseApp | undefined> | undefined;
+let released: () => void = () => undefined;
+const firstFrameDone = new Promise<void>((resolve) => {
+  released = resolve;
+});
+
+/**
+ * Lets the reporting services (Analytics, Crashlytics) load: start-up calls this after the first
+ * frame so that Firebase costs start-up nothing; what they are given before then waits.
+ */
+export function releaseReporting(): void {
+  released();
+}
+
+/**
+ * A reporting service made by `make` from the default app once start-up has released them, or
+ * undefined while the outside services are off or the service cannot run here.
+ */
+export async function startReportingService<T>(
+  name: string,
+  make: (app: FirebaseApp) => Promise<T | undefined>,
+): Promise<T | undefined> {
+  await firstFrameDone;
+  const app = await firebaseApp();
+  if (!app) return undefined;
+  try {
+    return await make(app);
+  } catch (error) {
+    console.info(`${name} is off:`, error instanceof Error ? error.message : error);
+    return undefined;
+  }
+}
 
 /**
  * The default Firebase app, or undefined when the outside services are off (no configuration
  * served, offline, or the SDK failed to start). All data is on the device, so the app works either
- * way; the SDK is loaded only on first call, off the start-up path.
+ * way; the SDK is loaded only on first call, off the start-up path. Only a started app is kept: an
+ * app opened offline starts its services at the next call once the network is back.
  */
-export function firebaseApp(): Promise<FirebaseApp | undefined> {
-  appPromise ??= startFirebase();
-  return appPromise;
-}
+export const firebaseApp = keepSuccess(startFirebase);
 
 async function startFirebase(): Promise<FirebaseApp | undefined> {
   try {

@@ -33,3 +33,12 @@ export async function isDecodableImage(file: Blob): Promise<boolean> {
 export async function readPhotoText(file: Blob): Promise<string> {
   return bytesToBase64(new Uint8Array(await file.arrayBuffer()));
 }
+
+/** How much room the browser reports as used and allowed; nothing when it cannot tell. */
+export async function storageEstimate(): Promise<StorageEstimate | undefined> {
+  try {
+    return await navigator.storage?.estimate?.();
+  } catch {
+    return undefined;
+  }
+}

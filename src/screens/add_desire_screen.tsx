@@ -23,8 +23,19 @@ import { DesireForm, placeholderPhoto } from '../widgets/desire_form';
 import { editColors, type EditColors } from '../widgets/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
+import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
+import { useStoreOrTell } from '../widgets/write_failure_alert';
+
+const untouched = {
+  title: '',
+  memo: '',
+  rank: 0,
+  photo: undefined as PickedPhoto | undefined,
+  folderName: '',
+  pickerColor: defaultGenreColor,
+};
 
 /** Creates things: a desire on its first page, a folder on its second. */
 export function AddDesireScreen(): ReactNode {
@@ -32,7 +43,7 @@ export function AddDesireScreen(): ReactNode {
   const colors = editColors(darkMode);
   const page = useAtomValue(bottomIndexProvider);
   const setPage = useSetAtom(bottomIndexProvider);
-  const navigator = useNavigator();
+  const store = useStore();
   // Kept across page switches; gone when the screen is left.
   const [title, setTitle] = useState('');
   const [memo, setMemo] = useState('');
@@ -40,6 +51,12 @@ export function AddDesireScreen(): ReactNode {
   const [rank] = useState<PrimitiveAtom<number>>(() => atom(0));
   const [pickerColor, setPickerColor] = useState(defaultGenreColor);
   const [photo, setPhoto] = useState<PickedPhoto | undefined>();
+  const desireInput = () => ({ title, memo, rank: rankFromSliderValue(store.get(rank)), photo });
+  const folderInput = () => ({ folderName, pickerColor });
+  const { leave, saved } = useUnsavedFormGuard(
+    () => ({ ...desireInput(), ...folderInput() }),
+    untouched,
+  );
   const desirePage = page === 0;
   const icon = { fontSize: 30, color: colors.ink };
   return (
@@ -47,12 +64,12 @@ export function AddDesireScreen(): ReactNode {
       title={desirePage ? 'やりたいこと追加' : 'フォルダを追加'}
       appBarColors={{ background: colors.bar, ink: colors.ink }}
       pageColor={colors.page}
-      onBack={navigator.pop}
+      onBack={leave}
       bottom={
         <CurvedNavigationBar
           items={[
-            { icon: <StarBorder sx={icon} />, label: 'やりたいこと' },
-            { icon: <FolderSpecialSharp sx={icon} />, label: 'フォルダ' },
+            { icon: <StarBorder sx={icon} />, label: 'やりたいことのページ' },
+            { icon: <FolderSpecialSharp sx={icon} />, label: 'フォルダのページ' },
           ]}
           index={desirePage ? 0 : 1}
           onTap={setPage}
@@ -63,13 +80,24 @@ export function AddDesireScreen(): ReactNode {
       }
     >
       {desirePage
-        ? addDesireBody({ colors, title, setTitle, memo, setMemo, rank, photo, setPhoto })
+        ? addDesireBody({
+            colors,
+            title,
+            setTitle,
+            memo,
+            setMemo,
+            rank,
+            photo,
+            setPhoto,
+            onSaved: () => saved(desireInput()),
+          })
         : addGenreBody({
             colors,
             folderName,
             setFolderName,
             pickerColor,
             setPickerColor,
+            onSaved: () => saved(folderInput()),
           })}
     </EditScreenFrame>
   );
@@ -84,6 +112,8 @@ interface DesireBodyProps {
   rank: PrimitiveAtom<number>;
   photo: PickedPhoto | undefined;
   setPhoto: (photo: PickedPhoto) => void;
+  /** The input as it is now has been saved. */
+  onSaved: () => void;
 }
 
 export function addDesireBody(props: DesireBodyProps): ReactNode {
@@ -103,6 +133,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
   const { colors } = props;
   const store = useStore();
   const showAlert = useAlertDialog();
+  const storeOrTell = useStoreOrTell();
   const navigator = useNavigator();
   const desireList = useHolder(desireProvider);
   const genres = useWatch(genreProvider);
@@ -132,12 +163,11 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
         text: '空欄を埋めてください',
         titleColor: colors.ink,
         textColor: colors.fieldText,
-        background: colors.dialogBackground,
       });
       return;
     }
     const rank = rankFromSliderValue(store.get(props.rank));
-    desireList.addDesire(
+    const added = desireList.addDesire(
       makeDesire({
         title: props.title,
         createTime: nowMicros(),
@@ -148,6 +178,8 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
         index: 0,
       }),
     );
+    // Success is told only once the desire is in the file; a refused one leaves the form filled.
+    if (!(await storeOrTell(added))) return;
     await copyDesireToCloud({
       title: props.title,
       rank,
@@ -165,6 +197,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       textColor: colors.fieldText,
       onConfirm: () => void maybeRequestReview().then(navigator.pop),
     });
+    props.onSaved();
   };
 
   const _pickImage = async () => {
@@ -206,6 +239,8 @@ interface GenreBodyProps {
   setFolderName: (text: string) => void;
   pickerColor: number;
   setPickerColor: (argb: number) => void;
+  /** The input as it is now has been saved. */
+  onSaved: () => void;
 }
 
 export function addGenreBody(props: GenreBodyProps): ReactNode {
@@ -215,18 +250,20 @@ export function addGenreBody(props: GenreBodyProps): ReactNode {
 function AddGenreBody(props: GenreBodyProps): ReactNode {
   const { colors } = props;
   const showAlert = useAlertDialog();
+  const storeOrTell = useStoreOrTell();
   const navigator = useNavigator();
   const genreList = useHolder(genreProvider);
   const { dialog, colorPickerDialog } = useColorPickerDialog();
 
-  const saveGenre = () => {
+  const saveGenre = async () => {
     if (props.folderName.length === 0) {
       void showAlert(
         folderNameMissingDialog({ titleColor: colors.ink, textColor: colors.fieldText }),
       );
       return;
     }
-    genreList.addGenre(makeGenre({ title: props.folderName, color: props.pickerColor }));
+    const folder = makeGenre({ title: props.folderName, color: props.pickerColor });
+    if (!(await storeOrTell(genreList.addGenre(folder)))) return;
     void showAlert({
       type: 'success',
       from: 'left',
@@ -237,6 +274,7 @@ function AddGenreBody(props: GenreBodyProps): ReactNode {
       titleColor: colors.ink,
       onConfirm: navigator.pop,
     });
+    props.onSaved();
   };
 
   return (
@@ -250,7 +288,7 @@ function AddGenreBody(props: GenreBodyProps): ReactNode {
           void chooseColor(colorPickerDialog, props.pickerColor, props.setPickerColor)
         }
         saveLabel="追加"
-        onSave={saveGenre}
+        onSave={() => void saveGenre()}
       />
       {dialog}
     </>

@@ -1,3 +1,4 @@
+import { phraseBreaks } from '../constants/typography';
 import { ButtonBase, List, ListItem, Switch, Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import { icons } from '../constants/icons';
@@ -23,7 +24,9 @@ function SettingItem({ label, control }: { label: string; control: ReactNode }) 
   const dark = useWatch(darkModeProvider);
   return (
     <ListItem disableGutters sx={{ py: '8px' }}>
-      <Typography sx={{ flex: 1, fontSize: 18, color: themed(palette.textOrWhite, dark) }}>
+      <Typography
+        sx={{ ...phraseBreaks, flex: 1, fontSize: 18, color: themed(palette.textOrWhite, dark) }}
+      >
         {label}
       </Typography>
       {control}

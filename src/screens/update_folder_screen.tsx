@@ -7,7 +7,9 @@ import { useAlertDialog } from '../widgets/animated_alert_dialog';
 import { useColorPickerDialog } from '../widgets/color_picker_dialog';
 import { editColors } from '../widgets/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
+import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
+import { useStoreOrTell } from '../widgets/write_failure_alert';
 
 /** Renames and recolours a folder; its id, and so its desires, stay. */
 export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
@@ -15,16 +17,18 @@ export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
   const genreList = useHolder(genreProvider);
   const navigator = useNavigator();
   const showAlert = useAlertDialog();
+  const storeOrTell = useStoreOrTell();
   const { dialog, colorPickerDialog } = useColorPickerDialog();
   const [title, setTitle] = useState(genre.title);
   const [pickerColor, setPickerColor] = useState(genre.color);
+  const { leave, saved } = useUnsavedFormGuard(() => ({ title, color: pickerColor }), genre);
 
-  const save = () => {
+  const save = async () => {
     if (title.length === 0) {
       void showAlert(folderNameMissingDialog());
       return;
     }
-    genreList.update({ id: genre.id, title, color: pickerColor });
+    if (!(await storeOrTell(genreList.update({ id: genre.id, title, color: pickerColor })))) return;
     void showAlert({
       type: 'success',
       from: 'left',
@@ -32,10 +36,11 @@ export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
       showCloseIcon: true,
       onConfirm: navigator.pop,
     });
+    saved({ title, color: pickerColor });
   };
 
   return (
-    <EditScreenFrame title="フォルダ一覧" pageColor={colors.page} onBack={navigator.pop}>
+    <EditScreenFrame title="フォルダ一覧" pageColor={colors.page} onBack={leave}>
       <FolderForm
         colors={{ ...colors, label: colors.fieldText }}
         name={title}
@@ -43,7 +48,7 @@ export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
         color={pickerColor}
         onColorTap={() => void chooseColor(colorPickerDialog, pickerColor, setPickerColor)}
         saveLabel="上書き"
-        onSave={save}
+        onSave={() => void save()}
       />
       {dialog}
     </EditScreenFrame>

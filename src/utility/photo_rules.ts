@@ -22,3 +22,21 @@ export function bytesToBase64(bytes: Uint8Array): string {
   }
   return btoa(parts.join(''));
 }
+
+/** The length of a photo's stored text: Base64 takes 4 characters for every 3 bytes. */
+export function photoTextLength(byteLength: number): number {
+  return 4 * Math.ceil(byteLength / 3);
+}
+
+/**
+ * Whether the browser's estimate leaves room for a photo's text; an estimate that does not tell
+ * both figures is no reason to refuse.
+ */
+export function hasRoomForPhoto(
+  estimate: { quota?: number; usage?: number } | undefined,
+  byteLength: number,
+): boolean {
+  const { quota, usage } = estimate ?? {};
+  if (quota === undefined || usage === undefined) return true;
+  return quota - usage >= photoTextLength(byteLength);
+}

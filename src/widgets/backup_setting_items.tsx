@@ -5,7 +5,12 @@ import { palette, themed } from '../constants/palette';
 import { backupFileName, exportBackup, importBackup } from '../main/backup';
 import { useWatch } from '../main/container';
 import { darkModeProvider } from '../main/providers';
-import { refusalOf, type BackupRefusal } from '../model/db/backup_file';
+import {
+  BackupRefusedError,
+  largestBackupBytes,
+  refusalOf,
+  type BackupRefusal,
+} from '../model/db/backup_file';
 import { errorDialogBase, useAlertDialog, type AlertDialogOptions } from './animated_alert_dialog';
 
 /** The settings screen's row builder: a label on the left, its control at the right end. */
@@ -15,12 +20,14 @@ export const backupAccept = '.db,application/x-sqlite3,application/octet-stream'
 
 const refusalTexts: Record<BackupRefusal, string> = {
   empty: 'ファイルが空です。',
+  tooLarge: `ファイルが大きすぎます（${largestBackupBytes / 1_048_576} MB まで）。`,
   notSqlite: 'このファイルはバックアップではありません。',
   damaged: 'ファイルが壊れているため読み込めません。',
   newer:
     '新しいバージョンのアプリで作られたファイルです。\nアプリを更新してから読み込んでください。',
   notOurs: 'このアプリのバックアップではありません。',
   upgradeFailed: '古いバックアップを今の形に直せませんでした。',
+  noSpace: '端末に保存できませんでした。\n空き容量が足りないかもしれません。',
 };
 const keptText = 'いまのリストはそのままです。';
 
@@ -28,6 +35,14 @@ const keptText = 'いまのリストはそのままです。';
 export function importFailureText(error: unknown): string {
   const refusal = refusalOf(error);
   return `${refusal ? refusalTexts[refusal] : '読み込みに失敗しました。'}\n${keptText}`;
+}
+
+/** What the user is told once the backup's list is in place, with the values that were mended. */
+export function importSuccessText(mended: number): string {
+  const back = 'バックアップのリストに戻りました';
+  return mended === 0
+    ? back
+    : `${back}\nそのままでは使えない値が${mended}個あったので、直して読み込みました。`;
 }
 
 /** The two backup rows at the end of the settings list: export the whole list, import one. */
@@ -74,10 +89,18 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
     const file = event.target.files?.[0];
     event.target.value = ''; // the same file may be chosen again
     if (!file) return;
+    // Too large a file is refused by its size, before it is read into memory.
+    if (file.size > largestBackupBytes) {
+      await showError('エラー！！', importFailureText(new BackupRefusedError('tooLarge')));
+      return;
+    }
     const bytes = new Uint8Array(await file.arrayBuffer());
     const answer = await showDialog(replaceWarning);
     if (answer !== 'confirm') return;
-    const outcome = await whileBusy(() => importBackup(store, bytes));
+    let mended = 0;
+    const outcome = await whileBusy(async () => {
+      mended = await importBackup(store, bytes);
+    });
     if (outcome) {
       console.error('import refused:', outcome.failed);
       await showError('エラー！！', importFailureText(outcome.failed));
@@ -87,7 +110,7 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
       type: 'success',
       from: 'left',
       title: '読み込みました',
-      text: 'バックアップのリストに戻りました',
+      text: importSuccessText(mended),
       showCloseIcon: true,
       background: themed(palette.background, dark),
       ...colors,

@@ -3,21 +3,26 @@ import { useEffect, useRef } from 'react';
 import { palette, themed } from '../constants/palette';
 import { useWatch } from '../main/container';
 import { darkModeProvider } from '../main/providers';
-import { databaseUnreadable } from '../model/entities/list_holder';
+import { readFailure } from '../model/entities/list_holder';
 import { errorDialogBase, useAlertDialog } from './animated_alert_dialog';
 
 export const damagedFileTitle = 'エラー';
 export const damagedFileText =
   'データを読み込めませんでした。\nファイルはそのまま残してあります。設定からバックアップとして書き出せます。';
+export const fullStorageText =
+  '端末の空き容量が足りないため、データを開けませんでした。\nデータはそのまま残っています。写真や使っていないアプリを消して空きを作ってから、アプリを開き直してください。';
 
-/** Tells the user, once each time it happens, that the stored list could not be read. */
+/**
+ * Tells the user, once each time it happens, that the stored list could not be read, or that the
+ * device has no room left to open it: then the file is fine, and space is what is wanted.
+ */
 export function DamagedFileNotice(): null {
-  const unreadable = useAtomValue(databaseUnreadable);
+  const failure = useAtomValue(readFailure);
   const dark = useWatch(darkModeProvider);
   const showDialog = useAlertDialog();
   const told = useRef(false);
   useEffect(() => {
-    if (!unreadable) {
+    if (failure === undefined) {
       told.current = false;
       return;
     }
@@ -26,10 +31,10 @@ export function DamagedFileNotice(): null {
     void showDialog({
       ...errorDialogBase,
       title: damagedFileTitle,
-      text: damagedFileText,
+      text: failure === 'full' ? fullStorageText : damagedFileText,
       titleColor: themed(palette.text, dark),
       textColor: themed(palette.textOrWhite, dark),
     });
-  }, [unreadable, dark, showDialog]);
+  }, [failure, dark, showDialog]);
   return null;
 }

@@ -1,3 +1,4 @@
+import { phraseBreaks } from '../constants/typography';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { notExistPictureSize, notExistPictures } from '../constants/assets';
@@ -49,7 +50,9 @@ function NotExistContents({
           height={notExistPictureSize}
           sx={{ maxWidth: '100%', height: 'auto' }}
         />
-        <Typography sx={{ fontSize: 22, color: themed(palette.textOrWhite, dark) }}>
+        <Typography
+          sx={{ ...phraseBreaks, fontSize: 22, color: themed(palette.textOrWhite, dark) }}
+        >
           {message}
         </Typography>
       </ButtonBase>

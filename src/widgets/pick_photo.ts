@@ -1,5 +1,11 @@
-import { isDecodableImage, pickImageFile, readPhotoText } from '../platform/photo_picker';
-import { isPhotoTooLarge } from '../utility/photo_rules';
+import {
+  isDecodableImage,
+  pickImageFile,
+  readPhotoText,
+  storageEstimate,
+} from '../platform/photo_picker';
+import { hasRoomForPhoto, isPhotoTooLarge } from '../utility/photo_rules';
+import { photoNoRoomText } from '../utility/storage_messages';
 import { errorDialogBase, type AlertDialogOptions } from './animated_alert_dialog';
 
 export interface PickedPhoto {
@@ -34,6 +40,11 @@ export async function pickDesirePhoto(
       title: 'エラー',
       text: '選んだファイルは画像ではありません。画像を選択してください。',
     });
+    return undefined;
+  }
+  // Said now rather than after the whole form has been filled in and the save is refused.
+  if (!hasRoomForPhoto(await storageEstimate(), file.size)) {
+    void showAlert({ ...errorDialogBase, title: 'エラー', text: photoNoRoomText });
     return undefined;
   }
   return { file, text: await readPhotoText(file) };

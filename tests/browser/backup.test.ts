@@ -1,10 +1,20 @@
-import { expect, test } from 'vitest';
+import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BackupRefusedError } from '../../src/model/db/backup_file';
-import { importFailureText } from '../../src/widgets/backup_setting_items';
-import { artifactPath, openPhoneFor } from './harness';
+import {
+  BackupRefusedError,
+  largestBackupBytes,
+  type BackupRefusal,
+} from '../../src/model/db/backup_file';
+import { importFailureText, importSuccessText } from '../../src/widgets/backup_setting_items';
+import { writeLargeBackup } from '../support/large_backup';
+import { mendableBackup, mendableValueCount } from '../support/mendable_backup';
+import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import { readStored, type StoredList } from './stored';
 import {
+  card,
   chooseBackupFile,
   desire,
   dialogSettled,
@@ -12,6 +22,7 @@ import {
   genre,
   openApp,
   openSettings,
+  pickBackupFile,
   seedDatabase,
 } from './shell_helpers';
 
@@ -39,9 +50,15 @@ async function settingsOnSeededList(): Promise<StoredList> {
   return stored;
 }
 
-/** Chooses `buffer` as the backup on the import row and confirms the warning. */
-async function importFile(name: string, buffer: Buffer, screenshot?: string): Promise<void> {
-  const warning = await chooseBackupFile(page, name, buffer);
+const workDir = mkdtempSync(join(tmpdir(), 'dreamdeck-backups-'));
+afterAll(() => rmSync(workDir, { recursive: true, force: true }));
+
+/** Chooses the backup (its path, or its name and bytes) on the import row and confirms the warning. */
+async function importFile(
+  file: string | { name: string; buffer: Buffer },
+  screenshot?: string,
+): Promise<void> {
+  const warning = await chooseBackupFile(page, file);
   if (screenshot) await dialogScreenshot(screenshot);
   await warning.getByRole('button', { name: 'Ok' }).click();
 }
@@ -67,7 +84,7 @@ test('export, delete everything, import: every folder, desire, position and phot
 
   await deleteEverything();
   await openSettings(page);
-  await importFile('desire-2026-01-01.db', backup, 'backup_import_warning.png');
+  await importFile({ name: 'desire-2026-01-01.db', buffer: backup }, 'backup_import_warning.png');
   const success = page.getByRole('dialog', { name: '読み込みました' });
   await success.waitFor();
   await dialogScreenshot('backup_import_success.png');
@@ -81,11 +98,80 @@ test('export, delete everything, import: every folder, desire, position and phot
 
 test('a file that is not a backup is refused with an error and the list stays as it was', async () => {
   const before = await settingsOnSeededList();
-  await importFile('memo.db', Buffer.from('やりたいことメモ\n'.repeat(64)));
+  await importFile({ name: 'memo.db', buffer: Buffer.from('やりたいことメモ\n'.repeat(64)) });
+  await expectRefusal('notSqlite', 'backup_import_refused.png');
+  expect(await readStored(page)).toEqual(before);
+});
+
+async function expectRefusal(reason: BackupRefusal, screenshot?: string): Promise<void> {
   const error = page.getByRole('dialog', { name: 'エラー！！' });
   await error.waitFor();
-  expect(await error.innerText()).toContain(importFailureText(new BackupRefusedError('notSqlite')));
-  await dialogScreenshot('backup_import_refused.png');
+  expect(await error.innerText()).toContain(importFailureText(new BackupRefusedError(reason)));
+  if (screenshot) await dialogScreenshot(screenshot);
   await error.getByRole('button', { name: 'Ok' }).click();
+}
+
+/** The mended backup's bytes, marked in the header as a UTF-16 file. */
+async function utf16File(): Promise<string> {
+  const bytes = await mendableBackup();
+  new DataView(bytes.buffer, bytes.byteOffset).setUint32(56, 2);
+  const path = join(workDir, 'utf16.db');
+  writeFileSync(path, bytes);
+  return path;
+}
+
+/** A 2 MB backup, with the origin's quota set to leave only 200 KB of room. */
+async function fileWithoutRoom(): Promise<string> {
+  const path = join(workDir, 'two-megabytes.db');
+  await writeLargeBackup(path, 2);
+  const { usage = 0 } = await page.evaluate(() => navigator.storage.estimate());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseUrl()).origin,
+    quotaSize: usage + 200_000,
+  });
+  return path;
+}
+
+test.each<[string, () => Promise<string>, BackupRefusal]>([
+  ['a UTF-16 SQLite file is not this app’s backup', utf16File, 'notOurs'],
+  ['a backup with too little room on the device', fileWithoutRoom, 'noSpace'],
+])('%s: refused, the list stays as it was', async (_name, file, reason) => {
+  const before = await settingsOnSeededList();
+  await importFile(await file());
+  await expectRefusal(reason, `backup_import_${reason}.png`);
   expect(await readStored(page)).toEqual(before);
+});
+
+test('a file beyond the size limit is refused by its size, before the warning', async () => {
+  const before = await settingsOnSeededList();
+  const path = join(workDir, 'huge.db');
+  writeFileSync(path, '');
+  truncateSync(path, largestBackupBytes + 512); // sparse: no disk taken
+  await pickBackupFile(page, path);
+  await expectRefusal('tooLarge');
+  expect(await page.getByRole('dialog', { name: '注意！' }).count()).toBe(0);
+  expect(await readStored(page)).toEqual(before);
+});
+
+test('values the app cannot use come in mended, the user is told how many, and a desire stored without id ticks for good', async () => {
+  await settingsOnSeededList();
+  await importFile({ name: 'odd.db', buffer: Buffer.from(await mendableBackup()) });
+  const success = page.getByRole('dialog', { name: '読み込みました' });
+  await success.waitFor();
+  expect(await success.innerText()).toContain(importSuccessText(mendableValueCount));
+  await dialogScreenshot('backup_import_mended.png');
+  await success.getByRole('button', { name: 'Ok' }).click();
+
+  await page.getByRole('button', { name: '戻る' }).click();
+  await page.getByRole('tab', { name: '半透明' }).click();
+  const unnamed = card(page, 'title none');
+  await unnamed.getByRole('checkbox', { name: '「title none」を叶えた' }).click();
+  await expect.poll(() => unnamed.getByRole('checkbox').isChecked()).toBe(true);
+  expect(await card(page, 'title high').getByRole('img', { name: 'やりたい度 10' }).count()).toBe(
+    1,
+  );
+  await page.reload();
+  await page.getByRole('tab', { name: '半透明' }).click();
+  await expect.poll(() => card(page, 'title none').getByRole('checkbox').isChecked()).toBe(true);
 });

@@ -9,12 +9,14 @@ import {
   genre,
   letWritesFinish,
   openApp,
+  pickPhoto,
+  pngOfSize,
   rgb,
   seedDatabase,
   style,
 } from './shell_helpers';
 import { photoSize, readStored, type StoredList } from './stored';
-import { swipeFolderWheel, touchDrag } from './touch';
+import { dragRankSlider, swipeFolderWheel } from './touch';
 
 let page: Page;
 openPhoneFor('each test', (opened) => {
@@ -36,41 +38,10 @@ async function confirm(title: string): Promise<void> {
   await dialog(title).waitFor({ state: 'detached' });
 }
 
-/** What the database holds, once the app has finished the writes it started. */
+/** What the database holds once the writes the page started have finished. */
 async function stored(): Promise<StoredList> {
   await letWritesFinish(page);
   return readStored(page);
-}
-
-/** A decodable PNG padded with trailing bytes to exactly `size` bytes (decoders ignore the tail). */
-async function pngOfSize(size: number): Promise<Buffer> {
-  const png = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 90;
-    const context = canvas.getContext('2d');
-    if (context) {
-      context.fillStyle = '#3f7fbf';
-      context.fillRect(0, 0, 160, 90);
-      context.fillStyle = '#f2a33a';
-      context.fillRect(40, 20, 80, 50);
-    }
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    return [...new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))];
-  });
-  return Buffer.concat([Buffer.from(png), Buffer.alloc(size - png.length)]);
-}
-
-async function pickPhoto(
-  button: string,
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: button }).tap(),
-  ]);
-  expect(await chooser.element().getAttribute('accept')).toBe('image/*');
-  await chooser.setFiles(file);
 }
 
 /** The wheel has come to rest on `title`: closing the sheet leaves that folder in the form. */
@@ -82,19 +53,6 @@ async function closeChooserOn(title: string): Promise<void> {
 }
 
 const preview = () => page.getByRole('img', { name: '写真' });
-
-async function dragSlider(toFraction: number): Promise<void> {
-  const box = await page.getByRole('slider', { name: 'やりたい度' }).boundingBox();
-  if (!box) throw new Error('no slider');
-  const y = box.y + box.height - 12;
-  // The finger rests before lifting, so no fling follows to swallow the next tap.
-  await touchDrag(
-    page,
-    { x: box.x + 12, y },
-    { x: box.x + box.width * toFraction, y },
-    { holdMs: 150 },
-  );
-}
 
 describe('adding a desire', () => {
   test('end to end: checks, rank, folder wheel, photo limit, success dialog, card in its folder', async () => {
@@ -109,7 +67,7 @@ describe('adding a desire', () => {
     await confirm('エラー！！');
 
     await page.getByRole('textbox', { name: 'タイトル' }).fill('  オーロラを見る');
-    await dragSlider(0.7);
+    await dragRankSlider(page, 0.7);
     const rank = Number(await page.getByTestId('rank-label').textContent());
     expect(rank).toBeGreaterThan(0);
     expect(
@@ -122,20 +80,20 @@ describe('adding a desire', () => {
     await closeChooserOn('食べ物');
 
     // Photo: one byte over 2 MB is refused; exactly 2 MB is taken; a cancelled pick keeps it.
-    await pickPhoto('画像の追加', {
+    await pickPhoto(page, '画像の追加', {
       name: 'big.png',
       mimeType: 'image/png',
-      buffer: await pngOfSize(2_097_153),
+      buffer: await pngOfSize(page, 2_097_153),
     });
     await dialog('エラー')
       .getByText('画像サイズが2MBを超えています。2MB以下の画像を選択してください。')
       .waitFor();
     await confirm('エラー');
     expect(await preview().getAttribute('src')).toMatch(/assets\/icon_images\/0982\.png$/);
-    await pickPhoto('画像の追加', {
+    await pickPhoto(page, '画像の追加', {
       name: 'two.png',
       mimeType: 'image/png',
-      buffer: await pngOfSize(2_097_152),
+      buffer: await pngOfSize(page, 2_097_152),
     });
     await expect
       .poll(async () => (await preview().getAttribute('src'))?.slice(0, 22))
@@ -188,7 +146,7 @@ describe('adding a desire', () => {
     await seedDatabase(page, { genres: [travel], desires: [] });
     await openApp(page);
     await openAddScreen('やりたいことを追加');
-    await pickPhoto('画像の追加', {
+    await pickPhoto(page, '画像の追加', {
       name: 'notes.png',
       mimeType: 'image/png',
       buffer: Buffer.from('not a picture at all'),
@@ -206,7 +164,7 @@ describe('adding a folder', () => {
     await seedDatabase(page, { genres: [travel], desires: [] });
     await openApp(page);
     await openAddScreen('やりたいことを追加');
-    await page.getByRole('button', { name: 'フォルダ', exact: true }).tap();
+    await page.getByRole('button', { name: 'フォルダのページ' }).tap();
     await page.getByRole('heading', { name: 'フォルダを追加' }).waitFor();
 
     await page.getByRole('button', { name: '追加', exact: true }).tap();
@@ -214,9 +172,9 @@ describe('adding a folder', () => {
     await confirm('追加できませんでした。');
 
     // The title typed on the desire page is not the folder's name.
-    await page.getByRole('button', { name: 'やりたいこと', exact: true }).tap();
+    await page.getByRole('button', { name: 'やりたいことのページ' }).tap();
     await page.getByRole('textbox', { name: 'タイトル' }).fill('ほかの文字');
-    await page.getByRole('button', { name: 'フォルダ', exact: true }).tap();
+    await page.getByRole('button', { name: 'フォルダのページ' }).tap();
     await page.getByRole('textbox', { name: 'フォルダの名前' }).fill('映画');
 
     const indicator = page.getByTestId('color-indicator');
@@ -249,7 +207,7 @@ describe('adding a folder', () => {
   test('with no folder at all the folder field offers to make one first', async () => {
     await openApp(page);
     await openAddScreen('フォルダを追加');
-    await page.getByRole('button', { name: 'やりたいこと', exact: true }).tap();
+    await page.getByRole('button', { name: 'やりたいことのページ' }).tap();
     expect(await page.getByRole('textbox', { name: 'フォルダ' }).inputValue()).toBe('');
     await page.getByRole('textbox', { name: 'フォルダ' }).tap();
     await dialog('フォルダがまだありません。').getByText('先にフォルダを作りましょう！').waitFor();
@@ -279,8 +237,13 @@ describe('editing a desire', () => {
     await openEditor('ピラミッド');
     expect(await page.getByRole('textbox', { name: 'フォルダ' }).inputValue()).toBe('旅行');
     expect(await page.getByTestId('rank-label').textContent()).toBe('7');
-    // Handed over without its photo text: the placeholder shows, the stored photo stays.
-    expect(await preview().getAttribute('src')).toMatch(/0982\.png$/);
+    // The stored photo, read by id, shows whole (the seeded 120 × 240 portrait), not the placeholder.
+    await expect.poll(async () => (await preview().getAttribute('src'))?.slice(0, 5)).toBe('blob:');
+    await expect
+      .poll(() =>
+        preview().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+      )
+      .toEqual([120, 240]);
     await page.getByRole('textbox', { name: 'タイトル' }).fill('');
     await page.getByRole('button', { name: '上書き' }).tap();
     await dialog('エラー！！').getByText('空欄埋めていこう').waitFor();
@@ -301,10 +264,10 @@ describe('editing a desire', () => {
     const one = desire('温泉', travel, { rank: 2 });
     await seedDatabase(page, { genres: [travel, food], desires: [one] });
     await openEditor('温泉');
-    await pickPhoto('画像の変更', {
+    await pickPhoto(page, '画像の変更', {
       name: 'large.png',
       mimeType: 'image/png',
-      buffer: await pngOfSize(3_000_000),
+      buffer: await pngOfSize(page, 3_000_000),
     });
     await expect
       .poll(async () => (await preview().getAttribute('src'))?.startsWith('data:'))

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -62,6 +62,8 @@ export function persistentProfile(): {
   open(): Promise<{ context: BrowserContext; page: Page }>;
   /** Kills the browser of `context` outright, as a crash would: no page gets to close anything. */
   crash(context: BrowserContext): Promise<void>;
+  /** Bytes the origin-private file system takes on disk now, as the files are being written. */
+  fileSystemBytes(): number;
   dispose(): void;
 } {
   const dir = mkdtempSync(join(tmpdir(), 'dreamdeck-profile-'));
@@ -80,10 +82,26 @@ export function persistentProfile(): {
       const page = context.pages()[0] ?? (await context.newPage());
       return { context, page };
     },
+    fileSystemBytes() {
+      return bytesUnder(join(dir, 'Default', 'File System'));
+    },
     dispose() {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+function bytesUnder(dir: string): number {
+  let total = 0;
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    try {
+      total += statSync(join(entry.parentPath, entry.name)).size;
+    } catch {
+      // removed while we looked
+    }
+  }
+  return total;
 }
 
 /** The main process of the browser running on the profile in `dir` (its helpers carry a type). */

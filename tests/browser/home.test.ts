@@ -1,21 +1,44 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhoneFor, persistentProfile } from './harness';
+import { openPhone, openPhoneFor, persistentProfile } from './harness';
 import {
   analyticsEvents,
+  crashReports,
   openApp,
-  recordAnalytics,
+  recordReports,
   rgb,
   style,
   waitForStyle,
 } from './shell_helpers';
+
+test('a first visit shows the invitation without waiting for the engine, which then opens the file', async () => {
+  const { browser, page } = await openPhone();
+  try {
+    let releaseEngine: () => void = () => undefined;
+    const engineHeld = new Promise<void>((resolve) => (releaseEngine = resolve));
+    await page.route(/sqlite_worker-[\w-]+\.js$/, async (route) => {
+      await engineHeld;
+      await route.continue();
+    });
+    await openApp(page);
+    await page.getByText('フォルダを追加しよう！').waitFor();
+    releaseEngine();
+    // Once the engine is there, the file exists and holds what the first visit adds.
+    await expect
+      .poll(() => page.evaluate(() => navigator.locks.query().then((s) => s.held?.length ?? 0)))
+      .toBe(1);
+    expect(await page.getByText('フォルダを追加しよう！').isVisible()).toBe(true);
+  } finally {
+    await browser.close();
+  }
+});
 
 describe('first start', () => {
   let page: Page;
 
   openPhoneFor('the file', async (opened) => {
     page = opened;
-    await recordAnalytics(page);
+    await recordReports(page);
     await openApp(page);
   });
 
@@ -91,14 +114,15 @@ describe('first start', () => {
       void Promise.reject(new Error('rejected and never caught'));
     });
     await expect
-      .poll(async () =>
-        (await analyticsEvents(page)).filter((e) => e.name === 'exception').map((e) => e.params),
-      )
+      .poll(() => crashReports(page))
       .toEqual(
-        expect.arrayContaining([
-          { fatal: true, description: expect.stringContaining('rejected and never caught') },
-          { fatal: true, description: expect.stringContaining('thrown outside any screen') },
-        ]),
+        expect.arrayContaining(
+          ['rejected and never caught', 'thrown outside any screen'].map((message) => ({
+            message: `Error: ${message}`,
+            stack: expect.stringContaining(message),
+            context: undefined,
+          })),
+        ),
       );
     await page.getByRole('button', { name: 'メニューを開く' }).click();
     await page.getByRole('radio', { name: '全て' }).waitFor();

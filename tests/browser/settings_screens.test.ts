@@ -11,6 +11,7 @@ import {
   seedDatabase,
   seriousViolations,
   style,
+  visibleTitles,
 } from './shell_helpers';
 import { artifactPath, openPhoneFor } from './harness';
 import { readStored } from './stored';
@@ -104,6 +105,27 @@ describe('settings menu', () => {
       if (step < modes.length - 1) await button.click();
       await backHome();
     }
+  });
+
+  test('stored choices the app does not know read as the defaults: drawer, order and picture agree', async () => {
+    const older = desire('古い', red, { createTime: 1_600_000_000_000_000, rank: 9 });
+    const newer = desire('新しい', red, { createTime: 1_700_000_000_000_000, rank: 1 });
+    await seedDatabase(page, { genres: [red], desires: [newer, older] });
+    await page.evaluate(() => {
+      localStorage.setItem('selectedSort', '"newest"');
+      localStorage.setItem('tabTextColor', '99');
+    });
+    await openApp(page);
+    await expect.poll(() => visibleTitles(page)).toEqual(['古い', '新しい']);
+    await page.getByRole('button', { name: 'メニューを開く' }).click();
+    expect(await page.getByRole('radio', { name: '作成日（昇順）' }).isChecked()).toBe(true);
+    await page.keyboard.press('Escape');
+
+    await openSettings();
+    const button = page.getByRole('button', { name: /タブの文字色/ });
+    await expect.poll(() => button.getAttribute('aria-label')).toBe('タブの文字色: 自動');
+    await button.click();
+    await expect.poll(() => button.getAttribute('aria-label')).toBe('タブの文字色: 濃い色');
   });
 
   test('the rank switch hides and shows the rank on every card and survives a reload', async () => {

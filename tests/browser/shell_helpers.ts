@@ -1,22 +1,29 @@
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from 'playwright-core';
+import type { FileChooser, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { databaseLockName } from '../../src/model/db/worker_protocol';
 import { makeGenre, type Genre } from '../../src/model/genre_model';
 import type { AnalyticsEvent } from '../../src/platform/analytics';
+import type { CrashReport } from '../../src/platform/crashlytics';
 import type { Seed } from '../fixtures/seed';
 import { baseUrl } from './harness';
 
-/** Installs the analytics double before any script of the app runs. */
-export async function recordAnalytics(page: Page): Promise<void> {
+/** Installs the analytics and crash-report doubles before any script of the app runs. */
+export async function recordReports(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__analyticsEvents = [];
+    window.__crashReports = [];
   });
 }
 
 export async function analyticsEvents(page: Page): Promise<AnalyticsEvent[]> {
   return page.evaluate(() => window.__analyticsEvents ?? []);
+}
+
+export async function crashReports(page: Page): Promise<CrashReport[]> {
+  return page.evaluate(() => window.__crashReports ?? []);
 }
 
 export async function seedDatabase(page: Page, data: Seed): Promise<void> {
@@ -121,11 +128,14 @@ export async function waitForStyle(
 
 /**
  * Waits until no finite animation runs on the page (entry animations, page transitions, theme
- * change); the endless focus pulse of a focused button does not count.
+ * change); the endless focus pulse of a focused button does not count, nor a finished animation
+ * that holds its last frame (a dialog header's drawn glyph).
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 
@@ -170,13 +180,30 @@ export async function exportThroughSettings(page: Page): Promise<Buffer> {
   return readFile(await download.path());
 }
 
-/** Picks `buffer` as the file on the settings screen's import row; gives the warning asked first. */
-export async function chooseBackupFile(page: Page, name: string, buffer: Buffer): Promise<Locator> {
+/** Picks a file on the settings screen's import row. */
+export async function pickBackupFile(
+  page: Page,
+  file: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByText('読み込み', { exact: true }).click(),
   ]);
-  await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer });
+  await chooser.setFiles(file);
+}
+
+/**
+ * Picks `file` (its path, or its name and bytes) on the settings screen's import row; gives the
+ * warning asked first.
+ */
+export async function chooseBackupFile(
+  page: Page,
+  file: string | { name: string; buffer: Buffer },
+): Promise<Locator> {
+  await pickBackupFile(
+    page,
+    typeof file === 'string' ? file : { ...file, mimeType: 'application/octet-stream' },
+  );
   const warning = page.getByRole('dialog', { name: '注意！' });
   await warning.getByText('バックアップの内容に全て置き換わります').waitFor();
   return warning;
@@ -193,4 +220,47 @@ export async function letWritesFinish(page: Page): Promise<void> {
     const held = async () => (await navigator.locks.query()).held?.some((l) => l.name === lock);
     while (await held()) await new Promise((resolve) => setTimeout(resolve, 20));
   }, databaseLockName);
+}
+
+/** A decodable PNG padded with trailing bytes to exactly `size` bytes (decoders ignore the tail). */
+export async function pngOfSize(page: Page, size: number): Promise<Buffer> {
+  const png = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 90;
+    const context = canvas.getContext('2d');
+    if (context) {
+      context.fillStyle = '#3f7fbf';
+      context.fillRect(0, 0, 160, 90);
+      context.fillStyle = '#f2a33a';
+      context.fillRect(40, 20, 80, 50);
+    }
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return [...new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))];
+  });
+  return Buffer.concat([Buffer.from(png), Buffer.alloc(size - png.length)]);
+}
+
+export async function pickPhoto(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: button }).tap(),
+  ]);
+  expect(await chooser.element().getAttribute('accept')).toBe('image/*');
+  await chooser.setFiles(file);
+}
+
+/** Drags a card onto another card's place with the mouse, and drops it there. */
+export async function mouseDragCard(page: Page, title: string, onto: string): Promise<void> {
+  const from = await card(page, title).boundingBox();
+  const to = await card(page, onto).boundingBox();
+  if (!from || !to) throw new Error('no card');
+  await page.mouse.move(from.x + 20, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 20, to.y + to.height / 2, { steps: 8 });
+  await page.mouse.up();
 }

@@ -3,15 +3,15 @@ import type { Page } from 'playwright-core';
 import { damagedFileText } from '../../src/widgets/damaged_file_notice';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import {
-  analyticsEvents,
   chooseBackupFile,
+  crashReports,
   desire,
   dialogSettled,
   exportThroughSettings,
   genre,
   openApp,
   openSettings,
-  recordAnalytics,
+  recordReports,
   seedDatabase,
   visibleTitles,
 } from './shell_helpers';
@@ -94,7 +94,7 @@ test('a file whose upgrade fails is replaced by importing a backup, and the list
   await openApp(page);
   await errorDialog().getByRole('button', { name: 'Ok' }).click();
   await openSettings(page);
-  const warning = await chooseBackupFile(page, 'desire-2026-12-01.db', backup);
+  const warning = await chooseBackupFile(page, { name: 'desire-2026-12-01.db', buffer: backup });
   await warning.getByRole('button', { name: 'Ok' }).click();
   await page
     .getByRole('dialog', { name: '読み込みました' })
@@ -103,6 +103,16 @@ test('a file whose upgrade fails is replaced by importing a backup, and the list
   await page.getByRole('button', { name: '戻る' }).click();
   await page.getByText(fuji.title).waitFor();
   expect(await errorDialog().count()).toBe(0);
+});
+
+test('the search screen says the list could not be read instead of waiting for it', async () => {
+  await seededFile();
+  await changedFile(failedUpgrade);
+  await openApp(page);
+  await errorDialog().getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: '検索' }).click();
+  await page.getByText('やりたいことを読み込めませんでした').waitFor();
+  expect(await page.getByRole('progressbar').count()).toBe(0);
 });
 
 test("a newer app's file that keeps desire8 opens as it is and is left at its version", async () => {
@@ -129,7 +139,7 @@ test('preferences of the wrong type: the home screen shows the defaults and each
   await page.evaluate((entries) => {
     for (const [key, raw] of Object.entries(entries)) localStorage.setItem(key, raw);
   }, wrong);
-  await recordAnalytics(page);
+  await recordReports(page);
   await openApp(page);
 
   // Oldest first, done and not done alike, each with its rank, in the light palette.
@@ -137,9 +147,8 @@ test('preferences of the wrong type: the home screen shows the defaults and each
   expect(await page.getByLabel('やりたい度 5').count()).toBe(2);
   await page.getByRole('button', { name: 'ダークモードにする' }).waitFor();
   const failedKeys = async () =>
-    (await analyticsEvents(page))
-      .filter((event) => event.name === 'exception')
-      .map((event) => /preference "(\w+)"/.exec(String(event.params['description']))?.[1])
+    (await crashReports(page))
+      .map((report) => /preference "(\w+)"/.exec(report.message)?.[1])
       .sort();
   await expect.poll(failedKeys).toEqual(Object.keys(wrong).sort());
   expect(await errorDialog().count()).toBe(0);

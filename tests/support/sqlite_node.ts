@@ -1,26 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { SerialDriver, type DriverOpener } from '../../src/model/db/driver';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from '../../src/model/db/oo1_engine';
-import type init from '@sqlite.org/sqlite-wasm';
+import { loadSqlite } from '../../src/model/db/sqlite_library';
 
-// The package's Node entry is broken on Node 20, and its browser entry fetches the wasm file by a
-// file: URL, which Node's fetch refuses: serve those from disk.
-const realFetch = globalThis.fetch;
-globalThis.fetch = async (url, options) =>
-  String(url).startsWith('file:')
-    ? new Response(readFileSync(new URL(String(url))), {
-        headers: { 'content-type': 'application/wasm' },
-      })
-    : realFetch(url, options);
-
-const entry = new URL('../../node_modules/@sqlite.org/sqlite-wasm/index.mjs', import.meta.url).href;
 let loaded: Promise<Sqlite3> | undefined;
 
-/** The same wasm build the app runs in the browser, here in Node. */
+/** The same wasm build the app runs in the browser, here in Node through the package's Node entry. */
 export function sqlite(): Promise<Sqlite3> {
-  loaded ??= import(/* @vite-ignore */ entry).then((module: { default: typeof init }) =>
-    module.default({ print: () => undefined, printErr: () => undefined }),
-  );
+  loaded ??= loadSqlite({ print: () => undefined, printErr: () => undefined });
   return loaded;
 }
 

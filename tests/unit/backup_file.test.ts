@@ -11,6 +11,11 @@ import { SerialDriver } from '../../src/model/db/driver';
 import { Oo1Engine } from '../../src/model/db/oo1_engine';
 import { makeDesire } from '../../src/model/desire_model';
 import {
+  mendableBackup,
+  mendableValueCount,
+  samplePhoto as photo,
+} from '../support/mendable_backup';
+import {
   databaseImage,
   memoryDatabase,
   memoryOpener,
@@ -22,8 +27,6 @@ beforeEach(() => {
   globalThis.localStorage = new MemoryStorage();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-
-const photo = btoa(String.fromCharCode(...Array.from({ length: 5000 }, (_, i) => (i * 7) % 256)));
 
 /** A file the app itself wrote: three folders, desires in two of them, one with a photo. */
 async function appImage(desireCount = 3): Promise<Uint8Array> {
@@ -100,7 +103,7 @@ describe('a good backup', () => {
     const original = await appImage();
     const untouched = original.slice();
     const before = await readAsApp(original);
-    const after = await readAsApp(await verifiedImage(await sqlite(), original));
+    const after = await readAsApp((await verifiedImage(await sqlite(), original)).image);
     expect(after).toEqual(before);
     expect(after.genres.map((g) => g.id)).toEqual(['g2', 'g1', 'g3']);
     expect(after.desires.map((d) => d.index)).toEqual([3, 2, 1]);
@@ -109,7 +112,9 @@ describe('a good backup', () => {
   });
 
   test('a version-5 file from an older install is upgraded by the app’s own steps', async () => {
-    const read = await readAsApp(await verifiedImage(await sqlite(), await imageOf(...version5)));
+    const read = await readAsApp(
+      (await verifiedImage(await sqlite(), await imageOf(...version5))).image,
+    );
     expect(read.version).toBe(8);
     expect(read.tables.sort()).toEqual(['desire8', 'genre']);
     expect(
@@ -130,6 +135,7 @@ describe('a bad file is refused', () => {
     ['a file cut mid-page', async () => (await appImage(400)).slice(0, 10_000), 'damaged'],
     ['a file with a scrambled page', async () => scrambled(await appImage(400)), 'damaged'],
     ['another app’s file', () => imageOf('CREATE TABLE notes (id INTEGER, body TEXT)'), 'notOurs'],
+    ['a UTF-16 file', async () => asUtf16(await imageOf(...version5)), 'notOurs'],
     [
       'another app’s file with a version number',
       () => imageOf('CREATE TABLE notes (id INTEGER, body TEXT)', 'PRAGMA user_version = 3'),
@@ -158,11 +164,54 @@ describe('a bad file is refused', () => {
     ],
     [
       'a file whose rows the app cannot read',
-      () => imageOf(...version5, "INSERT INTO desire5 VALUES ('c', 'x', 'not a time', 1, 0, 'g1')"),
+      () =>
+        imageOf(...version5, "INSERT INTO desire5 VALUES ('c', x'00', 'not a time', 1, 0, 'g1')"),
       'notOurs',
     ],
   ])('%s', async (_name, make, expected) => {
     expect(await refusal(await make())).toBe(expected);
+  });
+});
+
+describe('values the app cannot use are mended, field by field, and counted', () => {
+  test('each value is mended on its own and the rest of its row is kept', async () => {
+    const before = Date.now() * 1000;
+    const { image, mended } = await verifiedImage(await sqlite(), await mendableBackup());
+    const read = await readAsApp(image);
+    const again = await readAsApp(image);
+    expect(mended).toBe(mendableValueCount);
+
+    expect(read.genres.map((g) => [g.title, g.color.toString(16)])).toEqual([
+      ['無名', 'ff112233'],
+      ['透明', 'ff98e5fa'],
+      ['文字', 'ff98e5fa'],
+      ['ゼロ', 'ff98e5fa'],
+      ['半透明', '80123456'],
+    ]);
+    expect(read.genres[0]?.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again.genres[0]?.id).toBe(read.genres[0]?.id);
+    const unnamed = read.desires.find((d) => d.title === 'title none');
+    expect(unnamed?.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again.desires.find((d) => d.title === 'title none')?.id).toBe(unnamed?.id);
+
+    const byId = Object.fromEntries(read.desires.map((d) => [d.id, d]));
+    expect(['high', 'low', 'huge', 'half', 'word'].map((id) => byId[id]?.rank)).toEqual([
+      10, 0, 10, 5, 0,
+    ]);
+    for (const id of ['month13', 'feb30', 'number'])
+      expect(byId[id]?.createTime).toBeGreaterThanOrEqual(before);
+    expect(byId['high']?.createTime).toBe(1_709_597_221_500_000);
+    expect(read.desires.every((d) => d.description === 'メモ' && d.index === 1)).toBe(true);
+
+    const app = new AppDatabase();
+    const photos = async (ids: string[]) =>
+      Promise.all(ids.map(async (id) => (await app.getPhotoById(id))?.length ?? 0));
+    expect(await photos([unnamed?.id ?? '', 'month13'])).toEqual([5000, 5000]);
+    expect(await photos(['notBase64', 'bigPhoto', 'hugePhoto', 'feb30'])).toEqual([0, 0, 0, 0]);
+  });
+
+  test('a file the app wrote itself needs no mends', async () => {
+    expect((await verifiedImage(await sqlite(), await appImage())).mended).toBe(0);
   });
 });
 
@@ -183,6 +232,13 @@ function scrambled(bytes: Uint8Array): Uint8Array {
   const copy = bytes.slice();
   const pageSize = new DataView(copy.buffer).getUint16(16);
   for (let i = 3 * pageSize; i < 4 * pageSize; i++) copy[i] = (i * 131) % 251;
+  return copy;
+}
+
+/** The file marked as UTF-16 in its header, as a file made by a UTF-16 connection is. */
+function asUtf16(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  new DataView(copy.buffer).setUint32(56, 2);
   return copy;
 }
 

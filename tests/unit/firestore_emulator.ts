@@ -1,38 +1,8 @@
 // Starts the Firestore emulator for a test file: a free loopback port, ready once it answers.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
 
-const emulatorInSdk = join('platform', 'cloud-firestore-emulator', 'cloud_firestore_emulator');
-// Where Debian's google-cloud-cli-firestore-emulator puts the SDK, when gcloud is not on PATH.
-const debianSdkRoot = '/usr/lib/google-cloud-sdk';
-
-/** FIRESTORE_EMULATOR_BIN, else the emulator of the installed Cloud SDK, else undefined. */
-export function findFirestoreEmulator(): string | undefined {
-  const candidates = [process.env.FIRESTORE_EMULATOR_BIN, sdkRootFromGcloud(), debianSdkRoot];
-  for (const candidate of candidates) {
-    if (!candidate) continue;
-    const path = candidate.endsWith('cloud_firestore_emulator')
-      ? candidate
-      : join(candidate, emulatorInSdk);
-    if (existsSync(path)) return path;
-  }
-  return undefined;
-}
-
-function sdkRootFromGcloud(): string | undefined {
-  try {
-    const out = execFileSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'ignore'],
-      timeout: 20_000,
-    });
-    return out.trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
+export { findFirestoreEmulator } from '../../scripts/firestore_emulator.mjs';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -160,17 +160,97 @@ describe('DesireList', () => {
     await settle();
     expect(seen.at(-1)).toEqual([{ ...a, title: 'changed' }]);
   });
+});
 
-  test('a failed insert stays in the list until the next reload drops it', async () => {
+describe('a change storage refuses', () => {
+  const folders = [makeGenre({ title: 'A' }), makeGenre({ title: 'B' })] as const;
+  const kept = desire(folders[0].id);
+  /** Storage that refuses every change of a stored desire, as a full device would. */
+  const refuseChanges = async () => {
+    const db = await new AppDatabase().database;
+    for (const event of ['UPDATE', 'DELETE'])
+      await db.execute(
+        `CREATE TRIGGER refuse_${event} BEFORE ${event} ON desire8 BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+  };
+
+  test.each([
+    // An id already stored breaks the unique key.
+    { change: 'adding a desire', run: () => desireProvider.of(store).addDesire(kept) },
+    { change: 'adding a folder', run: () => genreProvider.of(store).addGenre(folders[1]) },
+    {
+      change: 'reordering the folders',
+      run: () => genreProvider.of(store).updateAll([folders[1], folders[1]]),
+    },
+    { change: 'editing', run: () => desireProvider.of(store).update({ ...kept, title: 'x' }) },
+    { change: 'ticking', run: () => desireProvider.of(store).toggle(kept) },
+    { change: 'deleting', run: () => desireProvider.of(store).deleteDesire(kept) },
+  ])('$change: the error reaches the caller and the lists show what is stored', async ({ run }) => {
     const desires = desireProvider.of(store);
-    const a = desire('G');
-    desires.addDesire(a);
+    const genres = genreProvider.of(store);
+    for (const folder of folders) await genres.addGenre(folder);
+    await desires.addDesire(kept);
+    await refuseChanges();
+    await expect(run()).rejects.toThrow(/UNIQUE|refused/);
     await settle();
-    const failed = new Promise((resolve) => process.once('unhandledRejection', resolve));
-    desires.addDesire(a);
-    expect(await failed).toBeInstanceOf(Error);
-    expect(store.get(desires.state)).toEqual([a, a]);
-    await desires.loadAll();
-    expect(store.get(desires.state)).toEqual([a]);
+    expect(store.get(desires.state)).toEqual([kept]);
+    expect(store.get(genres.state)).toEqual(folders);
+  });
+
+  test('a refused desire leaves the list at once, beside one added meanwhile', async () => {
+    const desires = desireProvider.of(store);
+    await desires.addDesire(kept);
+    const other = desire(folders[0].id);
+    const refused = desires.addDesire(kept);
+    const added = desires.addDesire(other);
+    expect(store.get(desires.state)).toEqual([kept, kept, other]);
+    await expect(refused).rejects.toThrow(/UNIQUE/);
+    expect(store.get(desires.state)).toEqual([kept, other]);
+    await added;
+  });
+});
+
+describe('a first visit', () => {
+  /** Storage that opens only when told to. */
+  function heldStorage(): () => void {
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const memory = memoryOpener();
+    setDriverOpener(async (path) => {
+      await opened;
+      return memory(path);
+    });
+    return () => open();
+  }
+  const turn = () => new Promise((resolve) => setTimeout(resolve));
+
+  test('counts the lists as read before storage opens, and the read still publishes after', async () => {
+    vi.spyOn(AppDatabase.prototype, 'noStorageYet').mockResolvedValue(true);
+    const open = heldStorage();
+    const genres = genreProvider.of(store);
+    const desires = desireProvider.of(store);
+    await turn();
+    expect([store.get(genres.loaded), store.get(desires.loaded)]).toEqual([true, true]);
+    const folder = makeGenre({ title: 'A' });
+    genres.addGenre(folder);
+    open();
+    await settle();
+    expect(store.get(genres.state)).toEqual([folder]);
+  });
+
+  test('a change made before the check answers waits for the real read', async () => {
+    let answer: (noStorage: boolean) => void = () => undefined;
+    vi.spyOn(AppDatabase.prototype, 'noStorageYet').mockReturnValue(
+      new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    const open = heldStorage();
+    const genres = genreProvider.of(store);
+    genres.addGenre(makeGenre({ title: 'A' }));
+    answer(true);
+    await turn();
+    expect(store.get(genres.loaded)).toBe(false);
+    open();
+    await settle();
+    expect([store.get(genres.state).length, store.get(genres.loaded)]).toEqual([1, true]);
   });
 });

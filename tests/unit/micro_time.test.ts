@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseIsoMicros, toIsoMicros } from '../../src/model/db/micro_time';
+import { isCalendarIsoTime, parseIsoMicros, toIsoMicros } from '../../src/model/db/micro_time';
 
 // Local times below are Tokyo times, as on the users' phones.
 process.env.TZ = 'Asia/Tokyo';
@@ -30,10 +30,28 @@ describe('creation time text', () => {
     expect(parseIsoMicros(text)).toBe(micros);
   });
 
-  test.each(['', 'yesterday', '2024/03/05', '2024-03-05T00:07:01.500Zjunk'])(
-    '%j is a format error',
-    (text) => {
-      expect(() => parseIsoMicros(text)).toThrow(SyntaxError);
-    },
-  );
+  test.each([
+    '',
+    'yesterday',
+    '2024/03/05',
+    '2024-03-05T00:07:01.500Zjunk',
+    '2024-03-05T00:07:01.5x0Z',
+  ])('%j is a format error', (text) => {
+    expect(() => parseIsoMicros(text)).toThrow(SyntaxError);
+  });
+
+  test.each([
+    ['2024-03-05T00:07:01.500Z', true],
+    ['2024-02-29T23:59:59Z', true],
+    ['2024-03-05T09:07:01+09:00', true],
+    ['2024-03-05', true],
+    ['2023-02-29T00:00:00Z', false],
+    ['2024-13-45T99:99:99Z', false],
+    ['2024-04-31T00:00:00Z', false],
+    ['2024-03-05T24:00:00Z', false],
+    ['2024-03-05T00:00:00+25:00', false],
+    ['yesterday', false],
+  ])('%s is a time of the calendar: %s', (text, expected) => {
+    expect(isCalendarIsoTime(text)).toBe(expected);
+  });
 });

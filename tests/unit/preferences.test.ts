@@ -136,12 +136,21 @@ describe('stored display preferences', () => {
     },
   );
 
-  test('a filter text that is none of the three values is loaded unchanged', async () => {
-    localStorage.setItem('selectedFilter', '"someday"');
-    const filter = desiresFilterSharedPreference.of(store);
-    await filter.loading;
-    expect(store.get(filter.state)).toBe('someday');
-  });
+  test.each([
+    ['selectedSort', '"newest"', desiresSortSharedPreference, 'date_asc'],
+    ['selectedFilter', '"someday"', desiresFilterSharedPreference, 'all'],
+    ['tabTextColor', '99', tabTextColorSharedPreference, 0],
+    ['tabTextColor', '-1', tabTextColorSharedPreference, 0],
+    ['imageShape', '2', imageShapeSharedPreference, 0],
+  ] as const)(
+    'a stored "%s" outside its choices (%s) reads as the default',
+    async (key, raw, provider, fallback) => {
+      localStorage.setItem(key, raw);
+      const holder = (provider as AnyPreference).of(store);
+      await holder.loading;
+      expect(store.get(holder.state)).toBe(fallback);
+    },
+  );
 
   test('a failed write leaves the sort as it was; the rank display keeps the new value', async () => {
     const sort = desiresSortSharedPreference.of(store);

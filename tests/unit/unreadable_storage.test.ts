@@ -68,22 +68,13 @@ test('a tab that handed the database over is not told its file is unreadable', a
   expect(store.get(databaseUnreadable)).toBe(false);
 });
 
-test('a folder rewrite that fails halfway keeps the folders it was replacing', async () => {
+test('a folder rewrite that fails halfway keeps the folders it was replacing, and says so', async () => {
   setDriverOpener(memoryOpener());
   const db = new AppDatabase();
   const [a, b] = [makeGenre({ title: 'A' }), makeGenre({ title: 'B' })];
   await db.addGenre(a);
   await db.addGenre(b);
-  const errors: unknown[] = [];
-  const driver = await db.database;
-  const transaction = driver.transaction.bind(driver);
-  vi.spyOn(driver, 'transaction').mockImplementation((work) => {
-    const done = transaction(work);
-    done.catch((error: unknown) => errors.push(error));
-    return done;
-  });
   // The same folder twice: the second insert breaks the unique key.
-  await db.updateGenreAll([b, b]);
+  await expect(db.updateGenreAll([b, b])).rejects.toThrow(/UNIQUE/);
   expect(await db.loadAllGenres()).toEqual([a, b]);
-  expect(errors).toHaveLength(1);
 });

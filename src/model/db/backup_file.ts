@@ -2,21 +2,42 @@
 // is read only by our own fixed statements, in memory, apart from the app's file; what finally
 // replaces the app's file is a fresh database of our own schema holding the backup's rows.
 import { AppDatabase, createTables, fromMap, fromMapGenre, schemaVersion } from './app_database';
+import { mendRows } from './backup_mends';
 import { SerialDriver, type Row, type SqlDriver } from './driver';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
 
 /** Why a file is refused; each has its own message for the user. */
 export type BackupRefusal =
-  'empty' | 'notSqlite' | 'damaged' | 'newer' | 'notOurs' | 'upgradeFailed';
+  | 'empty'
+  | 'tooLarge'
+  | 'notSqlite'
+  | 'damaged'
+  | 'newer'
+  | 'notOurs'
+  | 'upgradeFailed'
+  | 'noSpace';
 
 const refusals: readonly BackupRefusal[] = [
   'empty',
+  'tooLarge',
   'notSqlite',
   'damaged',
   'newer',
   'notOurs',
   'upgradeFailed',
+  'noSpace',
 ];
+
+/**
+ * The largest file taken as a backup. Checking it takes a few copies of the file in memory, and
+ * the engine's memory ends at 2 GB; a list of some 180 desires with the largest photos fits.
+ */
+export const largestBackupBytes = 512 * 1_048_576;
+
+/** Refuses a file by its size alone, before any of it is read. */
+export function refuseOversized(byteLength: number): void {
+  if (byteLength > largestBackupBytes) throw new BackupRefusedError('tooLarge');
+}
 
 /** Crosses the Worker boundary as its name and message: the message is the reason. */
 export class BackupRefusedError extends Error {
@@ -33,6 +54,7 @@ export function refusalOf(error: unknown): BackupRefusal | undefined {
 }
 
 const magic = 'SQLite format 3\0';
+const utf8Encoding = 1;
 const headerLength = 100;
 
 /** What the first bytes alone say: empty, not SQLite at all, or cut short. */
@@ -47,6 +69,8 @@ export function checkHeader(bytes: Uint8Array): BackupRefusal | undefined {
   const powerOfTwo = (pageSize & (pageSize - 1)) === 0;
   if (pageSize < 512 || pageSize > 65_536 || !powerOfTwo) return 'damaged';
   if (bytes.length % pageSize !== 0) return 'damaged';
+  // The app writes UTF-8 only; a file in UTF-16 was made by something else.
+  if (header.getUint32(56) !== utf8Encoding) return 'notOurs';
   // The page count in the header counts only when it was written by the same change as the file.
   const pageCount = header.getUint32(28);
   const countIsCurrent = header.getUint32(92) === header.getUint32(24);
@@ -64,11 +88,16 @@ function desireColumnsOf(version: number): string[] {
   return [...baseDesireColumns, ...added.map(([column]) => column)];
 }
 
-/**
- * The backup as a file of the current version that the app can read, or a `BackupRefusedError`.
- * The given bytes are never changed.
- */
-export async function verifiedImage(sqlite3: Sqlite3, bytes: Uint8Array): Promise<Uint8Array> {
+export interface VerifiedBackup {
+  /** A file of the current version that the app can read. */
+  image: Uint8Array;
+  /** How many values had to be mended to get there. */
+  mended: number;
+}
+
+/** The backup checked, upgraded and rebuilt, or a `BackupRefusedError`. `bytes` stay unchanged. */
+export async function verifiedImage(sqlite3: Sqlite3, bytes: Uint8Array): Promise<VerifiedBackup> {
+  refuseOversized(bytes.length);
   const refusal = checkHeader(bytes);
   if (refusal) throw new BackupRefusedError(refusal);
   const upgraded = await upgradedCopy(sqlite3, bytes);
@@ -91,8 +120,11 @@ async function upgradedCopy(sqlite3: Sqlite3, bytes: Uint8Array): Promise<Uint8A
   }
 }
 
-/** A fresh file of our own schema, holding the upgraded backup's rows in their stored order. */
-async function rebuilt(sqlite3: Sqlite3, upgraded: Uint8Array): Promise<Uint8Array> {
+/**
+ * A fresh file of our own schema, holding the upgraded backup's rows in their stored order, with
+ * the values the app could not use mended.
+ */
+async function rebuilt(sqlite3: Sqlite3, upgraded: Uint8Array): Promise<VerifiedBackup> {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
     const driver = driverOver(sqlite3, db);
@@ -103,8 +135,9 @@ async function rebuilt(sqlite3: Sqlite3, upgraded: Uint8Array): Promise<Uint8Arr
     loadImage(sqlite3, db, 'backup', upgraded);
     await refuseAs('notOurs', () => copyRows(driver));
     await driver.execute('DETACH DATABASE backup');
+    const mended = await refuseAs('notOurs', () => mendRows(driver, `desire${schemaVersion}`));
     await refuseAs('notOurs', () => readEveryRow(driver));
-    return sqlite3.capi.sqlite3_js_db_export(db);
+    return { image: sqlite3.capi.sqlite3_js_db_export(db), mended };
   } finally {
     db.close();
   }
@@ -116,14 +149,14 @@ function driverOver(sqlite3: Sqlite3, db: Oo1Database): SqlDriver {
 
 /** Opens `bytes` as the schema `name` of `db`, on a copy the engine owns. */
 function loadImage(sqlite3: Sqlite3, db: Oo1Database, name: string, bytes: Uint8Array): void {
-  const copy = bytes.slice();
-  // A file written in WAL mode reads as an ordinary file here: its last checkpoint is its content.
-  if (copy[18] === 2) copy[18] = 1;
-  if (copy[19] === 2) copy[19] = 1;
   const { capi, wasm } = sqlite3;
-  const pointer = wasm.allocFromTypedArray(copy);
+  const pointer = wasm.allocFromTypedArray(bytes);
+  // A file written in WAL mode reads as an ordinary file here: its last checkpoint is its content.
+  const heap = wasm.heap8u();
+  for (const offset of [18, 19])
+    if (heap[Number(pointer) + offset] === 2) heap[Number(pointer) + offset] = 1;
   const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-  const rc = capi.sqlite3_deserialize(db, name, pointer, copy.length, copy.length, flags);
+  const rc = capi.sqlite3_deserialize(db, name, pointer, bytes.length, bytes.length, flags);
   if (rc !== capi.SQLITE_OK) throw new BackupRefusedError('damaged');
 }
 
@@ -186,10 +219,16 @@ async function copyRows(driver: SqlDriver): Promise<void> {
   );
 }
 
-/** Every row must read into a record, or the app could not show the list after the import. */
+/**
+ * Every row must read into a record, or the app could not show the list after the import. Photos
+ * are mended already and stay unread: together they may be most of the file.
+ */
 async function readEveryRow(driver: SqlDriver): Promise<void> {
   (await driver.query('SELECT * FROM genre')).forEach((row) => fromMapGenre(row));
-  (await driver.query(`SELECT * FROM desire${schemaVersion}`)).forEach((row) => fromMap(row));
+  const columns = desireColumnsOf(schemaVersion).filter((column) => column !== 'photo');
+  (await driver.query(`SELECT ${columns.join(', ')} FROM desire${schemaVersion}`)).forEach((row) =>
+    fromMap(row),
+  );
 }
 
 async function refuseAs<T>(reason: BackupRefusal, work: () => Promise<T>): Promise<T> {

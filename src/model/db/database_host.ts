@@ -1,7 +1,9 @@
-import init from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './driver';
-import { verifiedImage } from './backup_file';
+import { BackupRefusedError, verifiedImage } from './backup_file';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
+import { noteRefusedWrites, takeRefusedWrite } from './refused_writes';
+import { loadSqlite } from './sqlite_library';
+import { storageFullErrorName } from './storage_errors';
 import {
   databaseLockName,
   type WorkerAnswer,
@@ -13,6 +15,10 @@ const waitingNoticeDelayMs = 1000;
 const busyRetries = 8;
 
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+// The library still honours the retry option; its types have left it out.
+type PoolOptions = NonNullable<Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]> & {
+  forceReinitIfPreviouslyFailed: boolean;
+};
 
 interface Open {
   db: Oo1Database;
@@ -49,7 +55,7 @@ export class DatabaseHost {
   }
 
   private library(): Promise<Sqlite3> {
-    this.sqlite3 ??= init({ print: () => undefined, printErr: console.error });
+    this.sqlite3 ??= loadSqlite({ print: () => undefined, printErr: console.error });
     return this.sqlite3;
   }
 
@@ -65,28 +71,28 @@ export class DatabaseHost {
   }
 
   /**
-   * Replaces the file with a checked copy of the backup. Until the check and the upgrade of that
-   * copy have passed, the file is not touched; should the write itself fail, the old bytes go back.
+   * Replaces the file with a checked copy of the backup; gives how many of its values were mended.
+   * A cut at any moment (a crash, the page closed) leaves the old list or the new one: the copy is
+   * written beside the file and read back whole before it takes the file's place, and a switch
+   * that was cut is finished by the next open.
    */
-  async importImage(bytes: Uint8Array): Promise<void> {
+  async importImage(bytes: Uint8Array): Promise<number> {
     const sqlite3 = await this.library();
-    const checked = await verifiedImage(sqlite3, bytes);
+    const { image, mended } = await verifiedImage(sqlite3, bytes);
     const open = await this.opened();
-    const previous = await open.pool.exportFile(open.path);
+    await refuseWithoutRoom(open, image.length);
+    await writeIncoming(open.pool, open.path, image);
     open.db.close();
     try {
-      await open.pool.importDb(open.path, checked);
-    } catch (error) {
-      await open.pool.importDb(open.path, previous).catch((restore: unknown) => {
-        console.error('could not put the previous file back:', restore);
-      });
-      throw error;
+      await switchToIncoming(open.pool, open.path, image);
     } finally {
-      open.db = openPoolDatabase(sqlite3, open.pool, open.path);
+      await finishIncoming(open.pool, open.path);
+      open.db = new open.pool.OpfsSAHPoolDb(open.path);
       open.engine = new Oo1Engine(sqlite3, open.db);
       // The new connection gets the setting the app's configure step gave the old one.
       open.db.exec('PRAGMA foreign_keys = ON');
     }
+    return mended;
   }
 
   close(): void {
@@ -102,12 +108,18 @@ export class DatabaseHost {
     if (this.location === undefined) throw new Error('the database was never opened');
     const { directory, file } = this.location;
     const sqlite3 = await this.library();
+    // Marks of the open's steps, for the benchmark's trace of a cold start.
+    performance.mark('dreamdeck:engine-ready');
     const releaseLock = await acquireLock(this.notifyWaiting);
+    performance.mark('dreamdeck:lock-granted');
     try {
       const pool = await retryWhileBusy(() => installPool(sqlite3, directory));
       if (pool.isPaused()) await retryWhileBusy(() => pool.unpauseVfs());
+      performance.mark('dreamdeck:pool-ready');
       const path = `/${file}`;
-      const db = openPoolDatabase(sqlite3, pool, path);
+      await finishIncoming(pool, path);
+      const db = new pool.OpfsSAHPoolDb(path);
+      performance.mark('dreamdeck:file-open');
       return { db, engine: new Oo1Engine(sqlite3, db), pool, path, releaseLock };
     } catch (error) {
       releaseLock();
@@ -116,47 +128,86 @@ export class DatabaseHost {
   }
 }
 
-/** Opens the file in the pool, ready to roll back a transaction that was cut off. */
-function openPoolDatabase(sqlite3: Sqlite3, pool: Pool, path: string): Oo1Database {
-  const db = new pool.OpfsSAHPoolDb(path);
-  try {
-    answerNoOtherWriter(sqlite3, db);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return db;
+/** Where a checked backup is written, beside the file whose place it is to take. */
+function incomingPath(path: string): string {
+  return `${path}-incoming`;
 }
 
-/** The pool's file methods already answering truly; they are shared by the files of a pool. */
-const truthfulMethods = new Set<number>();
+/** Room the switch needs on top of the two copies, for the journal and the pool's own headers. */
+const switchMarginBytes = 1_048_576;
 
 /**
- * Asked whether another connection holds a write lock on the file, the pool always answers yes.
- * SQLite then never rolls back the journal a writer cut off mid-transaction (a crash, a page
- * killed while saving a photo) left beside the file, and reads the half-written file as it stands:
- * a damaged list. This Worker holds the only connection to the pool (the Web Lock, file handles no
- * other tab can open), so the true answer is always no. Must run before the first statement reads.
+ * Refuses the import up front when the device reports too little room for it: the copy beside
+ * the file, and the new file once the old one is gone.
  */
-function answerNoOtherWriter(sqlite3: Sqlite3, db: Oo1Database): void {
-  const { capi, wasm } = sqlite3;
-  const stack = wasm.pstack.pointer;
+async function refuseWithoutRoom(open: Open, imageBytes: number): Promise<void> {
+  const { quota, usage } = await navigator.storage.estimate();
+  if (quota === undefined || usage === undefined) return;
+  const needed = imageBytes + Math.max(0, imageBytes - storedBytes(open.db)) + switchMarginBytes;
+  if (quota - usage < needed) throw new BackupRefusedError('noSpace');
+}
+
+/** The size of the open file; nothing for a file the engine cannot read. */
+function storedBytes(db: Oo1Database): number {
   try {
-    const out = wasm.pstack.allocPtr();
-    const rc = capi.sqlite3_file_control(db, 'main', capi.SQLITE_FCNTL_FILE_POINTER, out);
-    if (rc !== capi.SQLITE_OK) throw new Error(`no file behind the database (${rc})`);
-    const methods = new capi.sqlite3_file(wasm.peekPtr(out)).$pMethods;
-    if (truthfulMethods.has(methods)) return;
-    new capi.sqlite3_io_methods(methods).installMethod(
-      'xCheckReservedLock',
-      (_file: number, held: number) => {
-        wasm.poke32(held, 0);
-        return capi.SQLITE_OK;
-      },
-    );
-    truthfulMethods.add(methods);
+    return Number(db.selectValue('PRAGMA page_count')) * Number(db.selectValue('PRAGMA page_size'));
+  } catch {
+    return 0;
+  }
+}
+
+// The pool's file calls are awaited: depending on the build they answer at once or by a promise.
+
+/** Writes the checked backup beside the file and reads it back; it is named only once whole. */
+async function writeIncoming(pool: Pool, path: string, image: Uint8Array): Promise<void> {
+  const incoming = incomingPath(path);
+  pool.unlink(incoming);
+  try {
+    await pool.importDb(incoming, image);
+  } catch (error) {
+    // Out of room, the pool reports a short write or a quota error, depending on the browser.
+    console.error('the backup could not be written beside the file:', error);
+    pool.unlink(incoming);
+    throw new BackupRefusedError('noSpace');
+  }
+  if (isSoundFile(pool, incoming)) return;
+  pool.unlink(incoming);
+  throw new Error('the backup did not read back whole from storage');
+}
+
+/**
+ * The backup beside the file takes its place. A journal of the old file goes first: played back
+ * onto the new file, it would damage it.
+ */
+async function switchToIncoming(pool: Pool, path: string, image: Uint8Array): Promise<void> {
+  pool.unlink(`${path}-journal`);
+  pool.unlink(path);
+  await pool.importDb(path, image);
+  pool.unlink(incomingPath(path));
+}
+
+/** A backup still beside the file means its switch was cut: finish it, or drop a broken copy. */
+async function finishIncoming(pool: Pool, path: string): Promise<void> {
+  const incoming = incomingPath(path);
+  if (!pool.getFileNames().includes(incoming)) return;
+  if (isSoundFile(pool, incoming)) {
+    console.log('finishing an import that was cut short');
+    await switchToIncoming(pool, path, await pool.exportFile(incoming));
+  } else {
+    pool.unlink(incoming);
+  }
+}
+
+function isSoundFile(pool: Pool, name: string): boolean {
+  let db: Oo1Database | undefined;
+  try {
+    db = new pool.OpfsSAHPoolDb(name);
+    return db.selectValue('PRAGMA quick_check') === 'ok';
+  } catch (error) {
+    console.error(`${name} does not read:`, error);
+    return false;
   } finally {
-    wasm.pstack.restore(stack);
+    db?.close();
   }
 }
 
@@ -173,25 +224,16 @@ function acquireLock(notifyWaiting: () => void): Promise<() => void> {
 }
 
 /**
- * This build of the pool removes its whole directory, every database in it, when its install fails
- * (for example while the page being reloaded still holds the files). Refusing recursive removals
- * for the length of the install keeps the files; the failed install is then simply retried.
+ * A failed install (for example while the page being reloaded still holds the files) must keep
+ * the pool's files, and must not be answered with that failure on every later try.
  */
-async function installPool(sqlite3: Sqlite3, directory: string): Promise<Pool> {
-  const prototype = FileSystemDirectoryHandle.prototype;
-  const removeEntry = prototype.removeEntry;
-  prototype.removeEntry = function (name: string, options?: FileSystemRemoveOptions) {
-    if (options?.recursive)
-      return Promise.reject(new DOMException(`kept ${name}`, 'NoModificationAllowedError'));
-    return removeEntry.call(this, name, options);
+function installPool(sqlite3: Sqlite3, directory: string): Promise<Pool> {
+  const options: PoolOptions = {
+    directory,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
   };
-  try {
-    // Without this option the library answers every later install with the first failure.
-    const options = { directory, forceReinitIfPreviouslyFailed: true };
-    return await sqlite3.installOpfsSAHPoolVfs(options);
-  } finally {
-    prototype.removeEntry = removeEntry;
-  }
+  return sqlite3.installOpfsSAHPoolVfs(options);
 }
 
 /** Files still held by a page that is going away free up a moment later. */
@@ -222,17 +264,28 @@ export function serve(extra: Record<string, ExtraHandler> = {}): void {
     onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
   };
   const host = new DatabaseHost(() => scope.postMessage({ kind: 'waiting' }));
+  noteRefusedWrites();
   let turn: Promise<void> = Promise.resolve();
   scope.onmessage = ({ data }) => {
     turn = turn.then(async () => {
+      takeRefusedWrite();
       try {
         scope.postMessage({ id: data.id, ok: true, value: await answer(host, data, extra) });
       } catch (error) {
-        const { name, message } = error instanceof Error ? error : new Error(String(error));
-        scope.postMessage({ id: data.id, ok: false, error: { name, message } });
+        scope.postMessage({ id: data.id, ok: false, error: describeFailure(error) });
       }
     });
   };
+}
+
+/**
+ * The error as the page gets it. A statement whose write was refused for space says so: SQLite
+ * reports it as a plain I/O error. Errors of the app's own keep their names.
+ */
+function describeFailure(error: unknown): { name: string; message: string } {
+  const { name, message } = error instanceof Error ? error : new Error(String(error));
+  const refused = takeRefusedWrite() && name === 'SQLite3Error';
+  return { name: refused ? storageFullErrorName : name, message };
 }
 
 async function answer(
@@ -248,14 +301,15 @@ async function answer(
       return (await host.engine()).runNow(request.sql, request.params as SqlValue[]);
     case 'select':
       return (await host.engine()).selectNow(request.sql, request.params as SqlValue[]);
+    case 'selectBase64':
+      return (await host.engine()).selectBase64Now(request.sql, request.params as SqlValue[]);
     case 'close':
       host.close();
       return undefined;
     case 'export':
       return host.exportImage();
     case 'import':
-      await host.importImage(request.bytes);
-      return undefined;
+      return host.importImage(request.bytes);
     default: {
       const other = request as { kind: string } & Record<string, unknown>;
       const handler = extra[other.kind];

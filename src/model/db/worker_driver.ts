@@ -1,4 +1,11 @@
-import { SerialDriver, type RowSet, type RunResult, type SqlEngine, type SqlValue } from './driver';
+import {
+  SerialDriver,
+  type DecodedText,
+  type RowSet,
+  type RunResult,
+  type SqlEngine,
+  type SqlValue,
+} from './driver';
 import { onHandoverRequest, setDatabaseStatus } from './database_status';
 import type { WorkerAnswer, WorkerMessage, WorkerRequest } from './worker_protocol';
 
@@ -52,12 +59,16 @@ export class WorkerEngine implements SqlEngine {
     return (await this.call({ kind: 'select', sql, params })) as RowSet;
   }
 
+  async selectBase64(sql: string, params: readonly SqlValue[]): Promise<DecodedText | undefined> {
+    return (await this.call({ kind: 'selectBase64', sql, params })) as DecodedText | undefined;
+  }
+
   async exportImage(): Promise<Uint8Array> {
     return (await this.call({ kind: 'export' })) as Uint8Array;
   }
 
-  async importImage(bytes: Uint8Array): Promise<void> {
-    await this.call({ kind: 'import', bytes });
+  async importImage(bytes: Uint8Array): Promise<number> {
+    return (await this.call({ kind: 'import', bytes })) as number;
   }
 
   /** Lets the file go; the Worker opens it again if a statement comes later. */
@@ -84,8 +95,8 @@ export class WorkerDriver extends SerialDriver {
     return this.exclusive(() => this.worker.exportImage());
   }
 
-  /** Replaces the whole file with a backup; a refused backup changes nothing. */
-  importImage(bytes: Uint8Array): Promise<void> {
+  /** Replaces the whole file with a backup; a refused backup changes nothing. Gives the mends. */
+  importImage(bytes: Uint8Array): Promise<number> {
     return this.exclusive(() => this.worker.importImage(bytes));
   }
 
@@ -113,6 +124,7 @@ export async function openWorkerDriver(
   const engine = new WorkerEngine(makeWorker(), () => setDatabaseStatus('elsewhere'));
   const slash = path.lastIndexOf('/');
   await engine.call({ kind: 'open', directory: path.slice(0, slash), file: path.slice(slash + 1) });
+  performance.mark('dreamdeck:database-open');
   setDatabaseStatus('here');
   const driver = new WorkerDriver(engine);
   addEventListener('pagehide', () => void engine.close());

@@ -7,7 +7,7 @@ export const desireListFilters: readonly DesireListFilter[] = ['all', 'done', 'n
 
 export class DesireFilter extends StoredPreference<string> {
   constructor(store: Store) {
-    super(store, 'selectedFilter', 'all', textPreference);
+    super(store, 'selectedFilter', 'all', textPreference, desireListFilters);
   }
 
   change(filter: string): Promise<void> {

@@ -13,7 +13,7 @@ export type DesireSortText = (typeof desireSortTexts)[number];
 
 export class DesireSort extends StoredPreference<string> {
   constructor(store: Store) {
-    super(store, 'selectedSort', 'date_asc', textPreference);
+    super(store, 'selectedSort', 'date_asc', textPreference, desireSortTexts);
   }
 
   change(sort: string): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Store } from './holder';
+import type { RemovedRows } from '../db/removed_rows';
 import type { Genre } from '../genre_model';
 import type { Repository } from '../repositories/repository';
 import { ListHolder } from './list_holder';
@@ -10,6 +11,7 @@ export class GenreList extends ListHolder<Genre> {
     private readonly repository: Repository,
   ) {
     super(store);
+    void this.readNothingWhenNew(repository.noStorageYet());
     void this.loadAllGenre();
   }
 
@@ -17,31 +19,40 @@ export class GenreList extends ListHolder<Genre> {
     return this.reload(() => this.repository.loadAllGenres());
   }
 
-  addGenre(genre: Genre): void {
-    this.publishLocal([...this.current, genre]);
-    void this.repository.addGenre(genre);
+  /** Shows the folder at once; completes once it is stored (a refused folder leaves the list). */
+  addGenre(genre: Genre): Promise<void> {
+    return this.appendWhileStoring(genre, () => this.repository.addGenre(genre));
   }
 
-  update(genre: Genre): void {
-    void this.repository.updateGenre(genre);
-    void this.loadAllGenre();
+  async update(genre: Genre): Promise<void> {
+    await this.writeThenReload(
+      () => this.repository.updateGenre(genre),
+      () => this.loadAllGenre(),
+    );
   }
 
-  /** Shows the new order at once, then again as stored. */
-  updateAll(genres: readonly Genre[]): void {
+  /** Shows the new order at once, then again as stored (the old one, when the rewrite failed). */
+  updateAll(genres: readonly Genre[]): Promise<void> {
     this.publishLocal([...genres]);
-    void this.repository.updateAllGenre(genres);
-    void this.loadAllGenre();
+    return this.writeThenReload(
+      () => this.repository.updateAllGenre(genres),
+      () => this.loadAllGenre(),
+    );
   }
 
-  deleteGenre(genre: Genre): void {
-    void this.repository.deleteGenre(genre);
-    void this.loadAllGenre();
+  /** Completes once the delete has committed, with what it took away; reloads either way. */
+  deleteGenre(genre: Genre): Promise<RemovedRows> {
+    return this.writeThenReload(
+      () => this.repository.deleteGenre(genre),
+      () => this.loadAllGenre(),
+    );
   }
 
   /** Empties both tables; the desire list in memory catches up on its next reload. */
-  deleteAll(): void {
-    void this.repository.deleteALL();
-    void this.loadAllGenre();
+  deleteAll(): Promise<RemovedRows> {
+    return this.writeThenReload(
+      () => this.repository.deleteALL(),
+      () => this.loadAllGenre(),
+    );
   }
 }

@@ -1,13 +1,24 @@
 import { atom, type Atom } from 'jotai';
 import type { Holder, Store } from './holder';
+import { isStorageFull } from '../db/storage_errors';
+
+/** Why a list could not be read: the file, or the device's lack of space to open it. */
+export type ReadFailure = 'unreadable' | 'full';
 
 /**
- * True while a list could not be read from storage (a damaged file, a failed upgrade or read), so
- * the screens can say so instead of showing an empty list; cleared by the next read that works.
- * A tab that handed the database to another tab is not unreadable: the gate tells of that.
+ * The lists that could not be read from storage (a damaged file, a failed upgrade or read, no
+ * space to open the file), so the screens can say so instead of showing an empty list; a list
+ * leaves it with its next read that works. A tab that handed the database to another tab is not
+ * unreadable: the gate tells of that.
  */
-const failingLists = atom<ReadonlySet<object>>(new Set<object>());
+const failingLists = atom<ReadonlyMap<object, ReadFailure>>(new Map<object, ReadFailure>());
 export const databaseUnreadable = atom((get) => get(failingLists).size > 0);
+/** "full" only when lack of space is all that keeps the lists from being read. */
+export const readFailure = atom((get): ReadFailure | undefined => {
+  const causes = [...get(failingLists).values()];
+  if (causes.length === 0) return undefined;
+  return causes.includes('unreadable') ? 'unreadable' : 'full';
+});
 
 /**
  * A list kept in memory and published as a new object on every change. A reload that was already
@@ -34,26 +45,70 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
     this.store.set(this.list, list);
   }
 
-  private markReadable(readable: boolean): void {
+  /**
+   * Shows the record at the end of the list at once; completes when storage has it. A record
+   * storage refused leaves the list again, and the error goes to the caller.
+   */
+  protected async appendWhileStoring(record: T, write: () => Promise<unknown>): Promise<void> {
+    this.publishLocal([...this.current, record]);
+    try {
+      await write();
+    } catch (error) {
+      const list = [...this.current];
+      const shown = list.lastIndexOf(record);
+      if (shown >= 0) list.splice(shown, 1);
+      this.publishLocal(list);
+      throw error;
+    }
+  }
+
+  /**
+   * Completes with the write's result when storage has the change, or fails with its error;
+   * either way the reload that follows shows what storage holds.
+   */
+  protected async writeThenReload<R>(
+    write: () => Promise<R>,
+    reload: () => Promise<unknown>,
+  ): Promise<R> {
+    try {
+      return await write();
+    } finally {
+      void reload();
+    }
+  }
+
+  private markRead(failure: ReadFailure | undefined): void {
     const failing = this.store.get(failingLists);
-    if (failing.has(this) !== readable) return;
-    const next = new Set(failing);
-    if (readable) next.delete(this);
-    else next.add(this);
+    if (failing.get(this) === failure) return;
+    const next = new Map(failing);
+    if (failure === undefined) next.delete(this);
+    else next.set(this, failure);
     this.store.set(failingLists, next);
+  }
+
+  /**
+   * On a first visit the list is known to be empty before storage opens: it counts as read at
+   * once, so the first-start screen need not wait for the engine. The read still follows and
+   * publishes what storage holds.
+   */
+  protected async readNothingWhenNew(noStorageYet: Promise<boolean>): Promise<void> {
+    const changesBefore = this.localChanges;
+    if (!(await noStorageYet)) return;
+    if (this.localChanges === changesBefore) this.store.set(this.readOnce, true);
   }
 
   protected async reload(read: () => Promise<T[]>): Promise<readonly T[]> {
     const changesBefore = this.localChanges;
     const loaded = await read().catch((error: unknown) => {
       if (!(error instanceof Error && error.name === 'DatabaseMovedError'))
-        this.markReadable(false);
+        this.markRead(isStorageFull(error) ? 'full' : 'unreadable');
       throw error;
     });
-    this.markReadable(true);
+    this.markRead(undefined);
     if (this.localChanges !== changesBefore) return this.reload(read);
     this.store.set(this.list, loaded);
     this.store.set(this.readOnce, true);
+    performance.mark('dreamdeck:list-read');
     return loaded;
   }
 }

@@ -26,6 +26,8 @@ export const integerPreference: PreferenceType<number> = {
 /**
  * A display choice kept in the preference store. It shows its default until the stored value is
  * loaded. A change made while the load still runs wins: the late load does not publish over it.
+ * A stored value that is none of `choices` (written by another version, or by hand) reads as the
+ * default, so every screen shows and steps from a value it knows.
  */
 export abstract class StoredPreference<T> implements Holder<T> {
   private readonly value: PrimitiveAtom<T>;
@@ -39,6 +41,7 @@ export abstract class StoredPreference<T> implements Holder<T> {
     private readonly key: string,
     private readonly defaultValue: T,
     private readonly type: PreferenceType<T>,
+    private readonly choices?: readonly T[],
   ) {
     this.value = atom(defaultValue);
     this.state = this.value;
@@ -48,8 +51,13 @@ export abstract class StoredPreference<T> implements Holder<T> {
   private async load(): Promise<void> {
     const changesBefore = this.changesStarted;
     const preferences = await openPreferences();
-    const stored = this.type.read(preferences, this.key) ?? this.defaultValue;
-    if (this.changesStarted === changesBefore) this.publish(stored);
+    const stored = this.type.read(preferences, this.key);
+    if (this.changesStarted === changesBefore) this.publish(this.known(stored));
+  }
+
+  private known(stored: T | undefined): T {
+    if (stored === undefined) return this.defaultValue;
+    return this.choices === undefined || this.choices.includes(stored) ? stored : this.defaultValue;
   }
 
   /** Observers see the value only once it is stored. */

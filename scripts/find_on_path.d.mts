@@ -1,0 +1,1 @@
+export function findOnPath(candidates: string[]): string | undefined;

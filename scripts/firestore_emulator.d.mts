@@ -1,0 +1,2 @@
+export function findFirestoreEmulator(): string | undefined;
+export function findJava(): string | undefined;

@@ -1,0 +1,129 @@
+// A backup may hold values the app never writes (a hand-edited file, another tool's copy). As its
+// rows are rebuilt, each such value is mended on its own, keeping every other value of the row.
+import { convertToColor, toHex } from '../../constants/color_text';
+import { bytesPerMegabyte, isPhotoTooLarge, maxPhotoMegabytes } from '../../utility/photo_rules';
+import { nowMicros } from '../desire_model';
+import { defaultGenreColor } from '../genre_model';
+import { decodeBase64 } from './base64';
+import type { SqlExecutor, SqlValue } from './driver';
+import { isCalendarIsoTime, toIsoMicros } from './micro_time';
+
+// The ranks the slider gives.
+const lowestRank = 0;
+const highestRank = 10;
+
+// Photo texts longer than this are dropped unread: twice the Base64 of the largest photo the app
+// takes, room enough for line breaks in the text.
+const longestPhotoText = 2 * Math.ceil((maxPhotoMegabytes * bytesPerMegabyte) / 3) * 4;
+
+/** Mends the rows of the folder table and of `desireTable`; gives how many values it changed. */
+export async function mendRows(db: SqlExecutor, desireTable: string): Promise<number> {
+  const counts = [
+    await giveStoredIds(db, 'genre'),
+    await giveStoredIds(db, desireTable),
+    await mendColors(db),
+    await mendRanks(db, desireTable),
+    await mendPhotos(db, desireTable),
+    await mendTimes(db, desireTable),
+  ];
+  return counts.reduce((sum, count) => sum + count, 0);
+}
+
+/** Sets `column` of every row whose value is `unusable` to a `replacement`; gives how many. */
+async function replaceUnusable(
+  db: SqlExecutor,
+  table: string,
+  column: string,
+  unusable: (value: SqlValue | undefined) => boolean,
+  replacement: () => SqlValue,
+): Promise<number> {
+  const rows = (await db.query(`SELECT rowid, ${column} AS value FROM ${table}`)).filter(
+    ({ value }) => unusable(value),
+  );
+  for (const { rowid } of rows)
+    await db.execute(`UPDATE ${table} SET ${column} = ? WHERE rowid = ?`, [
+      replacement(),
+      rowid ?? null,
+    ]);
+  return rows.length;
+}
+
+/** A row without id would get a new one at every read and could never be changed. */
+function giveStoredIds(db: SqlExecutor, table: string): Promise<number> {
+  return replaceUnusable(
+    db,
+    table,
+    'id',
+    (id) => id === null,
+    () => crypto.randomUUID(),
+  );
+}
+
+/** Whether a stored colour text reads as a colour one can see. */
+function isVisibleColorText(value: SqlValue | undefined): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    return convertToColor(value) >>> 24 !== 0;
+  } catch {
+    return false;
+  }
+}
+
+function mendColors(db: SqlExecutor): Promise<number> {
+  const fallback = toHex(defaultGenreColor);
+  return replaceUnusable(
+    db,
+    'genre',
+    'color',
+    (color) => !isVisibleColorText(color),
+    () => fallback,
+  );
+}
+
+/** A number is rounded and brought into the slider's range; anything else becomes the lowest. */
+async function mendRanks(db: SqlExecutor, desireTable: string): Promise<number> {
+  const { changes } = await db.execute(
+    `UPDATE ${desireTable} SET rank = CASE WHEN typeof(rank) IN ('integer', 'real') ` +
+      'THEN max(?, min(?, round(rank))) ELSE ? END ' +
+      "WHERE typeof(rank) <> 'integer' OR rank < ? OR rank > ?",
+    [lowestRank, highestRank, lowestRank, lowestRank, highestRank],
+  );
+  return changes;
+}
+
+/** Whether a stored photo text decodes as the app reads it, within the size the app takes. */
+function isUsablePhotoText(text: string): boolean {
+  try {
+    return !isPhotoTooLarge(decodeBase64(text).length);
+  } catch {
+    return false;
+  }
+}
+
+/** A photo that cannot be shown becomes no photo; huge texts are never read into memory. */
+async function mendPhotos(db: SqlExecutor, desireTable: string): Promise<number> {
+  const stored = `photo IS NOT NULL AND photo <> ''`;
+  const { changes: unread } = await db.execute(
+    `UPDATE ${desireTable} SET photo = NULL WHERE ${stored} ` +
+      "AND (typeof(photo) <> 'text' OR length(photo) > ?)",
+    [longestPhotoText],
+  );
+  let unusable = 0;
+  for (const { rowid } of await db.query(`SELECT rowid FROM ${desireTable} WHERE ${stored}`)) {
+    const [row] = await db.query(`SELECT photo FROM ${desireTable} WHERE rowid = ?`, [
+      rowid ?? null,
+    ]);
+    if (typeof row?.['photo'] === 'string' && isUsablePhotoText(row['photo'])) continue;
+    await db.execute(`UPDATE ${desireTable} SET photo = NULL WHERE rowid = ?`, [rowid ?? null]);
+    unusable++;
+  }
+  return unread + unusable;
+}
+
+/** A creation time the calendar does not have becomes the time of the import. */
+function mendTimes(db: SqlExecutor, desireTable: string): Promise<number> {
+  const now = toIsoMicros(nowMicros());
+  const unusable = (time: SqlValue | undefined) =>
+    typeof time !== 'string' || !isCalendarIsoTime(time);
+  return replaceUnusable(db, desireTable, 'created_at', unusable, () => now);
+}

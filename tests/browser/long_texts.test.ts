@@ -1,0 +1,69 @@
+import { expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { artifactPath, openPhoneFor } from './harness';
+import { animationsDone, card, desire, genre, openApp, seedDatabase, style } from './shell_helpers';
+
+let page: Page;
+openPhoneFor('each test', (opened) => {
+  page = opened;
+});
+
+const kana = 'あいうえおかきくけこさしすせそたちつてと';
+const longMemo = kana.repeat(5_000); // 100,000 characters
+const folder = genre('長い名前のフォルダ', 0xff98e5fa);
+const wish = desire('とても長いタイトルのやりたいこと', folder, { description: longMemo });
+
+const wordBreak = (locator: Locator) => style(locator, 'word-break');
+
+/** The word-break of every element under `root` whose own text includes `text`. */
+function wordBreaksAround(root: Locator, text: string): Promise<string[]> {
+  return root.evaluate((element, wanted) => {
+    const found = new Set<string>();
+    for (const node of element.querySelectorAll('*')) {
+      const own = [...node.childNodes].some(
+        (child) => child.nodeType === 3 && child.textContent?.includes(wanted),
+      );
+      if (own) found.add(getComputedStyle(node).wordBreak);
+    }
+    return [...found];
+  }, text);
+}
+
+test('titles, memos and folder names never get phrase breaking; a 100,000-character memo shows and takes a paste', async () => {
+  await seedDatabase(page, { genres: [folder], desires: [wish] });
+  await openApp(page);
+  const row = card(page, wish.title);
+  await row.waitFor();
+  expect(await wordBreaksAround(row, wish.title)).toEqual(['normal']);
+  expect(await wordBreak(page.getByRole('tab', { name: folder.title }))).toBe('normal');
+
+  await animationsDone(page);
+  await row.locator('p').click();
+  const detail = page.locator('[data-route="desire_detail_screen"]');
+  await detail.getByText(kana.repeat(3)).waitFor();
+  expect(await wordBreaksAround(detail, kana)).toEqual(['normal']);
+  expect(await wordBreaksAround(detail, wish.title)).toEqual(['normal']);
+  await animationsDone(page);
+  await page.screenshot({ path: artifactPath('long_memo_detail.png') });
+
+  await page.goBack();
+  await page.getByRole('button', { name: '追加メニュー' }).tap();
+  await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
+  const memo = page.getByRole('textbox', { name: 'メモ' });
+  await memo.fill(longMemo);
+  expect((await memo.inputValue()).length).toBe(longMemo.length);
+  expect(await wordBreak(memo)).toBe('normal');
+  expect(await wordBreak(page.getByRole('textbox', { name: 'タイトル' }))).toBe('normal');
+});
+
+test('the app’s own texts keep phrase breaking: the invitation and dialogs', async () => {
+  await seedDatabase(page, { genres: [folder], desires: [] });
+  await openApp(page);
+  expect(await wordBreak(page.getByText('やりたいことを追加しよう！'))).toBe('auto-phrase');
+  await page.getByRole('button', { name: '追加メニュー' }).tap();
+  await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
+  await page.getByRole('button', { name: '追加', exact: true }).tap();
+  const dialog = page.getByRole('dialog', { name: 'エラー！！' });
+  expect(await wordBreak(dialog.getByText('空欄を埋めてください'))).toBe('auto-phrase');
+  expect(await wordBreak(dialog.getByRole('heading'))).toBe('auto-phrase');
+});

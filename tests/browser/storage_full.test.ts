@@ -1,0 +1,262 @@
+// A device out of space, made by lowering the origin's quota through the browser's DevTools
+// protocol: every change the user makes is refused with a message saying so, and the screens keep
+// showing what the file holds. The browser's estimate does not follow that override, so the check
+// before a photo is taken into a form is shown with an estimate reporting little room.
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { damagedFileText, fullStorageText } from '../../src/widgets/damaged_file_notice';
+import { photoNoRoomText } from '../../src/utility/storage_messages';
+import { artifactPath, baseUrl, persistentProfile } from './harness';
+import { photoSize, readStored } from './stored';
+import {
+  card,
+  desire,
+  dialogSettled,
+  genre,
+  mouseDragCard,
+  openApp,
+  pickPhoto,
+  pngOfSize,
+  seedDatabase,
+  visibleTitles,
+} from './shell_helpers';
+
+// A profile on disk for each test, so that the quota applies to real files as on a phone.
+let profile: ReturnType<typeof persistentProfile>;
+let context: BrowserContext;
+let page: Page;
+let devtools: CDPSession | undefined;
+beforeEach(async () => {
+  profile = persistentProfile();
+  ({ context, page } = await profile.open());
+});
+afterEach(async () => {
+  devtools = undefined;
+  await context.close();
+  profile.dispose();
+});
+
+const trip = genre('旅行', 0xff98e5fa);
+const food = genre('食べ物', 0xff4caf50);
+const fuji = desire('富士山', trip, { index: 0 });
+const aurora = desire('オーロラ', trip, { index: 1 });
+const seeded = { genres: [trip, food], desires: [fuji, aurora] };
+
+const origin = () => new URL(baseUrl()).origin;
+
+/**
+ * Leaves the origin `room` bytes above the files it holds, as a device filled up while the app was
+ * closed. An open file holds capacity beyond its size, so the app lets go of its files first.
+ */
+async function leaveRoom(room: number): Promise<void> {
+  await page.goto('about:blank');
+  devtools ??= await context.newCDPSession(page);
+  const session = devtools;
+  const usage = async () =>
+    (await session.send('Storage.getUsageAndQuota', { origin: origin() })).usage;
+  // The old page's Worker lets go of its files a moment after the page has gone.
+  let settled = await usage();
+  for (let unchanged = 0; unchanged < 3;) {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const now = await usage();
+    unchanged = now === settled ? unchanged + 1 : 0;
+    settled = now;
+  }
+  await session.send('Storage.overrideQuotaForOrigin', {
+    origin: origin(),
+    quotaSize: settled + room,
+  });
+}
+
+async function freeSpace(): Promise<void> {
+  await devtools?.send('Storage.overrideQuotaForOrigin', { origin: origin() });
+}
+
+const dialog = (title: string) => page.getByRole('dialog', { name: title });
+
+/** The refusal for lack of space is up; it is closed with its "Ok". */
+async function expectSpaceRefusal(verb: '保存' | '削除' = '保存'): Promise<void> {
+  await dialog('エラー').waitFor();
+  expect(await dialog('エラー').innerText()).toContain(
+    `${verb}できませんでした。端末の空き容量が足りません。`,
+  );
+  await dialog('エラー').getByRole('button', { name: 'Ok' }).tap();
+  await dialog('エラー').waitFor({ state: 'detached' });
+}
+
+async function openAddScreen(): Promise<void> {
+  await page.getByRole('button', { name: '追加メニュー' }).tap();
+  await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
+  await page.getByRole('heading', { name: 'やりたいこと追加' }).waitFor();
+}
+
+const field = (name: string) => page.getByRole('textbox', { name });
+
+describe('with 20 KB of room', () => {
+  test('a desire with a 2 MB photo is refused, the form keeps it all, and it saves once there is room', async () => {
+    await seedDatabase(page, seeded);
+    await leaveRoom(20_000);
+    await openApp(page);
+    await openAddScreen();
+    await field('タイトル').fill('オーロラを見る');
+    await field('メモ').fill('冬のフィンランドで');
+    await pickPhoto(page, '画像の追加', {
+      name: 'aurora.png',
+      mimeType: 'image/png',
+      buffer: await pngOfSize(page, 2_097_152),
+    });
+    const preview = page.getByRole('img', { name: '写真' });
+    await expect.poll(() => preview.getAttribute('src')).toMatch(/^data:/);
+    await page.getByRole('button', { name: '追加', exact: true }).tap();
+    await dialog('エラー').waitFor();
+    await dialogSettled(page);
+    await page.screenshot({ path: artifactPath('storage_full_add.png') });
+    await expectSpaceRefusal();
+    expect(await dialog('追加したよ').count()).toBe(0);
+    expect([await field('タイトル').inputValue(), await field('メモ').inputValue()]).toEqual([
+      'オーロラを見る',
+      '冬のフィンランドで',
+    ]);
+    expect(await preview.getAttribute('src')).toMatch(/^data:/);
+
+    await freeSpace();
+    await page.getByRole('button', { name: '追加', exact: true }).tap();
+    await dialog('追加したよ').getByRole('button', { name: 'Ok' }).tap();
+    await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
+    await expect.poll(() => visibleTitles(page)).toContain('オーロラを見る');
+    const stored = await readStored(page);
+    const { desires } = stored;
+    const added = desires.find((d) => d.title === 'オーロラを見る');
+    expect(added && photoSize(stored, added.id)).toBe(2_097_152);
+  });
+
+  test('ticks, edits, deletes and a drop of desires are refused and the screens show what is stored', async () => {
+    await seedDatabase(page, seeded);
+    await page.evaluate(() => localStorage.setItem('selectedSort', JSON.stringify('custom')));
+    await leaveRoom(20_000);
+    await openApp(page);
+    await expect.poll(() => visibleTitles(page)).toEqual(['富士山', 'オーロラ']);
+    const tick = (title: string) => page.getByRole('checkbox', { name: `「${title}」を叶えた` });
+
+    // The card's tick.
+    await tick('富士山').tap();
+    await expectSpaceRefusal();
+    expect(await tick('富士山').isChecked()).toBe(false);
+
+    // The detail screen's tick goes back; its delete leaves the card.
+    await card(page, '富士山').locator('p').tap();
+    await tick('富士山').tap();
+    await expectSpaceRefusal();
+    expect(await tick('富士山').isChecked()).toBe(false);
+    await page.getByRole('button', { name: '削除' }).tap();
+    await dialog('消しちゃって大丈夫？').getByRole('button', { name: 'Ok' }).tap();
+    await expectSpaceRefusal('削除');
+    await expect.poll(() => visibleTitles(page)).toEqual(['富士山', 'オーロラ']);
+
+    // An edit keeps the form as typed.
+    await card(page, '富士山').locator('p').tap();
+    await page.getByRole('button', { name: '編集' }).tap();
+    await field('タイトル').fill('富士山に登る');
+    await page.getByRole('button', { name: '上書き' }).tap();
+    await expectSpaceRefusal();
+    expect(await dialog('上書きしたよ').count()).toBe(0);
+    expect(await field('タイトル').inputValue()).toBe('富士山に登る');
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
+
+    // A custom-order drop goes back to the stored order.
+    await mouseDragCard(page, 'オーロラ', '富士山');
+    await expectSpaceRefusal();
+    await expect.poll(() => visibleTitles(page)).toEqual(['富士山', 'オーロラ']);
+
+    await freeSpace();
+    expect(await readStored(page)).toMatchObject({
+      desires: seeded.desires,
+      genres: seeded.genres,
+    });
+  });
+
+  test('adding, changing, reordering and deleting folders are refused and the list stays as stored', async () => {
+    await seedDatabase(page, seeded);
+    await leaveRoom(20_000);
+    await openApp(page);
+    const tabs = () => page.getByRole('tab').allTextContents();
+
+    await page.getByRole('button', { name: '追加メニュー' }).tap();
+    await page.getByRole('menuitem', { name: 'フォルダを追加' }).tap();
+    await field('フォルダの名前').fill('映画');
+    await page.getByRole('button', { name: '追加', exact: true }).tap();
+    await expectSpaceRefusal();
+    expect(await dialog('追加しました！').count()).toBe(0);
+    expect(await field('フォルダの名前').inputValue()).toBe('映画');
+    await page.goBack();
+    expect(await tabs()).toEqual(['旅行', '食べ物']);
+
+    await page.getByRole('button', { name: 'フォルダ一覧' }).tap();
+    const rows = () => page.getByRole('list', { name: 'フォルダ' }).getByRole('listitem');
+    await page.getByRole('button', { name: '「旅行」を編集' }).tap();
+    await field('フォルダの名前').fill('旅');
+    await page.getByRole('button', { name: '上書き' }).tap();
+    await expectSpaceRefusal();
+    expect(await dialog('更新しました！').count()).toBe(0);
+    await page.goBack();
+
+    await page.getByRole('button', { name: '「食べ物」を削除' }).tap();
+    await dialog('注意！').getByRole('button', { name: 'Ok' }).tap();
+    await expectSpaceRefusal('削除');
+    await page.getByRole('button', { name: '全て削除' }).tap();
+    await dialog('注意！！！').getByRole('button', { name: 'Ok' }).tap();
+    await expectSpaceRefusal('削除');
+
+    // Reordered with the keyboard sensor: the new order shows, then the stored one again.
+    await rows().first().focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    await expectSpaceRefusal();
+    await expect.poll(() => rows().allTextContents()).toEqual(['旅行', '食べ物']);
+
+    await freeSpace();
+    expect(await readStored(page)).toMatchObject({
+      desires: seeded.desires,
+      genres: seeded.genres,
+    });
+  });
+});
+
+test('with no room at all, the start says that space is lacking, and the list opens once there is room', async () => {
+  await seedDatabase(page, seeded);
+  await leaveRoom(0);
+  await openApp(page);
+  await dialog('エラー').waitFor();
+  const text = await dialog('エラー').innerText();
+  expect(text).toContain(fullStorageText.split('\n')[0]);
+  expect(text).not.toContain(damagedFileText.split('\n')[0]);
+  await dialogSettled(page);
+  await page.screenshot({ path: artifactPath('storage_full_start.png') });
+
+  await freeSpace();
+  await page.reload();
+  await expect.poll(() => visibleTitles(page)).toEqual(['富士山', 'オーロラ']);
+  expect(await dialog('エラー').count()).toBe(0);
+});
+
+test('a photo larger than the room the browser reports is refused before it is taken into the form', async () => {
+  await page.addInitScript(() => {
+    const reported = { usage: 5_000_000, quota: 6_000_000 };
+    navigator.storage.estimate = async () => reported;
+  });
+  await seedDatabase(page, seeded);
+  await openApp(page);
+  await openAddScreen();
+  await pickPhoto(page, '画像の追加', {
+    name: 'large.png',
+    mimeType: 'image/png',
+    buffer: await pngOfSize(page, 1_000_000),
+  });
+  await dialog('エラー').waitFor();
+  expect(await dialog('エラー').innerText()).toContain(photoNoRoomText);
+  await dialog('エラー').getByRole('button', { name: 'Ok' }).tap();
+  expect(await page.getByRole('img', { name: '写真' }).getAttribute('src')).not.toMatch(/^data:/);
+});
