@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-import { atomWithLazy } from 'jotai/utils';
 import { AppDatabase } from '../model/db/app_database';
 import { makeDesire, nowMicros } from '../model/desire_model';
 import { DarkModeNotifier } from '../model/entities/dark_mode_status';
@@ -13,7 +11,7 @@ import { RankShow } from '../model/entities/rank_show_model';
 import { TabTextColor } from '../model/entities/tab_text_color_model';
 import { makeGenre } from '../model/genre_model';
 import { Repository } from '../model/repositories/repository';
-import { holderProvider } from './container';
+import { holderProvider, lazyValue, value } from './container';
 
 // List holders: each has its own database object; all of them share the one connection.
 export const desireProvider = holderProvider(
@@ -32,10 +30,10 @@ export const tabTextColorSharedPreference = holderProvider((store) => new TabTex
 export const darkModeProvider = holderProvider((store) => new DarkModeNotifier(store));
 
 // Selection values, in memory only; the two records are built on first use.
-export const tabIndexProvider = atom(0);
-export const bottomIndexProvider = atom(0);
-export const tabIndexFolderProvider = atomWithLazy(() => makeGenre({ title: '' }));
-export const desireNowState = atomWithLazy(() =>
+export const tabIndexProvider = value(0);
+export const bottomIndexProvider = value(0);
+export const tabIndexFolderProvider = lazyValue(() => makeGenre({ title: '' }));
+export const desireNowState = lazyValue(() =>
   makeDesire({
     title: '',
     createTime: nowMicros(),
@@ -46,4 +44,4 @@ export const desireNowState = atomWithLazy(() =>
     index: 0,
   }),
 );
-export const desiresFilter = atom<DesireListFilter>('all');
+export const desiresFilter = value<DesireListFilter>('all');

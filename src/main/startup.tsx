@@ -1,10 +1,10 @@
-import { Provider, createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { releaseReporting } from '../platform/firebase';
 import { installErrorHandlers, recordError } from '../platform/crashlytics';
 import { DatabaseGate } from '../widgets/database_gate';
 import { UpdateNotice } from '../widgets/update_notice';
+import { createContainer, StateContainer } from './container';
 import { Dreamdeck } from './dreamdeck';
 import { desireProvider, genreProvider } from './providers';
 import { preloadScreens } from './routes';
@@ -24,7 +24,7 @@ function start(): void {
   // open take longer than that render, and the desires would otherwise wait until the folders had
   // been read and their first page built. Each list first looks up whether this is a first visit,
   // before the Worker can make the file.
-  const store = createStore();
+  const store = createContainer();
   genreProvider.of(store);
   desireProvider.of(store);
   createRoot(container, {
@@ -33,11 +33,11 @@ function start(): void {
     onUncaughtError: (error) => recordError(error, 'outside every screen'),
   }).render(
     <StrictMode>
-      <Provider store={store}>
+      <StateContainer store={store}>
         <DatabaseGate>
           <Dreamdeck />
         </DatabaseGate>
-      </Provider>
+      </StateContainer>
       <UpdateNotice />
     </StrictMode>,
   );

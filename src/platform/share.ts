@@ -1,5 +1,5 @@
 import { imageType } from '../utility';
-import { photoFileName } from '../widgets/share_rules';
+import { photoFileName } from '../utility/share_rules';
 
 export interface ShareContent {
   title: string;

@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { atom, useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
 import StarBorder from '@mui/icons-material/StarBorder';
 import FolderSpecialSharp from '@mui/icons-material/FolderSpecialSharp';
-import { useHolder, useWatch } from '../main/container';
+import { useHolder, useReadOnce, useSetter, useWatch, value, type Value } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import {
   bottomIndexProvider,
@@ -41,17 +40,17 @@ const untouched = {
 export function AddDesireScreen(): ReactNode {
   const darkMode = useWatch(darkModeProvider);
   const colors = editColors(darkMode);
-  const page = useAtomValue(bottomIndexProvider);
-  const setPage = useSetAtom(bottomIndexProvider);
-  const store = useStore();
+  const page = useWatch(bottomIndexProvider);
+  const setPage = useSetter(bottomIndexProvider);
+  const readOnce = useReadOnce();
   // Kept across page switches; gone when the screen is left.
   const [title, setTitle] = useState('');
   const [memo, setMemo] = useState('');
   const [folderName, setFolderName] = useState('');
-  const [rank] = useState<PrimitiveAtom<number>>(() => atom(0));
+  const [rank] = useState<Value<number>>(() => value(0));
   const [pickerColor, setPickerColor] = useState(defaultGenreColor);
   const [photo, setPhoto] = useState<PickedPhoto | undefined>();
-  const desireInput = () => ({ title, memo, rank: rankFromSliderValue(store.get(rank)), photo });
+  const desireInput = () => ({ title, memo, rank: rankFromSliderValue(readOnce(rank)), photo });
   const folderInput = () => ({ folderName, pickerColor });
   const { leave, saved } = useUnsavedFormGuard(
     () => ({ ...desireInput(), ...folderInput() }),
@@ -109,7 +108,7 @@ interface DesireBodyProps {
   setTitle: (text: string) => void;
   memo: string;
   setMemo: (text: string) => void;
-  rank: PrimitiveAtom<number>;
+  rank: Value<number>;
   photo: PickedPhoto | undefined;
   setPhoto: (photo: PickedPhoto) => void;
   /** The input as it is now has been saved. */
@@ -123,7 +122,7 @@ export function addDesireBody(props: DesireBodyProps): ReactNode {
 /** The folder of the home screen's current tab, or a fresh unsaved one while there is none. */
 function useSelectGenre(): Genre {
   const genres = useWatch(genreProvider);
-  const tabIndex = useAtomValue(tabIndexProvider);
+  const tabIndex = useWatch(tabIndexProvider);
   if (genres.length === 0) return makeGenre({ title: '' });
   // A position past the list (a folder deleted meanwhile) falls back to the first folder.
   return genres[tabIndex] ?? (genres[0] as Genre);
@@ -131,14 +130,14 @@ function useSelectGenre(): Genre {
 
 function AddDesireBody(props: DesireBodyProps): ReactNode {
   const { colors } = props;
-  const store = useStore();
+  const readOnce = useReadOnce();
   const showAlert = useAlertDialog();
   const storeOrTell = useStoreOrTell();
   const navigator = useNavigator();
   const desireList = useHolder(desireProvider);
   const genres = useWatch(genreProvider);
-  const setTabIndex = useSetAtom(tabIndexProvider);
-  const setPage = useSetAtom(bottomIndexProvider);
+  const setTabIndex = useSetter(tabIndexProvider);
+  const setPage = useSetter(bottomIndexProvider);
   const selectGenre = useSelectGenre();
   const [chooserOpen, setChooserOpen] = useState(false);
 
@@ -166,7 +165,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       });
       return;
     }
-    const rank = rankFromSliderValue(store.get(props.rank));
+    const rank = rankFromSliderValue(readOnce(props.rank));
     const added = desireList.addDesire(
       makeDesire({
         title: props.title,

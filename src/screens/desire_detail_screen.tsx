@@ -4,10 +4,9 @@ import CropSquareOutlined from '@mui/icons-material/CropSquareOutlined';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import { Box, Checkbox, IconButton, Typography } from '@mui/material';
-import { useAtomValue, useSetAtom } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, green, palette, slate, themed } from '../constants/palette';
-import { useHolder, useWatch } from '../main/container';
+import { useHolder, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import {
   darkModeProvider,
@@ -83,8 +82,8 @@ function ShrinkToFitTitle({ title, color }: { title: string; color: string }) {
 }
 
 function useDesireDetailScreenState() {
-  const desire = useAtomValue(desireNowState);
-  const folder = useAtomValue(tabIndexFolderProvider);
+  const desire = useWatch(desireNowState);
+  const folder = useWatch(tabIndexFolderProvider);
   const dark = useWatch(darkModeProvider);
   const shape = useWatch(imageShapeSharedPreference);
   return { desire, folder, dark, shape };
@@ -95,7 +94,7 @@ export function DesireDetailScreen() {
   const { desire, folder, dark, shape } = useDesireDetailScreenState();
   const desireList = useHolder(desireProvider);
   const imageShape = useHolder(imageShapeSharedPreference);
-  const setDesireNow = useSetAtom(desireNowState);
+  const setDesireNow = useSetter(desireNowState);
   const navigator = useNavigator();
   const showDialog = useAlertDialog();
   const deleteWithUndo = useDeleteWithUndo();

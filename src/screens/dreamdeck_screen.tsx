@@ -5,10 +5,9 @@ import Menu from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import { palette, themed } from '../constants/palette';
-import { useHolder, useWatch } from '../main/container';
+import { useHolder, useReadOnce, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { databaseUnreadable } from '../model/entities/list_holder';
 import {
@@ -29,15 +28,15 @@ import { TabController } from '../widgets/tab_controller';
  * empty-state picture each time the folder list or dark mode changes.
  */
 function useWelcomeScreenState() {
-  const store = useStore();
+  const readOnce = useReadOnce();
   const genres = useWatch(genreProvider);
   const dark = useWatch(darkModeProvider);
   const build = useMemo(
     () => ({
-      controller: new TabController(genres.length, store.get(tabIndexProvider)),
+      controller: new TabController(genres.length, readOnce(tabIndexProvider)),
       pictureIndex: randomPictureIndex(dark),
     }),
-    [genres, dark, store],
+    [genres, dark, readOnce],
   );
   return { genres, dark, ...build };
 }
@@ -45,14 +44,14 @@ function useWelcomeScreenState() {
 export function DreamdeckScreen() {
   const { genres, dark, controller, pictureIndex } = useWelcomeScreenState();
   const darkMode = useHolder(darkModeProvider);
-  const setTabIndex = useSetAtom(tabIndexProvider);
-  const setBottomIndex = useSetAtom(bottomIndexProvider);
-  const setFolder = useSetAtom(tabIndexFolderProvider);
+  const setTabIndex = useSetter(tabIndexProvider);
+  const setBottomIndex = useSetter(bottomIndexProvider);
+  const setFolder = useSetter(tabIndexFolderProvider);
   const navigator = useNavigator();
   // Only a list read from storage can be empty: before the first read, and for an unreadable file
   // (the error dialog tells of that), the invitation to add a folder would be wrong.
-  const unreadable = useAtomValue(databaseUnreadable);
-  const loaded = useAtomValue(useHolder(genreProvider).loaded);
+  const unreadable = useWatch(databaseUnreadable);
+  const loaded = useWatch(useHolder(genreProvider).loaded);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const openFolderList = () => {

@@ -11,10 +11,9 @@ import {
   Typography,
   styled,
 } from '@mui/material';
-import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { cssColor, palette, pick, themed } from '../constants/palette';
-import { useHolder, useWatch } from '../main/container';
+import { useHolder, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import {
   darkModeProvider,
@@ -36,9 +35,9 @@ const rowsPerPage = 15;
 function useSearchIndex(): { index: SearchEntry[]; state: 'reading' | 'ready' | 'unreadable' } {
   const desires = useWatch(desireProvider);
   const genres = useWatch(genreProvider);
-  const desiresRead = useAtomValue(useHolder(desireProvider).loaded);
-  const genresRead = useAtomValue(useHolder(genreProvider).loaded);
-  const unreadable = useAtomValue(databaseUnreadable);
+  const desiresRead = useWatch(useHolder(desireProvider).loaded);
+  const genresRead = useWatch(useHolder(genreProvider).loaded);
+  const unreadable = useWatch(databaseUnreadable);
   const index = useMemo(() => buildSearchIndex(desires, genres), [desires, genres]);
   const state = unreadable ? 'unreadable' : desiresRead && genresRead ? 'ready' : 'reading';
   return { index, state };
@@ -46,9 +45,9 @@ function useSearchIndex(): { index: SearchEntry[]; state: 'reading' | 'ready' | 
 
 /** Opens the detail screen of a result with its folder selected, as a tap on its card would. */
 function useOpenResult(): (entry: SearchEntry) => void {
-  const setDesireNow = useSetAtom(desireNowState);
-  const setTabIndex = useSetAtom(tabIndexProvider);
-  const setFolder = useSetAtom(tabIndexFolderProvider);
+  const setDesireNow = useSetter(desireNowState);
+  const setTabIndex = useSetter(tabIndexProvider);
+  const setFolder = useSetter(tabIndexFolderProvider);
   const navigator = useNavigator();
   return useCallback(
     (entry) => {

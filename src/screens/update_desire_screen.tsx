@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { atom, useStore, type PrimitiveAtom } from 'jotai';
-import { useHolder, useWatch } from '../main/container';
+import { useHolder, useReadOnce, useWatch, value, type Value } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { darkModeProvider, desireProvider, genreProvider } from '../main/providers';
 import type { Desire } from '../model/desire_model';
@@ -30,20 +29,18 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
   const navigator = useNavigator();
   const showAlert = useAlertDialog();
   const storeOrTell = useStoreOrTell();
-  const store = useStore();
+  const readOnce = useReadOnce();
   const [title, setTitle] = useState(desire.title);
   const [memo, setMemo] = useState(desire.description);
   const [nowGenreID, setNowGenreID] = useState(desire.genre);
-  const [_slider2Value] = useState<PrimitiveAtom<number>>(() =>
-    atom(sliderValueFromRank(desire.rank)),
-  );
+  const [_slider2Value] = useState<Value<number>>(() => value(sliderValueFromRank(desire.rank)));
   const [photo, setPhoto] = useState<PickedPhoto | undefined>();
   const [chooserOpen, setChooserOpen] = useState(false);
   const storedPhoto = usePhoto(desire.id, undefined);
   const input = () => ({
     title,
     memo,
-    rank: rankFromSliderValue(store.get(_slider2Value)),
+    rank: rankFromSliderValue(readOnce(_slider2Value)),
     genre: nowGenreID,
     photo,
   });
@@ -71,7 +68,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
     const updated = desireList.update({
       ...desire,
       title,
-      rank: rankFromSliderValue(store.get(_slider2Value)),
+      rank: rankFromSliderValue(readOnce(_slider2Value)),
       // With its folder gone the desire keeps the reference it had rather than losing it.
       genre: nowGenre?.id ?? nowGenreID,
       description: memo,

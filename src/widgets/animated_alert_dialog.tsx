@@ -2,7 +2,6 @@ import { phraseBreaks } from '../constants/typography';
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useBackLayer } from '../main/back_key';
-import { atom, useAtom, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -16,7 +15,7 @@ import HighlightOff from '@mui/icons-material/HighlightOff';
 import { readableText } from '../constants/contrast';
 import { cssColor, palette, themed } from '../constants/palette';
 import { cssHexToArgb } from '../utility/argb';
-import { useWatch } from '../main/container';
+import { useSetter, useWatch, value } from '../main/container';
 import { darkModeProvider } from '../main/providers';
 
 export type AlertDialogType = 'success' | 'error' | 'warning' | 'info';
@@ -102,12 +101,12 @@ interface Request {
 
 // Requests wait here in order; the host shows the first. An atom rather than a context lets the
 // host sit anywhere inside the store, beside the screens rather than around them.
-const queueAtom = atom<readonly Request[]>([]);
+const queueAtom = value<readonly Request[]>([]);
 let nextRequestId = 0;
 
 /** Shows a dialog; the promise settles once the dialog has closed (and after `onConfirm`). */
 export function useAlertDialog(): (options: AlertDialogOptions) => Promise<AlertDialogResult> {
-  const setQueue = useSetAtom(queueAtom);
+  const setQueue = useSetter(queueAtom);
   return useCallback(
     (options) =>
       new Promise<AlertDialogResult>((resolve) => {
@@ -119,7 +118,8 @@ export function useAlertDialog(): (options: AlertDialogOptions) => Promise<Alert
 
 /** Mount once inside the shared state container. */
 export function AlertDialogHost(): ReactNode {
-  const [queue, setQueue] = useAtom(queueAtom);
+  const queue = useWatch(queueAtom);
+  const setQueue = useSetter(queueAtom);
   const dark = useWatch(darkModeProvider);
   const current = queue[0];
   if (!current) return null;

@@ -1,9 +1,8 @@
 import { useCallback, useState, type ReactNode, type SyntheticEvent } from 'react';
-import { atom, useAtomValue, useSetAtom } from 'jotai';
 import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { cssColor, palette } from '../constants/palette';
-import { useWatch } from '../main/container';
+import { useSetter, useWatch, value } from '../main/container';
 import { darkModeProvider } from '../main/providers';
 
 export interface SnackbarAction {
@@ -35,25 +34,25 @@ interface Request {
 
 // One slot: a new request takes the place of the one shown. An atom keeps the host anywhere
 // inside the store, and lets a screen that is closing leave a message for the one below it.
-const currentAtom = atom<Request | undefined>(undefined);
+const currentAtom = value<Request | undefined>(undefined);
 let nextRequestId = 0;
 
 /** Shows a short message at the foot of the screen, replacing any message shown before. */
 export function useSnackbar(): (options: SnackbarOptions) => void {
-  const setCurrent = useSetAtom(currentAtom);
+  const setCurrent = useSetter(currentAtom);
   return useCallback((options) => setCurrent({ id: nextRequestId++, options }), [setCurrent]);
 }
 
 /** Mount once inside the shared state container. */
 export function SnackbarHost(): ReactNode {
-  const current = useAtomValue(currentAtom);
+  const current = useWatch(currentAtom);
   if (!current) return null;
   // A fresh key per request restarts the timer and the entry of a replacing message.
   return <SnackbarView key={current.id} request={current} />;
 }
 
 function SnackbarView({ request }: { request: Request }): ReactNode {
-  const setCurrent = useSetAtom(currentAtom);
+  const setCurrent = useSetter(currentAtom);
   const look = useWatch(darkModeProvider) ? looks.dark : looks.light;
   const [open, setOpen] = useState(true);
   const { message, action } = request.options;

@@ -1,9 +1,8 @@
 import Button from '@mui/material/Button';
-import { useStore } from 'jotai';
 import { useState, type ChangeEvent, type ReactNode } from 'react';
 import { palette, themed } from '../constants/palette';
 import { backupFileName, exportBackup, importBackup } from '../main/backup';
-import { useWatch } from '../main/container';
+import { useContainer, useWatch } from '../main/container';
 import { darkModeProvider } from '../main/providers';
 import {
   BackupRefusedError,
@@ -48,7 +47,7 @@ export function importSuccessText(mended: number): string {
 /** The two backup rows at the end of the settings list: export the whole list, import one. */
 export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: BuildSettingItem }) {
   const dark = useWatch(darkModeProvider);
-  const store = useStore();
+  const store = useContainer();
   const showDialog = useAlertDialog();
   const [busy, setBusy] = useState(false);
   const colors = {

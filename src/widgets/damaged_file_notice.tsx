@@ -1,4 +1,3 @@
-import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { palette, themed } from '../constants/palette';
 import { useWatch } from '../main/container';
@@ -17,7 +16,7 @@ export const fullStorageText =
  * device has no room left to open it: then the file is fine, and space is what is wanted.
  */
 export function DamagedFileNotice(): null {
-  const failure = useAtomValue(readFailure);
+  const failure = useWatch(readFailure);
   const dark = useWatch(darkModeProvider);
   const showDialog = useAlertDialog();
   const told = useRef(false);

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,6 +10,7 @@ import Clear from '@mui/icons-material/Clear';
 import { asset } from '../constants/assets';
 import { rankFromSliderValue } from '../utility/rank';
 import { BalloonSlider } from './slider_balloon/widget';
+import { useReadOnce, useSetter, useWatch, type Value } from '../main/container';
 
 export const placeholderPhoto = asset('0982.png');
 
@@ -34,7 +34,7 @@ export interface DesireFormProps {
   folderName: string;
   onFolderTap: () => void;
   /** The slider's value, 0 to 1. */
-  rank: PrimitiveAtom<number>;
+  rank: Value<number>;
   memo: string;
   onMemoChange: (text: string) => void;
   saveLabel: string;
@@ -154,23 +154,17 @@ export function DesireForm(props: DesireFormProps): ReactNode {
 }
 
 /** The 240 × 60 rank area: the slider, and the rank in its bottom-right corner. */
-export function _buildBalloonSlider(
-  rank: PrimitiveAtom<number>,
-  colors: DesireFormColors,
-): ReactNode {
+export function _buildBalloonSlider(rank: Value<number>, colors: DesireFormColors): ReactNode {
   return <RankSliderArea rank={rank} colors={colors} />;
 }
 
-function RankSliderArea(props: {
-  rank: PrimitiveAtom<number>;
-  colors: DesireFormColors;
-}): ReactNode {
-  const store = useStore();
-  const setRank = useSetAtom(props.rank);
+function RankSliderArea(props: { rank: Value<number>; colors: DesireFormColors }): ReactNode {
+  const readOnce = useReadOnce();
+  const setRank = useSetter(props.rank);
   return (
     <Box sx={{ position: 'relative', width: 240, height: 60, flexShrink: 0 }}>
       <BalloonSlider
-        value={store.get(props.rank)}
+        value={readOnce(props.rank)}
         ropeLength={55}
         onChanged={setRank}
         color={props.colors.slider}
@@ -184,8 +178,8 @@ function RankSliderArea(props: {
 }
 
 /** Rebuilt on every change of the slider, without rebuilding the page. */
-function RankLabel(props: { rank: PrimitiveAtom<number>; color: string }): ReactNode {
-  const value = useAtomValue(props.rank);
+function RankLabel(props: { rank: Value<number>; color: string }): ReactNode {
+  const value = useWatch(props.rank);
   return (
     <Typography
       data-testid="rank-label"

@@ -1,10 +1,9 @@
 import { Box, ButtonBase, Checkbox, SvgIcon, Typography } from '@mui/material';
-import { useSetAtom } from 'jotai';
 import { memo } from 'react';
 import { readableLargeText } from '../constants/contrast';
 import { cssColor, palette, pick, slate, themed } from '../constants/palette';
 import { rankColor } from '../constants/rank_colors';
-import { useHolder, useWatch } from '../main/container';
+import { useHolder, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import {
   darkModeProvider,
@@ -78,9 +77,9 @@ function DesireListCardView({ desire, controller }: Props) {
   const rankShow = useWatch(rankShowSharedPreference);
   const dark = useWatch(darkModeProvider);
   const desireList = useHolder(desireProvider);
-  const setDesireNow = useSetAtom(desireNowState);
-  const setTabIndex = useSetAtom(tabIndexProvider);
-  const setFolder = useSetAtom(tabIndexFolderProvider);
+  const setDesireNow = useSetter(desireNowState);
+  const setTabIndex = useSetter(tabIndexProvider);
+  const setFolder = useSetter(tabIndexFolderProvider);
   const navigator = useNavigator();
   const { celebration, celebrate } = useCelebration();
   const storeOrTell = useStoreOrTell();

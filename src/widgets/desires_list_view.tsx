@@ -11,11 +11,10 @@ import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-
 import { CSS } from '@dnd-kit/utilities';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import { Box, Button, Typography } from '@mui/material';
-import { useAtomValue, useSetAtom } from 'jotai';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { palette, themed } from '../constants/palette';
 import { phraseBreaks } from '../constants/typography';
-import { useHolder, useWatch } from '../main/container';
+import { useHolder, useSetter, useWatch } from '../main/container';
 import {
   bottomIndexProvider,
   darkModeProvider,
@@ -63,8 +62,8 @@ export function DesireListView({ genre, controller }: Props) {
   const sort = useWatch(desiresSortSharedPreference);
   // Only a list read from storage can be empty: no invitation to add before the first read, nor
   // while the error dialog tells that the list could not be read.
-  const unreadable = useAtomValue(databaseUnreadable);
-  const loaded = useAtomValue(useHolder(desireProvider).loaded);
+  const unreadable = useWatch(databaseUnreadable);
+  const loaded = useWatch(useHolder(desireProvider).loaded);
   const page = useMemo(
     () => pageDesires(desires, genre, filter, sort),
     [desires, genre, filter, sort],
@@ -87,8 +86,8 @@ export function DesireListView({ genre, controller }: Props) {
 
 function EmptyPage() {
   const dark = useWatch(darkModeProvider);
-  const setTabIndex = useSetAtom(tabIndexProvider);
-  const setBottomIndex = useSetAtom(bottomIndexProvider);
+  const setTabIndex = useSetter(tabIndexProvider);
+  const setBottomIndex = useSetter(bottomIndexProvider);
   const pictureIndex = useMemo(() => randomPictureIndex(dark), [dark]);
   return buildNotExistContents(
     pictureIndex,

@@ -7,11 +7,10 @@ import {
   SwipeableDrawer,
   Typography,
 } from '@mui/material';
-import { useSetAtom } from 'jotai';
 import { useId } from 'react';
 import { palette, themed } from '../constants/palette';
 import { useBackLayer } from '../main/back_key';
-import { useHolder, useWatch } from '../main/container';
+import { useHolder, useSetter, useWatch } from '../main/container';
 import {
   darkModeProvider,
   desiresFilter,
@@ -101,7 +100,7 @@ export function HomeDrawerMenu({
   const sort = useWatch(desiresSortSharedPreference);
   const filterHolder = useHolder(desiresFilterSharedPreference);
   const sortHolder = useHolder(desiresSortSharedPreference);
-  const setSelection = useSetAtom(desiresFilter);
+  const setSelection = useSetter(desiresFilter);
   useBackLayer(open, onClose);
 
   const chooseFilter = (value: string) => {

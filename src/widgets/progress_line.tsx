@@ -1,5 +1,4 @@
 import { Box, ListItem, Typography } from '@mui/material';
-import { useAtomValue } from 'jotai';
 import { memo } from 'react';
 import { palette, themed } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
@@ -46,7 +45,7 @@ const ProgressLine = memo(function ProgressLine({
 export function FolderProgressLine({ genre }: { genre: Genre }) {
   const desires = useWatch(desireProvider);
   const dark = useWatch(darkModeProvider);
-  const loaded = useAtomValue(useHolder(desireProvider).loaded);
+  const loaded = useWatch(useHolder(desireProvider).loaded);
   const progress = folderProgress(desires, genre);
   if (!loaded || progress.total === 0) return null;
   return (

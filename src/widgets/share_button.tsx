@@ -5,7 +5,7 @@ import { AppDatabase } from '../model/db/app_database';
 import type { Desire } from '../model/desire_model';
 import { shareDesire } from '../platform/share';
 import { useSnackbar } from './app_snackbar';
-import { shareText } from './share_rules';
+import { shareText } from '../utility/share_rules';
 
 export const copiedMessage = 'コピーしました';
 export const shareFailedMessage = '共有できませんでした';

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { makeDesire } from '../../src/model/desire_model';
-import { photoFileName, shareText } from '../../src/widgets/share_rules';
+import { photoFileName, shareText } from '../../src/utility/share_rules';
 
 const desire = (description: string) =>
   makeDesire({
