@@ -54,7 +54,7 @@ function layerZones() {
     restrict(['src/model/entities/*'], [belowShell], []),
     restrict(
       [
-        'src/model/db/{sqlite_worker,database_host,oo1_engine,worker_protocol,schema,row_mapping}.ts',
+        'src/model/db/{sqlite_worker,database_host,oo1_engine,sqlite_library,worker_protocol,schema,row_mapping,backup_file,backup_mends,refused_writes,storage_errors}.ts',
       ],
       [belowShell, pageCode],
     ),

@@ -1,4 +1,5 @@
-import { AppDatabase, databaseFileName, databasesDirectory } from '../model/db/app_database';
+import { AppDatabase } from '../model/db/app_database';
+import { databaseFileName, databasesDirectory } from '../model/db/schema';
 import { openWorkerDriver, WorkerDriver } from '../model/db/worker_driver';
 import type { Store } from './container';
 import { desireProvider, genreProvider, tabIndexProvider } from './providers';

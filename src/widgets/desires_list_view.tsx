@@ -1,14 +1,7 @@
-import {
-  DndContext,
-  MouseSensor,
-  TouchSensor,
-  closestCenter,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-} from '@dnd-kit/core';
+import { DndContext, closestCenter, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
+import { useReorderSensors } from './kit/drag_sensors';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import { Box, Button, Typography } from '@mui/material';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
@@ -177,10 +170,7 @@ function ReorderableRows({ page, controller }: RowsProps) {
   const [dropped, setDropped] = useState<{ base: readonly Desire[]; rows: Desire[] }>();
   const rows = dropped?.base === page ? dropped.rows : page;
   const justDragged = useRef(false);
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: 300, tolerance: 8 } }),
-  );
+  const sensors = useReorderSensors();
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     // The click that ends a mouse drag must not open the card.

@@ -1,58 +1,25 @@
-import { convertToColor, toHex } from '../../constants/color_text';
 import { openPreferences } from '../../platform/preference_store';
-import { makeDesire, type Desire } from '../desire_model';
-import { makeGenre, type Genre } from '../genre_model';
+import type { Desire } from '../desire_model';
+import type { Genre } from '../genre_model';
 import { sharedConnection } from './connection';
 import { noDatabaseDirectory } from './first_visit';
 import type { Row, SqlDriver, SqlExecutor, SqlValue } from './driver';
-import { parseIsoMicros, toIsoMicros } from './micro_time';
 import { placeBack, type PlacedRow, type RemovedRows } from './removed_rows';
-
-/** The platform's directory for application databases (the pool directory of the browser file system). */
-export const databasesDirectory = 'databases';
-export const databaseFileName = 'desire.db';
-export const schemaVersion = 8;
-
-const genreTableName = 'genre';
-const genreId = 'id';
-const genreTitle = 'title';
-const genreColor = 'color';
-
-const desireTableBaseName = 'desire';
-const desireId = 'id';
-const desireTitle = 'title';
-const desireCreatedAt = 'created_at';
-const desireRank = 'rank';
-const desireIsDone = 'is_done';
-const desireGenre = 'genre';
-const desireDescription = 'description';
-const desirePhoto = 'photo';
-const desireIndex = 'desire_index';
-
-// Statements that bring a file of the previous version to the version named by the key.
-const upgradeStatements: Record<string, (oldTable: string) => string[]> = {
-  '6': (oldTable) => [`ALTER TABLE ${oldTable} ADD COLUMN ${desireDescription} TEXT;`],
-  '7': (oldTable) => [`ALTER TABLE ${oldTable} ADD COLUMN ${desirePhoto} TEXT;`],
-  '8': (oldTable) => [`ALTER TABLE ${oldTable} ADD COLUMN ${desireIndex} INTEGER;`],
-};
-
-const desireTableName = `${desireTableBaseName}${schemaVersion}`;
-
-// Every column of each table, in table order (the order `readDesire` takes their positions).
-const genreColumns = [genreId, genreTitle, genreColor];
-const desireColumns = [
-  desireId,
-  desireTitle,
-  desireCreatedAt,
-  desireRank,
-  desireIsDone,
-  desireGenre,
-  desireDescription,
+import { fromMapGenre, readDesire, toMap, toMapGenre, type RowMap } from './row_mapping';
+import {
+  configure,
+  createTables,
+  databaseFileName,
+  databasesDirectory,
+  desireColumns,
   desirePhoto,
-  desireIndex,
-];
-
-type RowMap = Record<string, SqlValue>;
+  desireTableName,
+  genreColumns,
+  genreId,
+  genreTableName,
+  openAtSchemaVersion,
+  upgradeTables,
+} from './schema';
 
 /** The only component that talks to SQLite. Every instance shares the one connection of the file. */
 export class AppDatabase {
@@ -73,22 +40,16 @@ export class AppDatabase {
     return sharedConnection(path, (driver) => this._open(driver));
   }
 
-  private async _open(driver: SqlDriver): Promise<void> {
-    await this.onConfigure(driver);
-    if ((await userVersion(driver)) === schemaVersion) return;
-    await driver.transaction(async (tx) => {
-      const oldVersion = await userVersion(tx);
-      if (oldVersion > schemaVersion) return; // a newer app's file: leave it exactly as it is
-      if (oldVersion === 0) await this._createTable(tx, schemaVersion);
-      else await this._upgradeTable(tx, oldVersion, schemaVersion);
-      await tx.execute(`PRAGMA user_version = ${schemaVersion}`);
+  private _open(driver: SqlDriver): Promise<void> {
+    return openAtSchemaVersion(driver, {
+      configure: (db) => this.onConfigure(db),
+      create: (db, version) => this._createTable(db, version),
+      upgrade: (db, oldVersion, newVersion) => this._upgradeTable(db, oldVersion, newVersion),
     });
   }
 
-  private async onConfigure(db: SqlExecutor): Promise<void> {
-    const pragma = 'PRAGMA foreign_keys = ON';
-    await db.execute(pragma);
-    console.log(pragma);
+  private onConfigure(db: SqlExecutor): Promise<void> {
+    return configure(db);
   }
 
   private async _createTable(db: SqlExecutor, version: number): Promise<void> {
@@ -96,29 +57,8 @@ export class AppDatabase {
     await (await openPreferences()).setInt('dbVersion', version);
   }
 
-  /**
-   * The open steps on a connection of its own, for a file that is not the app's yet: an imported
-   * backup is brought to this version with them before it replaces the app's file.
-   */
-  prepare(driver: SqlDriver): Promise<void> {
-    return this._open(driver);
-  }
-
-  private async _upgradeTable(
-    db: SqlExecutor,
-    oldVersion: number,
-    newVersion: number,
-  ): Promise<void> {
-    const oldTable = `${desireTableBaseName}${oldVersion}`;
-    for (let version = oldVersion + 1; version <= newVersion; version++) {
-      for (const statement of upgradeStatements[String(version)]?.(oldTable) ?? []) {
-        console.log(statement);
-        await db.execute(statement);
-      }
-    }
-    await db.execute(
-      `        ALTER TABLE ${oldTable} RENAME TO ${this.desireTableName};\n        `,
-    );
+  private _upgradeTable(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
+    return upgradeTables(db, oldVersion, newVersion);
   }
 
   async loadAllDesiresExceptPhoto(): Promise<Desire[]> {
@@ -263,30 +203,6 @@ export class AppDatabase {
   }
 }
 
-/** The two creating statements of a file of this version. */
-export async function createTables(db: SqlExecutor): Promise<void> {
-  await db.execute(
-    `      CREATE TABLE ${genreTableName} (\n` +
-      `        ${genreId} TEXT PRIMARY KEY,\n` +
-      `        ${genreTitle} TEXT NOT NULL,\n` +
-      `        ${genreColor} TEXT NOT NULL\n` +
-      `      )\n      `,
-  );
-  await db.execute(
-    `      \n      CREATE TABLE ${desireTableName} (\n` +
-      `        ${desireId} TEXT PRIMARY KEY,\n` +
-      `        ${desireTitle} TEXT NOT NULL,\n` +
-      `        ${desireCreatedAt} TEXT NOT NULL,\n` +
-      `        ${desireRank} INTEGER NOT NULL,\n` +
-      `        ${desireIsDone} INTEGER NOT NULL,\n` +
-      `        ${desireGenre} TEXT NOT NULL,\n` +
-      `        ${desireDescription} TEXT,\n` +
-      `        ${desirePhoto} TEXT,\n` +
-      `        ${desireIndex} INTEGER\n` +
-      `      )\n      `,
-  );
-}
-
 /** Every folder row with its place in the folder order. */
 async function placedGenreRows(db: SqlExecutor): Promise<PlacedRow[]> {
   const rows = await db.query(`SELECT * FROM ${genreTableName}`);
@@ -328,11 +244,6 @@ function columnsOf(row: Row, columns: readonly string[]): RowMap {
   return Object.fromEntries(columns.map((column) => [column, row[column] ?? null]));
 }
 
-async function userVersion(db: SqlExecutor): Promise<number> {
-  const rows = await db.query('PRAGMA user_version');
-  return Number(rows[0]?.['user_version'] ?? 0);
-}
-
 function insert(db: SqlExecutor, table: string, values: RowMap) {
   const columns = Object.keys(values);
   const placeholders = columns.map(() => '?').join(', ');
@@ -356,88 +267,4 @@ function updateById(db: SqlExecutor, table: string, values: RowMap, id: string) 
     ...Object.values(values),
     id,
   ]);
-}
-
-export function toMap(desire: Desire): RowMap {
-  return {
-    [desireId]: desire.id,
-    [desireTitle]: desire.title,
-    [desireCreatedAt]: toIsoMicros(desire.createTime),
-    [desireRank]: desire.rank,
-    [desireGenre]: desire.genre,
-    [desireIsDone]: desire.isDone ? 1 : 0,
-    [desireDescription]: desire.description === '' ? null : desire.description,
-    [desirePhoto]: desire.photo,
-    [desireIndex]: desire.index,
-  };
-}
-
-export function fromMap(row: Row): Desire {
-  return readDesire(desireColumns.map((_, at) => at))(
-    desireColumns.map((column) => row[column] ?? null),
-  );
-}
-
-/**
- * Reads desires from rows of cells. `positions` gives, for each of `desireColumns`, the position
- * of its cell in a row (-1 when the query left the column out, which reads as NULL).
- */
-function readDesire(positions: readonly number[]): (cells: readonly SqlValue[]) => Desire {
-  const [id, title, createdAt, rank, isDone, genre, description, photo, index] = positions.map(
-    (position) => (position < 0 ? Infinity : position),
-  ) as number[] as Positions;
-  const descriptionText = (value: SqlValue) => expectText(value, desireDescription);
-  const photoText = (value: SqlValue) => expectText(value, desirePhoto);
-  const indexInteger = (value: SqlValue) => expectInteger(value, desireIndex);
-  return (cells) => {
-    const idCell = cells[id] ?? null;
-    const done = cells[isDone];
-    return makeDesire({
-      id: idCell === null ? undefined : expectText(idCell, desireId),
-      title: expectText(cells[title], desireTitle),
-      createTime: parseIsoMicros(expectText(cells[createdAt], desireCreatedAt)),
-      isDone: done === 1 || done === 1n,
-      rank: expectInteger(cells[rank], desireRank),
-      genre: expectText(cells[genre], desireGenre),
-      description: nullable(cells[description], descriptionText, ''),
-      photo: nullable(cells[photo], photoText, ''),
-      index: nullable(cells[index], indexInteger, 0),
-    });
-  };
-}
-
-type Positions = [number, number, number, number, number, number, number, number, number];
-
-export function toMapGenre(genre: Genre): RowMap {
-  return { [genreId]: genre.id, [genreTitle]: genre.title, [genreColor]: toHex(genre.color) };
-}
-
-export function fromMapGenre(row: Row): Genre {
-  const id = row[genreId];
-  return makeGenre({
-    id: id === null || id === undefined ? undefined : expectText(id, genreId),
-    title: expectText(row[genreTitle], genreTitle),
-    color: convertToColor(expectText(row[genreColor], genreColor)),
-  });
-}
-
-function nullable<T>(value: SqlValue | undefined, read: (value: SqlValue) => T, fallback: T): T {
-  return value === null || value === undefined ? fallback : read(value);
-}
-
-function expectText(value: SqlValue | undefined, column: string): string {
-  if (typeof value !== 'string')
-    throw new TypeError(`column ${column}: expected text, got ${describe(value)}`);
-  return value;
-}
-
-function expectInteger(value: SqlValue | undefined, column: string): number {
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw new TypeError(`column ${column}: expected an integer, got ${describe(value)}`);
-  return value;
-}
-
-function describe(value: SqlValue | undefined): string {
-  return value === null || value === undefined ? 'NULL' : typeof value;
 }

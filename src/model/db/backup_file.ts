@@ -1,8 +1,9 @@
 // Checks a backup file before it may replace the app's database. The file comes from outside, so it
 // is read only by our own fixed statements, in memory, apart from the app's file; what finally
 // replaces the app's file is a fresh database of our own schema holding the backup's rows.
-import { AppDatabase, createTables, fromMap, fromMapGenre, schemaVersion } from './app_database';
 import { mendRows } from './backup_mends';
+import { fromMap, fromMapGenre } from './row_mapping';
+import { createTables, fileOpenSteps, openAtSchemaVersion, schemaVersion } from './schema';
 import { SerialDriver, type Row, type SqlDriver } from './driver';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
 
@@ -113,7 +114,7 @@ async function upgradedCopy(sqlite3: Sqlite3, bytes: Uint8Array): Promise<Uint8A
     await distrustSchema(driver);
     const version = await checkedVersion(driver);
     await checkSchema(driver, version);
-    await refuseAs('upgradeFailed', () => new AppDatabase().prepare(driver));
+    await refuseAs('upgradeFailed', () => openAtSchemaVersion(driver, fileOpenSteps));
     return sqlite3.capi.sqlite3_js_db_export(db);
   } finally {
     db.close();
