@@ -14,6 +14,10 @@ interface Figures {
   raw: number[];
   bytes: number;
   rows: number;
+  deleteAll: number[];
+  deleteOnly: number[];
+  restore: number[];
+  photos: number;
 }
 
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
@@ -77,5 +81,22 @@ function rows(f: Figures): BenchRow[] {
     { group, figure: `getPhotoById, ${f.bytes} bytes (median)`, value: ms(lookup) },
     { group, figure: 'raw select + Base64 decode in the Worker (median)', value: ms(raw) },
     { group, figure: 'getPhotoById ÷ raw parts', value: ratio(lookup, raw), goal: '≤ 2×' },
+    {
+      group,
+      figure: `deleteAll keeping its rows for the undo, ${f.rows + f.photos} desires, ${f.photos} of them with a photo of ${f.bytes} bytes (median)`,
+      value: ms(median(f.deleteAll)),
+    },
+    {
+      group,
+      figure: 'the same two deletes alone, rolled back (median)',
+      value: ms(median(f.deleteOnly)),
+    },
+    {
+      group,
+      figure: 'deleteAll ÷ the deletes alone',
+      value: ratio(median(f.deleteAll), median(f.deleteOnly)),
+      goal: '≤ 3×',
+    },
+    { group, figure: 'the undo writing every row back (median)', value: ms(median(f.restore)) },
   ];
 }

@@ -68,8 +68,8 @@ export function AddDesireScreen(): ReactNode {
       bottom={
         <CurvedNavigationBar
           items={[
-            { icon: <StarBorder sx={icon} />, label: 'やりたいこと' },
-            { icon: <FolderSpecialSharp sx={icon} />, label: 'フォルダ' },
+            { icon: <StarBorder sx={icon} />, label: 'やりたいことのページ' },
+            { icon: <FolderSpecialSharp sx={icon} />, label: 'フォルダのページ' },
           ]}
           index={desirePage ? 0 : 1}
           onTap={setPage}
@@ -163,7 +163,6 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
         text: '空欄を埋めてください',
         titleColor: colors.ink,
         textColor: colors.fieldText,
-        background: colors.dialogBackground,
       });
       return;
     }

@@ -65,7 +65,6 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
         text: '空欄埋めていこう',
         titleColor: colors.fieldText,
         textColor: colors.fieldText,
-        background: colors.dialogBackground,
       });
       return;
     }

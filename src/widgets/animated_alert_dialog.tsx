@@ -13,6 +13,11 @@ import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Close from '@mui/icons-material/Close';
 import HighlightOff from '@mui/icons-material/HighlightOff';
+import { readableText } from '../constants/contrast';
+import { cssColor, palette, themed } from '../constants/palette';
+import { cssHexToArgb } from '../utility/argb';
+import { useWatch } from '../main/container';
+import { darkModeProvider } from '../main/providers';
 
 export type AlertDialogType = 'success' | 'error' | 'warning' | 'info';
 export type AlertDialogResult = 'confirm' | 'dismiss';
@@ -115,16 +120,46 @@ export function useAlertDialog(): (options: AlertDialogOptions) => Promise<Alert
 /** Mount once inside the shared state container. */
 export function AlertDialogHost(): ReactNode {
   const [queue, setQueue] = useAtom(queueAtom);
+  const dark = useWatch(darkModeProvider);
   const current = queue[0];
   if (!current) return null;
   // Off the page for good before the caller's action runs, so the action may open the next one.
   const finish = () => flushSync(() => setQueue((q) => q.slice(1)));
   // A fresh key per request restarts the entry and the header animation.
-  return <AlertDialogView key={current.id} request={current} onGone={finish} />;
+  return (
+    <AlertDialogView
+      key={current.id}
+      request={current}
+      options={withSurface(current.options, dark)}
+      onGone={finish}
+    />
+  );
 }
 
-function AlertDialogView({ request, onGone }: { request: Request; onGone: () => void }): ReactNode {
-  const { options, resolve } = request;
+/**
+ * The colours a dialog leaves open follow the mode: in dark mode the card takes the dark page
+ * colour and its texts the light ones, so light texts asked for by a screen stay readable too.
+ */
+function withSurface(options: AlertDialogOptions, dark: boolean): AlertDialogOptions {
+  if (!dark) return options;
+  return {
+    ...options,
+    background: options.background ?? themed(palette.background, true),
+    titleColor: options.titleColor ?? themed(palette.text, true),
+    textColor: options.textColor ?? themed(palette.textOrWhite, true),
+  };
+}
+
+function AlertDialogView({
+  request,
+  options,
+  onGone,
+}: {
+  request: Request;
+  options: AlertDialogOptions;
+  onGone: () => void;
+}): ReactNode {
+  const { resolve } = request;
   const [open, setOpen] = useState(true);
   const [result, setResult] = useState<AlertDialogResult>('dismiss');
   const close = (how: AlertDialogResult) => {
@@ -266,9 +301,11 @@ function DialogButton(props: {
         borderRadius: 2,
         textTransform: 'none',
         fontSize: 16,
-        color: '#FFFFFF',
+        // White is not readable on the bright green and red; the label takes what is.
+        color: cssColor(readableText(cssHexToArgb(props.color))),
         backgroundColor: props.color,
         '&:hover': { backgroundColor: props.color, filter: 'brightness(0.95)' },
+        '& .MuiButton-startIcon': { color: 'inherit' },
       }}
     >
       {props.children}

@@ -6,6 +6,8 @@ import { useWatch } from '../main/container';
 import { darkModeProvider, tabTextColorSharedPreference } from '../main/providers';
 import type { Genre } from '../model/genre_model';
 import { DesireListView } from './desires_list_view';
+import { FilterChip } from './filter_chip';
+import { useSwallowedLongPress } from './long_press_swallow';
 import { useTabIndex, type TabController } from './tab_controller';
 
 interface Props {
@@ -26,6 +28,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
   const index = useTabIndex(controller);
   const pages = useRef<HTMLDivElement>(null);
   const idBase = useId();
+  const swallowLongPress = useSwallowedLongPress();
 
   // Where a tap's smooth scroll is heading: the scroll passes other pages, and an end reported
   // on the way (an earlier scroll cut short) must not select one of them.
@@ -74,7 +77,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
         scrollButtons={false}
         aria-label="フォルダ"
         // A long press on the strip is taken and does nothing.
-        onContextMenu={(event) => event.preventDefault()}
+        {...swallowLongPress}
         sx={{
           width: '100%',
           flexShrink: 0,
@@ -106,6 +109,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
           );
         })}
       </Tabs>
+      <FilterChip />
       <Box
         ref={pages}
         sx={{

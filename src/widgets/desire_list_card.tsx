@@ -122,7 +122,6 @@ function DesireListCardView({ desire, controller }: Props) {
           flex: 1,
           minWidth: 0,
           justifyContent: 'flex-start',
-          gap: '10px',
           py: '6px',
           borderRadius: 1,
         }}
@@ -133,6 +132,8 @@ function DesireListCardView({ desire, controller }: Props) {
         <Typography
           noWrap
           sx={{
+            // The gap before the title stays when the rank circle is hidden.
+            ml: '10px',
             width: rankShow ? '60vw' : '70vw',
             fontSize: 18,
             fontWeight: 400,

@@ -27,7 +27,12 @@ export function FolderChooserSheet(props: FolderChooserSheetProps): ReactNode {
       anchor="bottom"
       open={props.open}
       onClose={props.onClose}
-      slotProps={{ paper: { sx: { height: sheetHeight, backgroundColor: '#FFFFFF' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': 'フォルダを選ぶ',
+          sx: { height: sheetHeight, backgroundColor: '#FFFFFF' },
+        },
+      }}
     >
       <Button
         onClick={props.onClose}

@@ -18,18 +18,18 @@ import {
   desiresFilterSharedPreference,
   desiresSortSharedPreference,
 } from '../main/providers';
-import type { DesireListFilter } from '../model/entities/desire_filter_model';
+import { desireListFilters, type DesireListFilter } from '../model/entities/desire_filter_model';
+import { filterLabels } from './desires_list_rules';
 
 interface Choice {
   label: string;
   value: string;
 }
 
-const filterChoices: Choice[] = [
-  { label: '全て', value: 'all' },
-  { label: '叶えた', value: 'done' },
-  { label: 'これから', value: 'notYet' },
-];
+const filterChoices: Choice[] = desireListFilters.map((value) => ({
+  label: filterLabels[value],
+  value,
+}));
 
 const sortChoices: Choice[] = [
   { label: '優先度（昇順）', value: 'rank_asc' },

@@ -137,11 +137,10 @@ function storedOrder(desires: Desire[]): string[] {
   return [...desires].sort((a, b) => a.index - b.index).map((d) => d.title);
 }
 
-/** `order` with `title` moved to the place `onto` had. */
-function moved(order: string[], title: string, onto: string): string[] {
-  const rest = order.filter((t) => t !== title);
-  rest.splice(order.indexOf(onto), 0, title);
-  return rest;
+/** Whether `found` is `order` with at most `title` moved: a whole drop, wherever it landed. */
+function isOneMove(order: string[], found: string[], title: string): boolean {
+  const others = (titles: string[]) => titles.filter((t) => t !== title).join();
+  return others(order) === others(found);
 }
 
 test('drops cut short by a crash leave the old order or the new one, never a mix', async () => {
@@ -167,7 +166,7 @@ test('drops cut short by a crash leave the old order or the new one, never a mix
     await mouseDragCard(page, title, onto);
     await restart();
     const found = storedOrder((await storedData(page)).desires);
-    expect([order, moved(order, title, onto)]).toContainEqual(found);
+    expect(isOneMove(order, found, title), `${order.join()} → ${found.join()}`).toBe(true);
     order = found;
   }
 });

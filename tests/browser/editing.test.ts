@@ -163,7 +163,7 @@ describe('adding a folder', () => {
     await seedDatabase(page, { genres: [travel], desires: [] });
     await openApp(page);
     await openAddScreen('やりたいことを追加');
-    await page.getByRole('button', { name: 'フォルダ', exact: true }).tap();
+    await page.getByRole('button', { name: 'フォルダのページ' }).tap();
     await page.getByRole('heading', { name: 'フォルダを追加' }).waitFor();
 
     await page.getByRole('button', { name: '追加', exact: true }).tap();
@@ -171,9 +171,9 @@ describe('adding a folder', () => {
     await confirm('追加できませんでした。');
 
     // The title typed on the desire page is not the folder's name.
-    await page.getByRole('button', { name: 'やりたいこと', exact: true }).tap();
+    await page.getByRole('button', { name: 'やりたいことのページ' }).tap();
     await page.getByRole('textbox', { name: 'タイトル' }).fill('ほかの文字');
-    await page.getByRole('button', { name: 'フォルダ', exact: true }).tap();
+    await page.getByRole('button', { name: 'フォルダのページ' }).tap();
     await page.getByRole('textbox', { name: 'フォルダの名前' }).fill('映画');
 
     const indicator = page.getByTestId('color-indicator');
@@ -206,7 +206,7 @@ describe('adding a folder', () => {
   test('with no folder at all the folder field offers to make one first', async () => {
     await openApp(page);
     await openAddScreen('フォルダを追加');
-    await page.getByRole('button', { name: 'やりたいこと', exact: true }).tap();
+    await page.getByRole('button', { name: 'やりたいことのページ' }).tap();
     expect(await page.getByRole('textbox', { name: 'フォルダ' }).inputValue()).toBe('');
     await page.getByRole('textbox', { name: 'フォルダ' }).tap();
     await dialog('フォルダがまだありません。').getByText('先にフォルダを作りましょう！').waitFor();

@@ -54,11 +54,12 @@ async function leaveRoom(room: number): Promise<void> {
   const session = devtools;
   const usage = async () =>
     (await session.send('Storage.getUsageAndQuota', { origin: origin() })).usage;
+  // The old page's Worker lets go of its files a moment after the page has gone.
   let settled = await usage();
-  for (;;) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
+  for (let unchanged = 0; unchanged < 3;) {
+    await new Promise((resolve) => setTimeout(resolve, 300));
     const now = await usage();
-    if (now === settled) break;
+    unchanged = now === settled ? unchanged + 1 : 0;
     settled = now;
   }
   await session.send('Storage.overrideQuotaForOrigin', {

@@ -6,6 +6,7 @@ import { decodeBase64 } from './base64';
 import { sharedConnection } from './connection';
 import type { Row, SqlDriver, SqlExecutor, SqlValue } from './driver';
 import { parseIsoMicros, toIsoMicros } from './micro_time';
+import { placeBack, type PlacedRow, type RemovedRows } from './removed_rows';
 
 /** The platform's directory for application databases (the pool directory of the browser file system). */
 export const databasesDirectory = 'databases';
@@ -36,6 +37,20 @@ const upgradeStatements: Record<string, (oldTable: string) => string[]> = {
 };
 
 const desireTableName = `${desireTableBaseName}${schemaVersion}`;
+
+// Every column of each table, in table order.
+const genreColumns = [genreId, genreTitle, genreColor];
+const desireColumns = [
+  desireId,
+  desireTitle,
+  desireCreatedAt,
+  desireRank,
+  desireIsDone,
+  desireGenre,
+  desireDescription,
+  desirePhoto,
+  desireIndex,
+];
 
 type RowMap = Record<string, SqlValue>;
 
@@ -103,16 +118,7 @@ export class AppDatabase {
 
   async loadAllDesiresExceptPhoto(): Promise<Desire[]> {
     const db = await this.database;
-    const columns = [
-      desireId,
-      desireTitle,
-      desireCreatedAt,
-      desireRank,
-      desireIsDone,
-      desireGenre,
-      desireDescription,
-      desireIndex,
-    ];
+    const columns = desireColumns.filter((column) => column !== desirePhoto);
     const rows = await db.query(`SELECT ${columns.join(', ')} FROM ${this.desireTableName}`);
     return rows.map(fromMap);
   }
@@ -145,10 +151,15 @@ export class AppDatabase {
     });
   }
 
-  async deleteDesire(desire: Desire): Promise<number> {
+  /** Completes once the delete has committed, with the rows it took away. */
+  async deleteDesire(desire: Desire): Promise<RemovedRows> {
     const db = await this.database;
-    return (await db.execute(`DELETE FROM ${this.desireTableName} WHERE id = ?`, [desire.id]))
-      .changes;
+    const where = 'WHERE id = ?';
+    return db.transaction(async (tx) => {
+      const desires = await desireRowsWithIds(tx, where, [desire.id]);
+      await tx.execute(`DELETE FROM ${desireTableName} ${where}`, [desire.id]);
+      return { genres: [], desires };
+    });
   }
 
   async addGenre(genre: Genre): Promise<number> {
@@ -161,13 +172,22 @@ export class AppDatabase {
     return (await updateById(db, genreTableName, toMapGenre(genre), genre.id)).changes;
   }
 
-  /** Deletes the folder and the desires that name it by id (not those that name it by title). */
-  async deleteGenre(genre: Genre): Promise<void> {
+  /**
+   * Deletes the folder and the desires that name it by id (not those that name it by title);
+   * completes once committed, with the rows taken away and the folder's place in the order.
+   */
+  async deleteGenre(genre: Genre): Promise<RemovedRows> {
     const db = await this.database;
+    const byFolder = 'WHERE genre = ?';
     // One transaction: a page closed halfway must not leave the folder's desires behind it.
-    await db.transaction(async (executor) => {
+    return db.transaction(async (executor) => {
+      const genres = (await placedGenreRows(executor)).filter(
+        ({ row }) => row[genreId] === genre.id,
+      );
+      const desires = await desireRowsWithIds(executor, byFolder, [genre.id]);
       await executor.execute(`DELETE FROM ${genreTableName} WHERE id = ?`, [genre.id]);
-      await executor.execute(`DELETE FROM ${this.desireTableName} WHERE genre = ?`, [genre.id]);
+      await executor.execute(`DELETE FROM ${this.desireTableName} ${byFolder}`, [genre.id]);
+      return { genres, desires };
     });
   }
 
@@ -189,12 +209,29 @@ export class AppDatabase {
     });
   }
 
-  /** Both tables are emptied together or not at all; completes once committed. */
-  async deleteAll(): Promise<void> {
+  /**
+   * Both tables are emptied together or not at all; completes once committed, with every row
+   * taken away.
+   */
+  async deleteAll(): Promise<RemovedRows> {
     const db = await this.database;
-    await db.transaction(async (tx) => {
+    return db.transaction(async (tx) => {
+      const removed = { genres: await placedGenreRows(tx), desires: await desireRowsWithIds(tx) };
       await tx.execute(`delete from ${genreTableName}`);
       await tx.execute(`delete from ${this.desireTableName}`);
+      return removed;
+    });
+  }
+
+  /**
+   * Puts rows a delete took away back, in one transaction: each folder at its old place among
+   * the folders there are now, each desire with its old row id unless a new row has taken it.
+   */
+  async restore(removed: RemovedRows): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      if (removed.genres.length > 0) await restoreGenres(tx, removed.genres);
+      await restoreDesires(tx, removed.desires);
     });
   }
 
@@ -244,6 +281,47 @@ export async function createTables(db: SqlExecutor): Promise<void> {
       `        ${desireIndex} INTEGER\n` +
       `      )\n      `,
   );
+}
+
+/** Every folder row with its place in the folder order. */
+async function placedGenreRows(db: SqlExecutor): Promise<PlacedRow[]> {
+  const rows = await db.query(`SELECT * FROM ${genreTableName}`);
+  return rows.map((row, position) => ({ position, row }));
+}
+
+/** Whole desire rows, photos included, each with its row id. */
+function desireRowsWithIds(db: SqlExecutor, where = '', params: SqlValue[] = []): Promise<Row[]> {
+  return db.query(`SELECT rowid AS ${rowIdColumn}, * FROM ${desireTableName} ${where}`, params);
+}
+
+const rowIdColumn = 'rowid';
+
+async function restoreGenres(db: SqlExecutor, removed: readonly PlacedRow[]): Promise<void> {
+  const rows = placeBack(await db.query(`SELECT * FROM ${genreTableName}`), removed);
+  await db.execute(`delete from ${genreTableName}`);
+  for (const row of rows) await insert(db, genreTableName, columnsOf(row, genreColumns));
+}
+
+/**
+ * Each desire gets its old row id back, and so its old place in the table's order; a row id that
+ * a new row has taken since is left to it, and that desire goes last, after the others are in
+ * (a row id handed out earlier could take the place of one still to come).
+ */
+async function restoreDesires(db: SqlExecutor, removed: readonly Row[]): Promise<void> {
+  const rows = await db.query(`SELECT rowid AS ${rowIdColumn} FROM ${desireTableName}`);
+  const taken = new Set(rows.map((row) => row[rowIdColumn]));
+  const isFree = (row: Row) => !taken.has(row[rowIdColumn]);
+  const values = [
+    ...removed.filter(isFree).map((row) => columnsOf(row, [rowIdColumn, ...desireColumns])),
+    ...removed.filter((row) => !isFree(row)).map((row) => columnsOf(row, desireColumns)),
+  ];
+  // All started at once: the connection runs them in this order without a round trip between.
+  await Promise.all(values.map((row) => insert(db, desireTableName, row)));
+}
+
+/** Only the table's own column names reach the statement text. */
+function columnsOf(row: Row, columns: readonly string[]): RowMap {
+  return Object.fromEntries(columns.map((column) => [column, row[column] ?? null]));
 }
 
 async function userVersion(db: SqlExecutor): Promise<number> {

@@ -1,8 +1,8 @@
 import type { SqlValue } from './driver';
 import { BackupRefusedError, verifiedImage } from './backup_file';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
-import { loadSqlite } from './sqlite_library';
 import { noteRefusedWrites, takeRefusedWrite } from './refused_writes';
+import { loadSqlite } from './sqlite_library';
 import { storageFullErrorName } from './storage_errors';
 import {
   databaseLockName,
@@ -273,10 +273,14 @@ export function serve(extra: Record<string, ExtraHandler> = {}): void {
   };
 }
 
-/** The error as the page gets it; a statement whose write was refused for space says so. */
+/**
+ * The error as the page gets it. A statement whose write was refused for space says so: SQLite
+ * reports it as a plain I/O error. Errors of the app's own keep their names.
+ */
 function describeFailure(error: unknown): { name: string; message: string } {
   const { name, message } = error instanceof Error ? error : new Error(String(error));
-  return { name: takeRefusedWrite() ? storageFullErrorName : name, message };
+  const refused = takeRefusedWrite() && name === 'SQLite3Error';
+  return { name: refused ? storageFullErrorName : name, message };
 }
 
 async function answer(

@@ -63,15 +63,15 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
   }
 
   /**
-   * Completes when storage has the change, or fails with its error; either way the reload that
-   * follows shows what storage holds.
+   * Completes with the write's result when storage has the change, or fails with its error;
+   * either way the reload that follows shows what storage holds.
    */
-  protected async writeThenReload(
-    write: () => Promise<unknown>,
+  protected async writeThenReload<R>(
+    write: () => Promise<R>,
     reload: () => Promise<unknown>,
-  ): Promise<void> {
+  ): Promise<R> {
     try {
-      await write();
+      return await write();
     } finally {
       void reload();
     }

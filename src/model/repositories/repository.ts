@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../db/app_database';
+import type { RemovedRows } from '../db/removed_rows';
 import type { Desire } from '../desire_model';
 import type { Genre } from '../genre_model';
 
@@ -22,7 +23,7 @@ export class Repository {
     return this.db.updateDesire(desire);
   }
 
-  deleteDesire(desire: Desire): Promise<number> {
+  deleteDesire(desire: Desire): Promise<RemovedRows> {
     return this.db.deleteDesire(desire);
   }
 
@@ -38,7 +39,7 @@ export class Repository {
     return this.db.updateGenre(genre);
   }
 
-  deleteGenre(genre: Genre): Promise<void> {
+  deleteGenre(genre: Genre): Promise<RemovedRows> {
     return this.db.deleteGenre(genre);
   }
 
@@ -46,7 +47,11 @@ export class Repository {
     return this.db.updateGenreAll(genres);
   }
 
-  deleteALL(): Promise<void> {
+  deleteALL(): Promise<RemovedRows> {
     return this.db.deleteAll();
+  }
+
+  restore(removed: RemovedRows): Promise<void> {
+    return this.db.restore(removed);
   }
 }
