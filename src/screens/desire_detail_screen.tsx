@@ -22,6 +22,7 @@ import { RankCircle } from '../widgets/desire_list_card';
 import { DesirePhotoWidget } from '../widgets/desire_photo_widget';
 import { ScrollBarBox } from '../widgets/scroll_bar_box';
 import { fitTitle, titleFontPx } from '../utility/detail_text_rules';
+import { ShareButton } from '../widgets/share_button';
 import { useDeleteWithUndo } from '../widgets/undo_delete';
 import { useStoreOrTell } from '../widgets/write_failure_alert';
 
@@ -155,13 +156,16 @@ export function DesireDetailScreen() {
           <IconButton aria-label="戻る" onClick={navigator.pop} sx={{ color: icon }}>
             <ArrowBackOutlined />
           </IconButton>
-          <IconButton
-            aria-label={shape === 0 ? '写真を四角で表示' : '写真を丸で表示'}
-            onClick={() => void imageShape.change(shape === 0 ? 1 : 0)}
-            sx={{ color: icon }}
-          >
-            {shape === 0 ? <CircleOutlined /> : <CropSquareOutlined />}
-          </IconButton>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <ShareButton desire={desire} folderTitle={folder.title} color={icon} />
+            <IconButton
+              aria-label={shape === 0 ? '写真を四角で表示' : '写真を丸で表示'}
+              onClick={() => void imageShape.change(shape === 0 ? 1 : 0)}
+              sx={{ color: icon }}
+            >
+              {shape === 0 ? <CircleOutlined /> : <CropSquareOutlined />}
+            </IconButton>
+          </Box>
         </Box>
         <DesirePhotoWidget desireId={desire.id} circle={shape === 0} build={desire} />
         <Box sx={{ ...side, height: '10dvh', display: 'flex', alignItems: 'center', gap: '10px' }}>

@@ -1,5 +1,5 @@
 import { Box, Tab, Tabs } from '@mui/material';
-import { useEffect, useId, useLayoutEffect, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { getTextColor } from '../constants/contrast';
 import { cssColor, palette, themed } from '../constants/palette';
 import { useWatch } from '../main/container';
@@ -8,6 +8,7 @@ import type { Genre } from '../model/genre_model';
 import { DesireListView } from './desires_list_view';
 import { FilterChip } from './filter_chip';
 import { useSwallowedLongPress } from './long_press_swallow';
+import { FolderProgressLine } from './progress_line';
 import { useTabIndex, type TabController } from './tab_controller';
 
 interface Props {
@@ -19,6 +20,26 @@ interface Props {
 const builtNeighbours = 1;
 
 /**
+ * How many neighbour pages to build: none until the pages have been on screen for a frame, as
+ * they are off screen and would only delay the first one.
+ */
+function useBuiltNeighbours(showing: boolean): number {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!showing || shown) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setShown(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [showing, shown]);
+  return shown ? builtNeighbours : 0;
+}
+
+/**
  * The coloured folder tabs over a swipeable page view; both follow the one tab controller, so a
  * tap on a tab scrolls the pages and a swipe that settles on a page selects its tab.
  */
@@ -26,6 +47,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
   const mode = useWatch(tabTextColorSharedPreference);
   const dark = useWatch(darkModeProvider);
   const index = useTabIndex(controller);
+  const neighbours = useBuiltNeighbours(genres.length > 0);
   const pages = useRef<HTMLDivElement>(null);
   const idBase = useId();
   const swallowLongPress = useSwallowedLongPress();
@@ -138,8 +160,13 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
               scrollSnapStop: 'always',
             }}
           >
-            {Math.abs(i - index) <= builtNeighbours && (
-              <DesireListView genre={genre} controller={controller} />
+            {Math.abs(i - index) <= neighbours && (
+              <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+                <FolderProgressLine genre={genre} />
+                <Box sx={{ flex: 1, minHeight: 0 }}>
+                  <DesireListView genre={genre} controller={controller} />
+                </Box>
+              </Box>
             )}
           </Box>
         ))}

@@ -20,6 +20,7 @@ import {
 } from '../main/providers';
 import { desireListFilters, type DesireListFilter } from '../model/entities/desire_filter_model';
 import { filterLabels } from './desires_list_rules';
+import { DrawerProgressHeader } from './progress_line';
 
 interface Choice {
   label: string;
@@ -123,7 +124,7 @@ export function HomeDrawerMenu({
       }}
     >
       <List disablePadding>
-        <ListItem aria-hidden sx={{ height: '15dvh', bgcolor: themed(palette.bar, dark) }} />
+        <DrawerProgressHeader />
         <ChoiceGroup
           heading="表示形式"
           choices={filterChoices}

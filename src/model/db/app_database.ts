@@ -2,8 +2,8 @@ import { convertToColor, toHex } from '../../constants/color_text';
 import { openPreferences } from '../../platform/preference_store';
 import { makeDesire, type Desire } from '../desire_model';
 import { makeGenre, type Genre } from '../genre_model';
-import { decodeBase64 } from './base64';
 import { sharedConnection } from './connection';
+import { noDatabaseDirectory } from './first_visit';
 import type { Row, SqlDriver, SqlExecutor, SqlValue } from './driver';
 import { parseIsoMicros, toIsoMicros } from './micro_time';
 import { placeBack, type PlacedRow, type RemovedRows } from './removed_rows';
@@ -38,7 +38,7 @@ const upgradeStatements: Record<string, (oldTable: string) => string[]> = {
 
 const desireTableName = `${desireTableBaseName}${schemaVersion}`;
 
-// Every column of each table, in table order.
+// Every column of each table, in table order (the order `readDesire` takes their positions).
 const genreColumns = [genreId, genreTitle, genreColor];
 const desireColumns = [
   desireId,
@@ -61,6 +61,11 @@ export class AppDatabase {
   /** The shared connection, opened on first use and then only looked up. */
   get database(): Promise<SqlDriver> {
     return this._initDB();
+  }
+
+  /** True on a first visit, told without the engine: no database directory when the page started. */
+  noStorageYet(): Promise<boolean> {
+    return noDatabaseDirectory(databasesDirectory);
   }
 
   private _initDB(): Promise<SqlDriver> {
@@ -119,8 +124,10 @@ export class AppDatabase {
   async loadAllDesiresExceptPhoto(): Promise<Desire[]> {
     const db = await this.database;
     const columns = desireColumns.filter((column) => column !== desirePhoto);
-    const rows = await db.query(`SELECT ${columns.join(', ')} FROM ${this.desireTableName}`);
-    return rows.map(fromMap);
+    // Thousands of rows at every start: read by cell position, without an object per row.
+    const read = await db.queryTable(`SELECT ${columns.join(', ')} FROM ${this.desireTableName}`);
+    const reader = readDesire(desireColumns.map((column) => read.columns.indexOf(column)));
+    return read.rows.map(reader);
   }
 
   async loadAllGenres(): Promise<Genre[]> {
@@ -239,19 +246,16 @@ export class AppDatabase {
   async getPhotoById(id: string): Promise<Uint8Array | undefined> {
     try {
       const db = await this.database;
-      const rows = await db.query(
+      const photo = await db.queryBase64(
         `SELECT ${desirePhoto} FROM ${this.desireTableName} WHERE id = ?`,
         [id],
       );
-      const photo = rows[0]?.[desirePhoto] ?? null;
-      if (photo === null) return undefined;
-      const text = expectText(photo, desirePhoto);
-      console.log(`Base64 string length: ${text.length}`);
-      console.log(`First 100 characters: ${text.slice(0, 100)}`);
-      if (text === '') return undefined;
-      const bytes = decodeBase64(text);
-      console.log(`Decoded bytes length: ${bytes.length}`);
-      return bytes;
+      if (photo === undefined) return undefined;
+      console.log(`Base64 string length: ${photo.textLength}`);
+      console.log(`First 100 characters: ${photo.head}`);
+      if (photo.textLength === 0) return undefined;
+      console.log(`Decoded bytes length: ${photo.bytes.length}`);
+      return photo.bytes;
     } catch (error) {
       console.log(`Error retrieving photo: ${String(error)}`);
       return undefined;
@@ -369,19 +373,40 @@ export function toMap(desire: Desire): RowMap {
 }
 
 export function fromMap(row: Row): Desire {
-  const id = row[desireId];
-  return makeDesire({
-    id: id === null || id === undefined ? undefined : expectText(id, desireId),
-    title: expectText(row[desireTitle], desireTitle),
-    createTime: parseIsoMicros(expectText(row[desireCreatedAt], desireCreatedAt)),
-    isDone: row[desireIsDone] === 1 || row[desireIsDone] === 1n,
-    rank: expectInteger(row[desireRank], desireRank),
-    genre: expectText(row[desireGenre], desireGenre),
-    description: nullable(row[desireDescription], (v) => expectText(v, desireDescription), ''),
-    photo: nullable(row[desirePhoto], (v) => expectText(v, desirePhoto), ''),
-    index: nullable(row[desireIndex], (v) => expectInteger(v, desireIndex), 0),
-  });
+  return readDesire(desireColumns.map((_, at) => at))(
+    desireColumns.map((column) => row[column] ?? null),
+  );
 }
+
+/**
+ * Reads desires from rows of cells. `positions` gives, for each of `desireColumns`, the position
+ * of its cell in a row (-1 when the query left the column out, which reads as NULL).
+ */
+function readDesire(positions: readonly number[]): (cells: readonly SqlValue[]) => Desire {
+  const [id, title, createdAt, rank, isDone, genre, description, photo, index] = positions.map(
+    (position) => (position < 0 ? Infinity : position),
+  ) as number[] as Positions;
+  const descriptionText = (value: SqlValue) => expectText(value, desireDescription);
+  const photoText = (value: SqlValue) => expectText(value, desirePhoto);
+  const indexInteger = (value: SqlValue) => expectInteger(value, desireIndex);
+  return (cells) => {
+    const idCell = cells[id] ?? null;
+    const done = cells[isDone];
+    return makeDesire({
+      id: idCell === null ? undefined : expectText(idCell, desireId),
+      title: expectText(cells[title], desireTitle),
+      createTime: parseIsoMicros(expectText(cells[createdAt], desireCreatedAt)),
+      isDone: done === 1 || done === 1n,
+      rank: expectInteger(cells[rank], desireRank),
+      genre: expectText(cells[genre], desireGenre),
+      description: nullable(cells[description], descriptionText, ''),
+      photo: nullable(cells[photo], photoText, ''),
+      index: nullable(cells[index], indexInteger, 0),
+    });
+  };
+}
+
+type Positions = [number, number, number, number, number, number, number, number, number];
 
 export function toMapGenre(genre: Genre): RowMap {
   return { [genreId]: genre.id, [genreTitle]: genre.title, [genreColor]: toHex(genre.color) };

@@ -15,6 +15,7 @@ export class DesireList extends ListHolder<Desire> {
     private readonly repository: Repository,
   ) {
     super(store);
+    void this.readNothingWhenNew(repository.noStorageYet());
     void this.loadAll();
   }
 

@@ -11,6 +11,7 @@ export class GenreList extends ListHolder<Genre> {
     private readonly repository: Repository,
   ) {
     super(store);
+    void this.readNothingWhenNew(repository.noStorageYet());
     void this.loadAllGenre();
   }
 

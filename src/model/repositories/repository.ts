@@ -7,6 +7,11 @@ import type { Genre } from '../genre_model';
 export class Repository {
   constructor(private readonly db: AppDatabase) {}
 
+  /** True on a first visit: no database has ever been made here. */
+  noStorageYet(): Promise<boolean> {
+    return this.db.noStorageYet();
+  }
+
   loadAllDesiresExceptPhoto(): Promise<Desire[]> {
     return this.db.loadAllDesiresExceptPhoto();
   }
