@@ -1,9 +1,9 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { securityHeaders } from './server/security_headers.ts';
+import { precompress, writeFirebaseJson } from './server/build_output.ts';
 
 const root = import.meta.dirname;
 
@@ -29,24 +29,25 @@ const keepSqliteWasmName = {
   },
 };
 
-// A local Firebase configuration (never committed) is served where Firebase Hosting serves its own.
-const localFirebaseConfig = resolve(root, 'firebase-init.json');
-
-function servedFirebaseConfig(): Plugin {
+/**
+ * Once the build is written (the service worker included): the compressed copies the server
+ * sends, and the hosting section of firebase.json, so a deploy serves what `npm start` serves.
+ */
+function hostedOutput(): Plugin {
+  let outDir = '';
   return {
-    name: 'served-firebase-config',
-    configurePreviewServer(server) {
-      server.middlewares.use('/__/firebase/init.json', (_req, res) => {
-        // Nothing configured is an answer, not a fault: the page turns the services off quietly.
-        if (!existsSync(localFirebaseConfig)) {
-          res.statusCode = 204;
-          res.end();
-          return;
-        }
-        res.setHeader('Content-Type', 'application/json');
-        res.setHeader('Cache-Control', 'no-store');
-        res.end(readFileSync(localFirebaseConfig));
-      });
+    name: 'hosted-output',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        precompress(outDir);
+        await writeFirebaseJson(resolve(root, 'firebase.json'));
+      },
     },
   };
 }
@@ -54,7 +55,6 @@ function servedFirebaseConfig(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    servedFirebaseConfig(),
     VitePWA({
       // The page asks before it reloads into a new version, so nothing is lost mid-edit.
       registerType: 'prompt',
@@ -92,6 +92,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    hostedOutput(),
   ],
   worker: { format: 'es', rollupOptions: keepSqliteWasmName },
   // The SQLite build locates its wasm file relative to its own module URL; pre-bundling would move it.
@@ -109,8 +110,4 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1' },
-  preview: {
-    host: '127.0.0.1',
-    headers: securityHeaders(existsSync(localFirebaseConfig)),
-  },
 });

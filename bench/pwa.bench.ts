@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { preview } from 'vite';
+import { serveBuild } from '../server/built_app';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { median, ms, type Bench, type BenchRow } from './types';
@@ -57,12 +57,8 @@ async function timeStart(context: BrowserContext, url: string): Promise<number> 
 
 /** Serves the same build on its own server, so "offline" can mean the server is really gone. */
 async function offlineAgainstOnline(): Promise<BenchRow[]> {
-  const server = await preview({
-    build: { outDir: 'dist-bench' },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  const url = server.resolvedUrls?.local[0] ?? '';
+  const server = await serveBuild('dist-bench');
+  const url = `${server.url}/`;
   const profile = mkdtempSync(join(tmpdir(), 'dreamdeck-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -81,7 +77,7 @@ async function offlineAgainstOnline(): Promise<BenchRow[]> {
     await page.close();
     const online: number[] = [];
     for (let i = 0; i < 7; i++) online.push(await timeStart(context, url));
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
     const offline: number[] = [];
     for (let i = 0; i < 7; i++) offline.push(await timeStart(context, url));
     const ratio = median(offline) / median(online);
@@ -101,7 +97,7 @@ async function offlineAgainstOnline(): Promise<BenchRow[]> {
     ];
   } finally {
     await context.close();
-    server.httpServer.close();
+    await server.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }

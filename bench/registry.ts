@@ -1,6 +1,7 @@
 import { editBench } from './edit.bench';
 import { importBench } from './import.bench';
 import { pwaBench } from './pwa.bench';
+import { searchBench } from './search.bench';
 import { shellBench } from './shell.bench';
 import { sliderBench } from './slider.bench';
 import { storageBench } from './storage.bench';
@@ -13,5 +14,6 @@ export const benches: Bench[] = [
   editBench,
   importBench,
   sliderBench,
+  searchBench,
   pwaBench,
 ];

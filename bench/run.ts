@@ -1,18 +1,13 @@
 // `npm run bench`: builds the app with its fixture pages, serves the build, and prints every figure
 // side by side in one table. A benchmark, not a test: it never fails on a time.
-import { build, preview } from 'vite';
+import { buildApp, serveBuild } from '../server/built_app';
 import { benches } from './registry';
 import type { BenchRow } from './types';
 
 async function main(): Promise<void> {
-  process.env.DREAMDECK_FIXTURES = '1';
-  await build({ logLevel: 'warn', build: { outDir: 'dist-bench', emptyOutDir: true } });
-  const server = await preview({
-    build: { outDir: 'dist-bench' },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  const baseUrl = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  await buildApp('dist-bench', { fixtures: true });
+  const server = await serveBuild('dist-bench');
+  const baseUrl = server.url;
   const rows: BenchRow[] = [];
   try {
     // `npm run bench -- slider` runs only the benches whose name contains the word.
@@ -22,7 +17,7 @@ async function main(): Promise<void> {
       rows.push(...(await bench.run({ baseUrl })));
     }
   } finally {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
   printTable(rows);
 }

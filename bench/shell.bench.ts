@@ -1,15 +1,43 @@
 // The shell's figures: cold start to the home screen's first tab beside a bare page of the same
 // build, the time from ticking a card to its new colour, and the JavaScript before the first frame.
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { launch, library, seededProfile } from './browser_profile';
 import { median, ms, type Bench, type BenchRow } from './types';
 
 const samples = 7;
+const slowdown = 4;
 
-/** Milliseconds from the start of navigation to the frame after the selector first matches. */
-async function coldStart(profile: string, url: string, selector: string): Promise<number> {
-  const { context, page } = await launch(profile);
+/** Milliseconds from the start of navigation to each step of the start; `shown` is the last. */
+type Steps = Record<string, number>;
+
+// The start's steps in the order they happen, as the page and the database Worker mark them.
+const stepNames: [string, string][] = [
+  ['main script downloaded', 'main-script'],
+  ['scripts evaluated', 'dreamdeck:scripts-evaluated'],
+  ['Worker scripts evaluated', 'dreamdeck:worker-started'],
+  ['engine compiled and ready', 'dreamdeck:engine-ready'],
+  ['database lock granted', 'dreamdeck:lock-granted'],
+  ['file pool ready', 'dreamdeck:pool-ready'],
+  ['file open', 'dreamdeck:file-open'],
+  ['open answered on the page', 'dreamdeck:database-open'],
+  ['shell first frame', 'dreamdeck:first-frame'],
+  ['first list read', 'dreamdeck:list-read'],
+  ['first tab shown', 'shown'],
+];
+
+/** A cold start on the profile (a new one when none is given), with the CPU slowed if asked. */
+async function coldStart(
+  profile: string | undefined,
+  url: string,
+  selector: string,
+  cpuSlowdown: number,
+): Promise<Steps> {
+  const dir = profile ?? mkdtempSync(join(tmpdir(), 'dreamdeck-bench-'));
+  const { context, page } = await launch(dir);
   try {
     // Plain script text: the page must not see the helpers the bench's compiler adds to functions.
     await page.addInitScript(`
@@ -20,19 +48,53 @@ async function coldStart(profile: string, url: string, selector: string): Promis
         };
         check();
       });`);
+    if (cpuSlowdown !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.goto(url);
-    return (await page.evaluate('window.__shown')) as number;
+    const shown = (await page.evaluate('window.__shown')) as number;
+    return { ...(await markedSteps(page)), shown };
   } finally {
     await context.close();
+    if (profile === undefined) rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function coldStarts(profile: string, url: string, selector: string): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < samples; i++) times.push(await coldStart(profile, url, selector));
-  return median(times);
+/** The page's marks and the database Worker's, both from the start of navigation. */
+async function markedSteps(page: Page): Promise<Steps> {
+  const steps = (await page.evaluate(`(() => {
+    const steps = {};
+    for (const mark of performance.getEntriesByType('mark')) steps[mark.name] ??= mark.startTime;
+    const main = performance.getEntriesByType('resource').find((e) => /\\/assets\\/main-/.test(e.name));
+    if (main) steps['main-script'] = main.responseEnd;
+    steps.origin = performance.timeOrigin;
+    return steps;
+  })()`)) as Steps;
+  for (const worker of page.workers()) {
+    const marks = (await worker.evaluate(`performance.getEntriesByType('mark').map((m) =>
+      [m.name, performance.timeOrigin + m.startTime])`)) as [string, number][];
+    for (const [name, at] of marks) steps[name] ??= at - (steps['origin'] ?? 0);
+  }
+  return steps;
 }
 
+/** The median of each step over a few cold starts. */
+async function coldStarts(
+  profile: string | undefined,
+  url: string,
+  selector: string,
+  cpuSlowdown = 1,
+): Promise<Steps> {
+  const runs: Steps[] = [];
+  for (let i = 0; i < samples; i++) runs.push(await coldStart(profile, url, selector, cpuSlowdown));
+  const keys = new Set(runs.flatMap((run) => Object.keys(run)));
+  return Object.fromEntries(
+    [...keys].map((key) => [key, median(runs.map((run) => run[key] ?? NaN))]),
+  );
+}
+
+const firstStartShows = 'main img';
 const firstTabShows =
   '[role="tabpanel"]:not([inert]) [data-desire-id], [role="tabpanel"]:not([inert]) img';
 
@@ -98,10 +160,15 @@ export const shellBench: Bench = {
     const empty = await seededProfile(baseUrl, library(1, 0));
     const full = await seededProfile(baseUrl, library(20, 50));
     try {
-      const bare = await coldStarts(empty, `${baseUrl}/tests/fixtures/bare.html`, '#bare');
-      const none = await coldStarts(empty, baseUrl, firstTabShows);
-      const thousand = await coldStarts(full, baseUrl, firstTabShows);
-      const ratio = (t: number) => `${ms(t)} (${(t / bare).toFixed(2)}× bare)`;
+      const bareUrl = `${baseUrl}/tests/fixtures/bare.html`;
+      const bare = (await coldStarts(empty, bareUrl, '#bare')).shown ?? NaN;
+      const slowBare = (await coldStarts(empty, bareUrl, '#bare', slowdown)).shown ?? NaN;
+      const none = (await coldStarts(empty, baseUrl, firstTabShows)).shown ?? NaN;
+      const fullSteps = await coldStarts(full, baseUrl, firstTabShows);
+      const slowSteps = await coldStarts(full, baseUrl, firstTabShows, slowdown);
+      const firstVisit = (await coldStarts(undefined, baseUrl, firstStartShows)).shown ?? NaN;
+      const thousand = fullSteps.shown ?? NaN;
+      const ratio = (t: number, against = bare) => `${ms(t)} (${(t / against).toFixed(2)}× bare)`;
       const script = await scriptBeforeFirstFrame(full, baseUrl);
       const tick = await tickToColour(full, baseUrl);
       return [
@@ -120,15 +187,31 @@ export const shellBench: Bench = {
         },
         {
           group: 'shell',
+          figure: `cold start to first tab, 20 × 50 desires, CPU ${slowdown}× slower`,
+          value: ratio(slowSteps.shown ?? NaN, slowBare),
+          goal: '≤ 1.5× bare',
+        },
+        {
+          group: 'shell',
+          figure: 'first visit (nothing cached, no file yet) to the first-start screen',
+          value: ratio(firstVisit),
+        },
+        ...stepNames.map(([label, key]) => ({
+          group: 'start steps',
+          figure: `20 × 50 desires: ${label} (unslowed | CPU ${slowdown}× slower)`,
+          value: `${ms(fullSteps[key] ?? NaN)} | ${ms(slowSteps[key] ?? NaN)}`,
+        })),
+        {
+          group: 'shell',
           figure: 'tick to new card colour, 1,000 desires',
           value: ms(tick),
-          goal: '≤ 50 ms',
+          goal: '≤ 16.7 ms (one frame)',
         },
         {
           group: 'shell',
           figure: 'JavaScript before the first frame (gzipped)',
           value: `${(script / 1024).toFixed(1)} KB`,
-          goal: '≤ 250 KB',
+          goal: '≤ 150 KB',
         },
       ];
     } finally {

@@ -14,9 +14,16 @@ interface Figures {
   raw: number[];
   bytes: number;
   rows: number;
+  deleteAll: number[];
+  deleteOnly: number[];
+  restore: number[];
+  photos: number;
 }
 
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+/** The median of the round-by-round ratios of two figures taken in turns. */
+const pairedRatio = (app: number[], floor: number[]) =>
+  `${median(app.map((value, i) => value / (floor[i] ?? NaN))).toFixed(2)}×`;
 
 export const storageBench: Bench = {
   name: 'storage: desire list load and photo lookup',
@@ -74,8 +81,36 @@ function rows(f: Figures): BenchRow[] {
       figure: 'the packed query from the main thread, parsed (median)',
       value: ms(jsonQuery),
     },
+    {
+      group,
+      figure: 'loadAll ÷ engine packing, taken in turns (median of ratios)',
+      value: pairedRatio(f.loadAll, f.jsonScan),
+      goal: '≤ 1.3×',
+    },
     { group, figure: `getPhotoById, ${f.bytes} bytes (median)`, value: ms(lookup) },
     { group, figure: 'raw select + Base64 decode in the Worker (median)', value: ms(raw) },
-    { group, figure: 'getPhotoById ÷ raw parts', value: ratio(lookup, raw), goal: '≤ 2×' },
+    {
+      group,
+      figure: 'getPhotoById ÷ raw parts, taken in turns (median of ratios)',
+      value: pairedRatio(f.lookup, f.raw),
+      goal: '≤ 1.3×',
+    },
+    {
+      group,
+      figure: `deleteAll keeping its rows for the undo, ${f.rows + f.photos} desires, ${f.photos} of them with a photo of ${f.bytes} bytes (median)`,
+      value: ms(median(f.deleteAll)),
+    },
+    {
+      group,
+      figure: 'the same two deletes alone, rolled back (median)',
+      value: ms(median(f.deleteOnly)),
+    },
+    {
+      group,
+      figure: 'deleteAll ÷ the deletes alone',
+      value: ratio(median(f.deleteAll), median(f.deleteOnly)),
+      goal: '≤ 3×',
+    },
+    { group, figure: 'the undo writing every row back (median)', value: ms(median(f.restore)) },
   ];
 }

@@ -53,3 +53,12 @@ export function readableLargeText(preferred: number, background: number): number
   if (contrastRatio(preferred, background) >= largeTextContrast) return preferred;
   return contrastRatio(white, background) >= contrastRatio(darkInk, background) ? white : darkInk;
 }
+
+// Normal-size text needs this ratio to be readable.
+const normalTextContrast = 4.5;
+const nearBlack = 0xff141414;
+
+/** White on a background where it is readable at normal size, else a near-black ink. */
+export function readableText(background: number): number {
+  return contrastRatio(white, background) >= normalTextContrast ? white : nearBlack;
+}

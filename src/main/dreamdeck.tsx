@@ -2,6 +2,7 @@ import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { palette, themed } from '../constants/palette';
 import { AlertDialogHost } from '../widgets/animated_alert_dialog';
+import { SnackbarHost } from '../widgets/app_snackbar';
 import { DamagedFileNotice } from '../widgets/damaged_file_notice';
 import { useWatch } from './container';
 import { RouteStack } from './navigation';
@@ -26,8 +27,8 @@ const themeChangeStyles = (
 );
 
 /**
- * The root: theme from dark mode, the Japanese locale, the route stack, the dialog host and the
- * notice that the stored list cannot be read.
+ * The root: theme from dark mode, the Japanese locale, the route stack, the dialog and snackbar
+ * hosts and the notice that the stored list cannot be read.
  */
 export function Dreamdeck() {
   const dark = useWatch(darkModeProvider);
@@ -39,6 +40,7 @@ export function Dreamdeck() {
       {themeChangeStyles}
       <RouteStack build={buildRoute} initial={initialRoute} />
       <AlertDialogHost />
+      <SnackbarHost />
       <DamagedFileNotice />
     </ThemeProvider>
   );

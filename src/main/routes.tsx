@@ -13,6 +13,7 @@ const screenLoaders = {
   detail: () => import('../screens/desire_detail_screen'),
   folders: () => import('../screens/genre_setting_list_screen'),
   settings: () => import('../screens/setting_screen'),
+  search: () => import('../screens/search_screen'),
   updateDesire: () => import('../screens/update_desire_screen'),
   updateFolder: () => import('../screens/update_folder_screen'),
 };
@@ -29,6 +30,7 @@ const GenreSettingListScreen = lazyScreen(
   async () => (await screenLoaders.folders()).GenreSettingListScreen,
 );
 const SettingScreen = lazyScreen(async () => (await screenLoaders.settings()).SettingScreen);
+const SearchScreen = lazyScreen(async () => (await screenLoaders.search()).SearchScreen);
 const UpdateDesireScreen = lazyScreen<{ desire: Desire }>(
   async () => (await screenLoaders.updateDesire()).UpdateDesireScreen,
 );
@@ -48,6 +50,7 @@ const routeTable: Partial<Record<RouteName, () => ReactNode>> = {
   genre_setting_list: () => <GenreSettingListScreen />,
   desire_detail_screen: () => <DesireDetailScreen />,
   setting_screen: () => <SettingScreen />,
+  search_screen: () => <SearchScreen />,
 };
 
 /** The two editing screens are made on demand around their argument, and carry no route name. */

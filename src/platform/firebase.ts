@@ -1,9 +1,9 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import { keepSuccess } from '../utility/keep_success';
 
 // The configuration is the hosting platform's own: Firebase Hosting serves it at this reserved URL.
 const configUrl = '/__/firebase/init.json';
 
-let appPromise: Promise<FirebaseApp | undefined> | undefined;
 let released: () => void = () => undefined;
 const firstFrameDone = new Promise<void>((resolve) => {
   released = resolve;
@@ -39,12 +39,10 @@ export async function startReportingService<T>(
 /**
  * The default Firebase app, or undefined when the outside services are off (no configuration
  * served, offline, or the SDK failed to start). All data is on the device, so the app works either
- * way; the SDK is loaded only on first call, off the start-up path.
+ * way; the SDK is loaded only on first call, off the start-up path. Only a started app is kept: an
+ * app opened offline starts its services at the next call once the network is back.
  */
-export function firebaseApp(): Promise<FirebaseApp | undefined> {
-  appPromise ??= startFirebase();
-  return appPromise;
-}
+export const firebaseApp = keepSuccess(startFirebase);
 
 async function startFirebase(): Promise<FirebaseApp | undefined> {
   try {

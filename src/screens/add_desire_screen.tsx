@@ -23,9 +23,19 @@ import { DesireForm, placeholderPhoto } from '../widgets/desire_form';
 import { editColors, type EditColors } from '../widgets/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
+import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
 import { useStoreOrTell } from '../widgets/write_failure_alert';
+
+const untouched = {
+  title: '',
+  memo: '',
+  rank: 0,
+  photo: undefined as PickedPhoto | undefined,
+  folderName: '',
+  pickerColor: defaultGenreColor,
+};
 
 /** Creates things: a desire on its first page, a folder on its second. */
 export function AddDesireScreen(): ReactNode {
@@ -33,7 +43,7 @@ export function AddDesireScreen(): ReactNode {
   const colors = editColors(darkMode);
   const page = useAtomValue(bottomIndexProvider);
   const setPage = useSetAtom(bottomIndexProvider);
-  const navigator = useNavigator();
+  const store = useStore();
   // Kept across page switches; gone when the screen is left.
   const [title, setTitle] = useState('');
   const [memo, setMemo] = useState('');
@@ -41,6 +51,12 @@ export function AddDesireScreen(): ReactNode {
   const [rank] = useState<PrimitiveAtom<number>>(() => atom(0));
   const [pickerColor, setPickerColor] = useState(defaultGenreColor);
   const [photo, setPhoto] = useState<PickedPhoto | undefined>();
+  const desireInput = () => ({ title, memo, rank: rankFromSliderValue(store.get(rank)), photo });
+  const folderInput = () => ({ folderName, pickerColor });
+  const { leave, saved } = useUnsavedFormGuard(
+    () => ({ ...desireInput(), ...folderInput() }),
+    untouched,
+  );
   const desirePage = page === 0;
   const icon = { fontSize: 30, color: colors.ink };
   return (
@@ -48,12 +64,12 @@ export function AddDesireScreen(): ReactNode {
       title={desirePage ? 'やりたいこと追加' : 'フォルダを追加'}
       appBarColors={{ background: colors.bar, ink: colors.ink }}
       pageColor={colors.page}
-      onBack={navigator.pop}
+      onBack={leave}
       bottom={
         <CurvedNavigationBar
           items={[
-            { icon: <StarBorder sx={icon} />, label: 'やりたいこと' },
-            { icon: <FolderSpecialSharp sx={icon} />, label: 'フォルダ' },
+            { icon: <StarBorder sx={icon} />, label: 'やりたいことのページ' },
+            { icon: <FolderSpecialSharp sx={icon} />, label: 'フォルダのページ' },
           ]}
           index={desirePage ? 0 : 1}
           onTap={setPage}
@@ -64,13 +80,24 @@ export function AddDesireScreen(): ReactNode {
       }
     >
       {desirePage
-        ? addDesireBody({ colors, title, setTitle, memo, setMemo, rank, photo, setPhoto })
+        ? addDesireBody({
+            colors,
+            title,
+            setTitle,
+            memo,
+            setMemo,
+            rank,
+            photo,
+            setPhoto,
+            onSaved: () => saved(desireInput()),
+          })
         : addGenreBody({
             colors,
             folderName,
             setFolderName,
             pickerColor,
             setPickerColor,
+            onSaved: () => saved(folderInput()),
           })}
     </EditScreenFrame>
   );
@@ -85,6 +112,8 @@ interface DesireBodyProps {
   rank: PrimitiveAtom<number>;
   photo: PickedPhoto | undefined;
   setPhoto: (photo: PickedPhoto) => void;
+  /** The input as it is now has been saved. */
+  onSaved: () => void;
 }
 
 export function addDesireBody(props: DesireBodyProps): ReactNode {
@@ -134,7 +163,6 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
         text: '空欄を埋めてください',
         titleColor: colors.ink,
         textColor: colors.fieldText,
-        background: colors.dialogBackground,
       });
       return;
     }
@@ -169,6 +197,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       textColor: colors.fieldText,
       onConfirm: () => void maybeRequestReview().then(navigator.pop),
     });
+    props.onSaved();
   };
 
   const _pickImage = async () => {
@@ -210,6 +239,8 @@ interface GenreBodyProps {
   setFolderName: (text: string) => void;
   pickerColor: number;
   setPickerColor: (argb: number) => void;
+  /** The input as it is now has been saved. */
+  onSaved: () => void;
 }
 
 export function addGenreBody(props: GenreBodyProps): ReactNode {
@@ -243,6 +274,7 @@ function AddGenreBody(props: GenreBodyProps): ReactNode {
       titleColor: colors.ink,
       onConfirm: navigator.pop,
     });
+    props.onSaved();
   };
 
   return (

@@ -20,33 +20,60 @@ import { heavyImpact } from '../platform/haptics';
 import { useAlertDialog } from '../widgets/animated_alert_dialog';
 import { RankCircle } from '../widgets/desire_list_card';
 import { DesirePhotoWidget } from '../widgets/desire_photo_widget';
+import { ScrollBarBox } from '../widgets/scroll_bar_box';
+import { fitTitle, titleFontPx } from '../utility/detail_text_rules';
+import { ShareButton } from '../widgets/share_button';
+import { useDeleteWithUndo } from '../widgets/undo_delete';
 import { useStoreOrTell } from '../widgets/write_failure_alert';
 
-/** A title on one line, shrunk until it fits the width it has. */
+/**
+ * The title on one line, shrunk until it fits the width it has but not below 14 px; a title too
+ * long for that wraps to two lines and ends with an ellipsis.
+ */
 function ShrinkToFitTitle({ title, color }: { title: string; color: string }) {
   const box = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
+  const measure = useRef<HTMLSpanElement>(null);
+  const [fit, setFit] = useState({ fontSize: titleFontPx, wrap: false });
   useLayoutEffect(() => {
     const element = box.current;
-    const text = element?.firstElementChild as HTMLElement | null;
+    const text = measure.current;
     if (!element || !text) return;
-    const fit = () => setScale(Math.min(1, element.clientWidth / Math.max(1, text.scrollWidth)));
-    fit();
-    const observer = new ResizeObserver(fit);
+    const refit = () => setFit(fitTitle(text.scrollWidth, element.clientWidth));
+    refit();
+    const observer = new ResizeObserver(refit);
     observer.observe(element);
     return () => observer.disconnect();
   }, [title]);
   return (
-    <Box ref={box} sx={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
+    <Box ref={box} sx={{ flex: 1, minWidth: 0, overflow: 'hidden', position: 'relative' }}>
+      {/* The title's width at full size, on one line, for the fit. */}
+      <Box
+        component="span"
+        ref={measure}
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          visibility: 'hidden',
+          whiteSpace: 'nowrap',
+          fontSize: titleFontPx,
+        }}
+      >
+        {title}
+      </Box>
       <Typography
         component="h1"
         sx={{
-          fontSize: 20,
+          fontSize: fit.fontSize,
           color,
-          whiteSpace: 'nowrap',
-          width: 'max-content',
-          transform: `scale(${scale})`,
-          transformOrigin: 'left center',
+          ...(fit.wrap
+            ? {
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }
+            : { whiteSpace: 'nowrap' }),
         }}
       >
         {title}
@@ -71,6 +98,7 @@ export function DesireDetailScreen() {
   const setDesireNow = useSetAtom(desireNowState);
   const navigator = useNavigator();
   const showDialog = useAlertDialog();
+  const deleteWithUndo = useDeleteWithUndo();
   const storeOrTell = useStoreOrTell();
   const icon = themed(palette.text, dark);
   const text = themed(palette.textOrWhite, dark);
@@ -97,7 +125,7 @@ export function DesireDetailScreen() {
       showCancel: true,
       onConfirm: () => {
         navigator.pop();
-        void storeOrTell(desireList.deleteDesire(desire), '削除');
+        void deleteWithUndo(() => desireList.deleteDesire(desire));
       },
     });
   };
@@ -128,13 +156,16 @@ export function DesireDetailScreen() {
           <IconButton aria-label="戻る" onClick={navigator.pop} sx={{ color: icon }}>
             <ArrowBackOutlined />
           </IconButton>
-          <IconButton
-            aria-label={shape === 0 ? '写真を四角で表示' : '写真を丸で表示'}
-            onClick={() => void imageShape.change(shape === 0 ? 1 : 0)}
-            sx={{ color: icon }}
-          >
-            {shape === 0 ? <CircleOutlined /> : <CropSquareOutlined />}
-          </IconButton>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <ShareButton desire={desire} folderTitle={folder.title} color={icon} />
+            <IconButton
+              aria-label={shape === 0 ? '写真を四角で表示' : '写真を丸で表示'}
+              onClick={() => void imageShape.change(shape === 0 ? 1 : 0)}
+              sx={{ color: icon }}
+            >
+              {shape === 0 ? <CircleOutlined /> : <CropSquareOutlined />}
+            </IconButton>
+          </Box>
         </Box>
         <DesirePhotoWidget desireId={desire.id} circle={shape === 0} build={desire} />
         <Box sx={{ ...side, height: '10dvh', display: 'flex', alignItems: 'center', gap: '10px' }}>
@@ -145,20 +176,13 @@ export function DesireDetailScreen() {
           <Typography sx={{ fontSize: 16, color: text }}>ジャンル : {folder.title}</Typography>
         </Box>
         <Box sx={{ ...side, height: '10dvh' }}>
-          <Typography
-            tabIndex={0}
-            aria-label="メモ"
-            sx={{
-              height: '100%',
-              overflowY: 'scroll',
-              fontSize: 16,
-              color: text,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
+          <ScrollBarBox
+            label="メモ"
+            barColor={icon}
+            sx={{ fontSize: 16, color: text, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
           >
             {desire.description}
-          </Typography>
+          </ScrollBarBox>
         </Box>
         <Box
           sx={{

@@ -2,6 +2,7 @@ import DarkMode from '@mui/icons-material/DarkMode';
 import FolderSpecialSharp from '@mui/icons-material/FolderSpecialSharp';
 import LightMode from '@mui/icons-material/LightMode';
 import Menu from '@mui/icons-material/Menu';
+import Search from '@mui/icons-material/Search';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
@@ -81,6 +82,13 @@ export function DreamdeckScreen() {
             <Menu />
           </IconButton>
           <Box sx={{ flex: 1 }} />
+          <IconButton
+            color="inherit"
+            aria-label="検索"
+            onClick={() => navigator.pushNamed('search_screen')}
+          >
+            <Search />
+          </IconButton>
           <IconButton
             color="inherit"
             aria-label={dark ? 'ライトモードにする' : 'ダークモードにする'}

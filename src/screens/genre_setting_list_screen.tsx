@@ -5,9 +5,7 @@ import {
   TouchSensor,
   useSensor,
   useSensors,
-  type Announcements,
   type DragEndEvent,
-  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import {
   SortableContext,
@@ -25,32 +23,14 @@ import { cssColor, grey, palette, themed } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { darkModeProvider, genreProvider, tabIndexProvider } from '../main/providers';
+import type { RemovedRows } from '../model/db/removed_rows';
 import type { Genre } from '../model/genre_model';
 import { dropReport, reorderAfterDrop } from '../widgets/desires_list_rules';
 import { useAlertDialog } from '../widgets/animated_alert_dialog';
+import { dragAnnouncements, dragInstructions, titleIn } from '../widgets/drag_announcements';
 import { SettingsFrame } from '../widgets/settings_frame';
+import { useDeleteWithUndo } from '../widgets/undo_delete';
 import { useStoreOrTell } from '../widgets/write_failure_alert';
-
-const dragInstructions = {
-  draggable:
-    '長押しかスペースキーで持ち上げ、上下に動かして、離すかもう一度スペースキーで置きます。',
-};
-
-/** What a screen reader hears while a folder row is dragged, in the interface's language. */
-function dragAnnouncements(genres: readonly Genre[]): Announcements {
-  const name = (id: UniqueIdentifier) =>
-    `「${genres.find((genre) => genre.id === id)?.title ?? ''}」`;
-  return {
-    onDragStart: ({ active }) => `${name(active.id)}を持ち上げました。`,
-    onDragOver: ({ active, over }) =>
-      over ? `${name(active.id)}を${name(over.id)}の位置へ動かしています。` : undefined,
-    onDragEnd: ({ active, over }) =>
-      over
-        ? `${name(active.id)}を${name(over.id)}の位置に置きました。`
-        : `${name(active.id)}を元に戻しました。`,
-    onDragCancel: ({ active }) => `${name(active.id)}を元に戻しました。`,
-  };
-}
 
 function GenreRow({ genre, dark, onDelete }: { genre: Genre; dark: boolean; onDelete(): void }) {
   const navigator = useNavigator();
@@ -142,6 +122,7 @@ export function GenreSettingListScreen() {
   const dark = useWatch(darkModeProvider);
   const setTabIndex = useSetAtom(tabIndexProvider);
   const showAlert = useAlertDialog();
+  const deleteWithUndo = useDeleteWithUndo();
   const storeOrTell = useStoreOrTell();
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
@@ -149,7 +130,7 @@ export function GenreSettingListScreen() {
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 
-  const _confirmDeletion = (title: string, text: string, deletion: () => Promise<void>) =>
+  const _confirmDeletion = (title: string, text: string, deletion: () => Promise<RemovedRows>) =>
     void showAlert({
       type: 'warning',
       title,
@@ -161,7 +142,7 @@ export function GenreSettingListScreen() {
       onConfirm: () => {
         // The home screen's tab index must stay in range once folders are gone.
         setTabIndex(0);
-        void storeOrTell(deletion(), '削除');
+        void deleteWithUndo(deletion);
       },
     });
 
@@ -198,7 +179,7 @@ export function GenreSettingListScreen() {
         sensors={sensors}
         onDragEnd={_onDragEnd}
         accessibility={{
-          announcements: dragAnnouncements(genres),
+          announcements: dragAnnouncements(titleIn(genres)),
           screenReaderInstructions: dragInstructions,
         }}
       >

@@ -7,11 +7,20 @@ import type { Desire } from '../model/desire_model';
 import { rankFromSliderValue, sliderValueFromRank } from '../utility/rank';
 import { errorDialogBase, useAlertDialog } from '../widgets/animated_alert_dialog';
 import { DesireForm, placeholderPhoto } from '../widgets/desire_form';
+import { usePhoto, type Lookup } from '../widgets/desire_photo_widget';
 import { editColors } from '../widgets/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
+import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
 import { useStoreOrTell } from '../widgets/write_failure_alert';
+
+/** The preview: a photo picked now, else the stored one (nothing while it is read), else none. */
+function previewSrc(picked: PickedPhoto | undefined, stored: Lookup): string | undefined {
+  if (picked) return photoTextSrc(picked.text);
+  if (stored.state === 'reading') return undefined;
+  return stored.state === 'read' ? stored.url : placeholderPhoto;
+}
 
 /** Changes a stored desire in everything but its id, creation time, done flag and position. */
 export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
@@ -30,6 +39,21 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
   );
   const [photo, setPhoto] = useState<PickedPhoto | undefined>();
   const [chooserOpen, setChooserOpen] = useState(false);
+  const storedPhoto = usePhoto(desire.id, undefined);
+  const input = () => ({
+    title,
+    memo,
+    rank: rankFromSliderValue(store.get(_slider2Value)),
+    genre: nowGenreID,
+    photo,
+  });
+  const { leave, saved } = useUnsavedFormGuard(input, {
+    title: desire.title,
+    memo: desire.description,
+    rank: desire.rank,
+    genre: desire.genre,
+    photo: undefined as PickedPhoto | undefined,
+  });
   // Older desires name their folder by title rather than id.
   const nowGenre = genres.find((g) => g.id === nowGenreID || g.title === nowGenreID);
 
@@ -41,7 +65,6 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
         text: '空欄埋めていこう',
         titleColor: colors.fieldText,
         textColor: colors.fieldText,
-        background: colors.dialogBackground,
       });
       return;
     }
@@ -64,6 +87,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
       showCloseIcon: true,
       onConfirm: () => navigator.popUntil('dreamdeck_screen'),
     });
+    saved(input());
   };
 
   const changePhoto = async () => {
@@ -71,13 +95,12 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
     if (picked) setPhoto(picked);
   };
 
-  const shownPhoto = photo?.text ?? desire.photo;
   return (
     <EditScreenFrame
       title="やりたいこと編集"
       titleColor={colors.fieldText}
       pageColor={colors.page}
-      onBack={navigator.pop}
+      onBack={leave}
     >
       <DesireForm
         colors={{
@@ -96,7 +119,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
         onMemoChange={setMemo}
         saveLabel="上書き"
         onSave={() => void save()}
-        photoSrc={shownPhoto ? photoTextSrc(shownPhoto) : placeholderPhoto}
+        photoSrc={previewSrc(photo, storedPhoto)}
         photoButtonLabel="画像の変更"
         onPickPhoto={() => void changePhoto()}
       />

@@ -7,6 +7,7 @@ import { useAlertDialog } from '../widgets/animated_alert_dialog';
 import { useColorPickerDialog } from '../widgets/color_picker_dialog';
 import { editColors } from '../widgets/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
+import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
 import { useStoreOrTell } from '../widgets/write_failure_alert';
 
@@ -20,6 +21,7 @@ export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
   const { dialog, colorPickerDialog } = useColorPickerDialog();
   const [title, setTitle] = useState(genre.title);
   const [pickerColor, setPickerColor] = useState(genre.color);
+  const { leave, saved } = useUnsavedFormGuard(() => ({ title, color: pickerColor }), genre);
 
   const save = async () => {
     if (title.length === 0) {
@@ -34,10 +36,11 @@ export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
       showCloseIcon: true,
       onConfirm: navigator.pop,
     });
+    saved({ title, color: pickerColor });
   };
 
   return (
-    <EditScreenFrame title="フォルダ一覧" pageColor={colors.page} onBack={navigator.pop}>
+    <EditScreenFrame title="フォルダ一覧" pageColor={colors.page} onBack={leave}>
       <FolderForm
         colors={{ ...colors, label: colors.fieldText }}
         name={title}

@@ -6,6 +6,7 @@ import { Backdrop, Box, SpeedDial, SpeedDialAction } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { palette, themed } from '../constants/palette';
+import { useBackLayer } from '../main/back_key';
 import { useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { darkModeProvider, genreProvider, tabIndexFolderProvider } from '../main/providers';
@@ -59,6 +60,7 @@ export function AddDesireFolderButtonWidget({ controller, setTabIndex, setBottom
   const navigator = useNavigator();
   const background = themed(palette.button, dark);
   const iconColor = themed(palette.text, dark);
+  useBackLayer(open, () => setOpen(false));
 
   const folderAction: Action = {
     label: 'フォルダを追加',

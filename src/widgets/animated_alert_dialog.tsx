@@ -1,6 +1,7 @@
 import { phraseBreaks } from '../constants/typography';
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { useBackLayer } from '../main/back_key';
 import { atom, useAtom, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,6 +13,11 @@ import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Close from '@mui/icons-material/Close';
 import HighlightOff from '@mui/icons-material/HighlightOff';
+import { readableText } from '../constants/contrast';
+import { cssColor, palette, themed } from '../constants/palette';
+import { cssHexToArgb } from '../utility/argb';
+import { useWatch } from '../main/container';
+import { darkModeProvider } from '../main/providers';
 
 export type AlertDialogType = 'success' | 'error' | 'warning' | 'info';
 export type AlertDialogResult = 'confirm' | 'dismiss';
@@ -30,6 +36,12 @@ export interface AlertDialogOptions {
   onConfirm?: () => void;
   /** Adds a red "Cancel" that only closes the dialog. */
   showCancel?: boolean;
+  /** Default "Ok". */
+  confirmLabel?: string;
+  /** Default "Cancel". */
+  cancelLabel?: string;
+  /** Default red. */
+  cancelColor?: string;
   showCloseIcon?: boolean;
   width?: number;
   borderColor?: string;
@@ -108,27 +120,55 @@ export function useAlertDialog(): (options: AlertDialogOptions) => Promise<Alert
 /** Mount once inside the shared state container. */
 export function AlertDialogHost(): ReactNode {
   const [queue, setQueue] = useAtom(queueAtom);
+  const dark = useWatch(darkModeProvider);
   const current = queue[0];
   if (!current) return null;
   // Off the page for good before the caller's action runs, so the action may open the next one.
   const finish = () => flushSync(() => setQueue((q) => q.slice(1)));
   // A fresh key per request restarts the entry and the header animation.
-  return <AlertDialogView key={current.id} request={current} onGone={finish} />;
+  return (
+    <AlertDialogView
+      key={current.id}
+      request={current}
+      options={withSurface(current.options, dark)}
+      onGone={finish}
+    />
+  );
 }
 
-function AlertDialogView({ request, onGone }: { request: Request; onGone: () => void }): ReactNode {
-  const { options, resolve } = request;
+/**
+ * The colours a dialog leaves open follow the mode: in dark mode the card takes the dark page
+ * colour and its texts the light ones, so light texts asked for by a screen stay readable too.
+ */
+function withSurface(options: AlertDialogOptions, dark: boolean): AlertDialogOptions {
+  if (!dark) return options;
+  return {
+    ...options,
+    background: options.background ?? themed(palette.background, true),
+    titleColor: options.titleColor ?? themed(palette.text, true),
+    textColor: options.textColor ?? themed(palette.textOrWhite, true),
+  };
+}
+
+function AlertDialogView({
+  request,
+  options,
+  onGone,
+}: {
+  request: Request;
+  options: AlertDialogOptions;
+  onGone: () => void;
+}): ReactNode {
+  const { resolve } = request;
   const [open, setOpen] = useState(true);
   const [result, setResult] = useState<AlertDialogResult>('dismiss');
   const close = (how: AlertDialogResult) => {
     if (!open) return;
     setResult(how);
     setOpen(false);
-    leaveHistoryEntry(request.id);
   };
   // The result is still 'dismiss' while the dialog is open.
-  const closeByBack = useCallback(() => setOpen(false), []);
-  useBackKey(request.id, closeByBack);
+  useBackLayer(open, () => setOpen(false));
   // The transition reports its end from inside a React commit, where the host cannot re-render yet.
   const afterClose = () =>
     setTimeout(() => {
@@ -219,8 +259,11 @@ function AlertDialogView({ request, onGone }: { request: Request; onGone: () => 
       )}
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
         {options.showCancel && (
-          <DialogButton color={alertDialogRed} onClick={() => close('dismiss')}>
-            Cancel
+          <DialogButton
+            color={options.cancelColor ?? alertDialogRed}
+            onClick={() => close('dismiss')}
+          >
+            {options.cancelLabel ?? 'Cancel'}
           </DialogButton>
         )}
         <DialogButton
@@ -228,38 +271,11 @@ function AlertDialogView({ request, onGone }: { request: Request; onGone: () => 
           icon={confirmIconFor(options)}
           onClick={() => close('confirm')}
         >
-          Ok
+          {options.confirmLabel ?? 'Ok'}
         </DialogButton>
       </Box>
     </Dialog>
   );
-}
-
-interface DialogHistoryState {
-  alertDialog?: number;
-}
-
-/**
- * The phone's back key is the browser's back action: the dialog stands on a history entry of its
- * own (keeping the screen stack's state), so going back closes the dialog and not the screen below.
- */
-function useBackKey(id: number, close: () => void): void {
-  useEffect(() => {
-    const state = window.history.state as DialogHistoryState | null;
-    // A remount of the same dialog (development double mount) keeps its one entry.
-    if (state?.alertDialog !== id) window.history.pushState({ ...state, alertDialog: id }, '');
-    const onPopState = () => {
-      if ((window.history.state as DialogHistoryState | null)?.alertDialog !== id) close();
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [id, close]);
-}
-
-/** Closed some other way: step off the dialog's entry, back onto the screen's own. */
-function leaveHistoryEntry(id: number): void {
-  if ((window.history.state as DialogHistoryState | null)?.alertDialog === id)
-    window.history.back();
 }
 
 function confirmIconFor(options: AlertDialogOptions): ReactNode {
@@ -285,9 +301,11 @@ function DialogButton(props: {
         borderRadius: 2,
         textTransform: 'none',
         fontSize: 16,
-        color: '#FFFFFF',
+        // White is not readable on the bright green and red; the label takes what is.
+        color: cssColor(readableText(cssHexToArgb(props.color))),
         backgroundColor: props.color,
         '&:hover': { backgroundColor: props.color, filter: 'brightness(0.95)' },
+        '& .MuiButton-startIcon': { color: 'inherit' },
       }}
     >
       {props.children}

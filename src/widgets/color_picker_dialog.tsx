@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useBackLayer } from '../main/back_key';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -6,47 +7,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
-import * as colors from '@mui/material/colors';
-import { cssColor } from '../constants/palette';
+import { cssColor, palette as appPalette, themed } from '../constants/palette';
 import { getTextColorFromHex } from '../constants/contrast';
-import { cssHexToArgb } from '../utility/argb';
-
-const shadeKeys = ['50', '100', '200', '300', '400', '500', '600', '700', '800', '900'] as const;
-type ShadeKey = (typeof shadeKeys)[number];
-type Palette = Record<ShadeKey, string>;
-
-// The Material primary palettes; `common` (black and white) and the accent shades stay out.
-const paletteNames = [
-  'red',
-  'pink',
-  'purple',
-  'deepPurple',
-  'indigo',
-  'blue',
-  'lightBlue',
-  'cyan',
-  'teal',
-  'green',
-  'lightGreen',
-  'lime',
-  'yellow',
-  'amber',
-  'orange',
-  'deepOrange',
-  'brown',
-  'grey',
-  'blueGrey',
-] as const;
-
-const palettes: readonly (readonly number[])[] = paletteNames.map((name) => {
-  const palette: Palette = colors[name];
-  return shadeKeys.map((shade) => cssHexToArgb(palette[shade]));
-});
-const mainShade = shadeKeys.indexOf('500');
-
-function paletteOf(argb: number): number {
-  return palettes.findIndex((shades) => shades.includes(argb));
-}
+import { useWatch } from '../main/container';
+import { darkModeProvider } from '../main/providers';
+import { paletteOf, pickerPalettes } from './color_picker_palettes';
 
 const swatchSize = 40;
 const swatchGap = 5;
@@ -76,6 +41,8 @@ export function useColorPickerDialog(): {
     request?.resolve(confirmed);
     setRequest(undefined);
   };
+  // The back key cancels, as every way out but confirming does.
+  useBackLayer(request !== undefined, () => finish(false));
   const dialog = request ? (
     <ColorPickerDialogView key={request.initial} request={request} onFinish={finish} />
   ) : null;
@@ -87,6 +54,8 @@ function ColorPickerDialogView(props: {
   onFinish: (confirmed: boolean) => void;
 }): ReactNode {
   const [chosen, setChosen] = useState(props.request.initial);
+  const [palettes] = useState(() => pickerPalettes(props.request.initial));
+  const dark = useWatch(darkModeProvider);
   const finished = useRef(false);
   const choose = (argb: number) => {
     setChosen(argb);
@@ -97,33 +66,36 @@ function ColorPickerDialogView(props: {
     finished.current = true;
     props.onFinish(confirmed);
   };
-  const palette = paletteOf(chosen);
+  const palette = palettes[paletteOf(palettes, chosen)];
+  const heading = { fontWeight: 500, mb: 1, color: themed(appPalette.textOrWhite, dark) };
   return (
-    <Dialog open onClose={() => finish(false)} aria-labelledby="color-picker-title">
+    <Dialog
+      open
+      onClose={() => finish(false)}
+      aria-labelledby="color-picker-title"
+      slotProps={{
+        paper: { sx: { backgroundColor: dark ? themed(appPalette.background, true) : undefined } },
+      }}
+    >
       <DialogContent sx={{ px: 2.5, pb: 1 }}>
-        <Typography
-          id="color-picker-title"
-          variant="subtitle1"
-          component="h2"
-          sx={{ fontWeight: 500, mb: 1 }}
-        >
+        <Typography id="color-picker-title" variant="subtitle1" component="h2" sx={heading}>
           色を選んでね
         </Typography>
         <SwatchGrid
           label="色"
-          colors={palettes.map((shades) => shades[mainShade] ?? 0)}
-          checked={palette}
-          onPick={(i) => choose(palettes[i]?.[mainShade] ?? chosen)}
+          colors={palettes.map((p) => p.main)}
+          checked={palette ? palettes.indexOf(palette) : -1}
+          onPick={(i) => choose(palettes[i]?.main ?? chosen)}
         />
-        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 500, mt: 2, mb: 1 }}>
+        <Typography variant="subtitle1" component="h3" sx={{ ...heading, mt: 2 }}>
           色合いを選んでね
         </Typography>
-        {palette >= 0 && (
+        {palette && (
           <SwatchGrid
             label="色合い"
-            colors={palettes[palette] ?? []}
-            checked={palettes[palette]?.indexOf(chosen) ?? -1}
-            onPick={(i) => choose(palettes[palette]?.[i] ?? chosen)}
+            colors={palette.shades}
+            checked={palette.shades.indexOf(chosen)}
+            onPick={(i) => choose(palette.shades[i] ?? chosen)}
           />
         )}
       </DialogContent>

@@ -23,15 +23,17 @@ export interface CurvedNavigationBarProps {
 
 const barHeight = 60;
 const circleSize = 50;
-const rise = 22;
-const dipWidth = 110;
-const dipDepth = 46;
-// The circle sinks into the dip: its lower edge meets the dip's bottom.
-const circleTop = rise + dipDepth - circleSize;
+// The circle stands above the bar, its centre above the bar's top edge.
+const rise = 32;
+const circleTop = 0;
+// The bar's notch follows the circle's lower part with this much room around it.
+const notchGap = 6;
+const dipWidth = circleSize + 4 * notchGap + 20;
+const dipDepth = circleTop + circleSize + notchGap - rise;
 
 /**
- * A bottom bar whose current item rides in a raised circle set into a dip of the bar; circle and
- * dip glide to a newly tapped item.
+ * A bottom bar whose current item rides in a raised circle standing above the bar, in a notch of
+ * the bar's top edge; circle and notch glide to a newly tapped item.
  */
 export function CurvedNavigationBar(props: CurvedNavigationBarProps): ReactNode {
   const count = props.items.length;
@@ -52,6 +54,7 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps): ReactNode 
       }}
     >
       <Box
+        data-testid="curved-nav-bar"
         sx={{
           position: 'absolute',
           left: 0,
@@ -61,7 +64,7 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps): ReactNode 
           backgroundColor: props.color,
         }}
       />
-      {/* The dip: the background colour bitten out of the bar's top edge. */}
+      {/* The notch: the background colour bitten out of the bar's top edge. */}
       <Box
         component="svg"
         aria-hidden
@@ -103,7 +106,14 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps): ReactNode 
             aria-label={item.label}
             aria-current={i === props.index ? 'page' : undefined}
             onClick={() => props.onTap(i)}
-            sx={{ flex: 1, height: '100%', alignItems: 'flex-start', borderRadius: 0 }}
+            sx={{
+              flex: 1,
+              height: '100%',
+              alignItems: 'flex-start',
+              borderRadius: 0,
+              // The press ripple stays on the bar rather than spilling into the space above it.
+              '& .MuiTouchRipple-root': { top: rise },
+            }}
           >
             {/* The current icon sits in the circle; the others rest on the bar. */}
             <Box

@@ -1,11 +1,14 @@
 import { Box, Tab, Tabs } from '@mui/material';
-import { useEffect, useId, useLayoutEffect, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { getTextColor } from '../constants/contrast';
 import { cssColor, palette, themed } from '../constants/palette';
 import { useWatch } from '../main/container';
 import { darkModeProvider, tabTextColorSharedPreference } from '../main/providers';
 import type { Genre } from '../model/genre_model';
 import { DesireListView } from './desires_list_view';
+import { FilterChip } from './filter_chip';
+import { useSwallowedLongPress } from './long_press_swallow';
+import { FolderProgressLine } from './progress_line';
 import { useTabIndex, type TabController } from './tab_controller';
 
 interface Props {
@@ -17,6 +20,26 @@ interface Props {
 const builtNeighbours = 1;
 
 /**
+ * How many neighbour pages to build: none until the pages have been on screen for a frame, as
+ * they are off screen and would only delay the first one.
+ */
+function useBuiltNeighbours(showing: boolean): number {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!showing || shown) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setShown(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [showing, shown]);
+  return shown ? builtNeighbours : 0;
+}
+
+/**
  * The coloured folder tabs over a swipeable page view; both follow the one tab controller, so a
  * tap on a tab scrolls the pages and a swipe that settles on a page selects its tab.
  */
@@ -24,8 +47,10 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
   const mode = useWatch(tabTextColorSharedPreference);
   const dark = useWatch(darkModeProvider);
   const index = useTabIndex(controller);
+  const neighbours = useBuiltNeighbours(genres.length > 0);
   const pages = useRef<HTMLDivElement>(null);
   const idBase = useId();
+  const swallowLongPress = useSwallowedLongPress();
 
   // Where a tap's smooth scroll is heading: the scroll passes other pages, and an end reported
   // on the way (an earlier scroll cut short) must not select one of them.
@@ -74,7 +99,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
         scrollButtons={false}
         aria-label="フォルダ"
         // A long press on the strip is taken and does nothing.
-        onContextMenu={(event) => event.preventDefault()}
+        {...swallowLongPress}
         sx={{
           width: '100%',
           flexShrink: 0,
@@ -106,6 +131,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
           );
         })}
       </Tabs>
+      <FilterChip />
       <Box
         ref={pages}
         sx={{
@@ -134,8 +160,13 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
               scrollSnapStop: 'always',
             }}
           >
-            {Math.abs(i - index) <= builtNeighbours && (
-              <DesireListView genre={genre} controller={controller} />
+            {Math.abs(i - index) <= neighbours && (
+              <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+                <FolderProgressLine genre={genre} />
+                <Box sx={{ flex: 1, minHeight: 0 }}>
+                  <DesireListView genre={genre} controller={controller} />
+                </Box>
+              </Box>
             )}
           </Box>
         ))}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -37,7 +38,8 @@ export interface DesireFormProps {
   onMemoChange: (text: string) => void;
   saveLabel: string;
   onSave: () => void;
-  photoSrc: string;
+  /** Undefined while a stored photo is being read. */
+  photoSrc: string | undefined;
   photoButtonLabel: string;
   onPickPhoto: () => void;
 }
@@ -132,12 +134,16 @@ export function DesireForm(props: DesireFormProps): ReactNode {
           mt: 2,
         }}
       >
-        {/* max-width/height only: a small photo is never enlarged. */}
-        <img
-          src={props.photoSrc}
-          alt="写真"
-          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-        />
+        {props.photoSrc === undefined ? (
+          <CircularProgress aria-label="写真を読み込み中" />
+        ) : (
+          // max-width/height only: a small photo is never enlarged.
+          <img
+            src={props.photoSrc}
+            alt="写真"
+            style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+          />
+        )}
       </Box>
       <FormButton colors={colors} onClick={props.onPickPhoto}>
         {props.photoButtonLabel}

@@ -17,6 +17,7 @@ import {
 } from '../main/providers';
 import type { Desire } from '../model/desire_model';
 import { heavyImpact } from '../platform/haptics';
+import { useCelebration } from './celebration';
 import type { TabController } from './tab_controller';
 import { useStoreOrTell } from './write_failure_alert';
 
@@ -81,6 +82,7 @@ function DesireListCardView({ desire, controller }: Props) {
   const setTabIndex = useSetAtom(tabIndexProvider);
   const setFolder = useSetAtom(tabIndexFolderProvider);
   const navigator = useNavigator();
+  const { celebration, celebrate } = useCelebration();
   const storeOrTell = useStoreOrTell();
   const fill = cssColor(rankColor(desire.rank, dark));
   const text = themed(palette.textOrWhite, dark);
@@ -94,10 +96,13 @@ function DesireListCardView({ desire, controller }: Props) {
     navigator.pushNamed('desire_detail_screen');
   };
 
-  const toggle = () => {
+  const toggle = async (checkBox: Element) => {
+    const from = checkBox.getBoundingClientRect();
     // The box follows the stored flag: a refused tick never shows, and the user is told.
-    void storeOrTell(desireList.toggle(desire));
+    const stored = storeOrTell(desireList.toggle(desire));
     heavyImpact();
+    // Balloons only for a tick that has been stored.
+    if ((await stored) && !desire.isDone) celebrate(from);
   };
 
   return (
@@ -116,13 +121,13 @@ function DesireListCardView({ desire, controller }: Props) {
         cursor: 'pointer',
       }}
     >
+      {celebration}
       <ButtonBase
         aria-label={`${desire.title}の詳細を開く`}
         sx={{
           flex: 1,
           minWidth: 0,
           justifyContent: 'flex-start',
-          gap: '10px',
           py: '6px',
           borderRadius: 1,
         }}
@@ -133,6 +138,8 @@ function DesireListCardView({ desire, controller }: Props) {
         <Typography
           noWrap
           sx={{
+            // The gap before the title stays when the rank circle is hidden.
+            ml: '10px',
             width: rankShow ? '60vw' : '70vw',
             fontSize: 18,
             fontWeight: 400,
@@ -145,7 +152,7 @@ function DesireListCardView({ desire, controller }: Props) {
       </ButtonBase>
       <Checkbox
         checked={desire.isDone}
-        onChange={toggle}
+        onChange={(event) => void toggle(event.currentTarget)}
         onClick={(event) => event.stopPropagation()}
         icon={<CircleMark outline={themed(palette.text, dark)} />}
         checkedIcon={<CircleMark fill={fill} outline={themed(palette.text, dark)} />}

@@ -3,13 +3,14 @@ import Photo from '@mui/icons-material/Photo';
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { AppDatabase } from '../model/db/app_database';
+import { isDecodableImage } from '../platform/photo_picker';
 import { imageType } from '../utility';
 
-type Lookup =
+export type Lookup =
   { state: 'reading' } | { state: 'failed' } | { state: 'none' } | { state: 'read'; url: string };
 
 /** Reads the photo by desire id on every build: there is no cache. */
-function usePhoto(desireId: string, build: unknown): Lookup {
+export function usePhoto(desireId: string, build: unknown): Lookup {
   // One request per build; a result shows only for the request that asked for it.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new build is a new request
   const request = useMemo(() => ({ desireId }), [desireId, build]);
@@ -19,10 +20,15 @@ function usePhoto(desireId: string, build: unknown): Lookup {
     let current = true;
     const setLookup = (lookup: Lookup) => setResult({ request, lookup });
     new AppDatabase().getPhotoById(request.desireId).then(
-      (bytes) => {
+      async (bytes) => {
         if (!current) return;
         if (!bytes || bytes.length === 0) return setLookup({ state: 'none' });
-        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageType(bytes) }));
+        const blob = new Blob([bytes as BlobPart], { type: imageType(bytes) });
+        const decodable = await isDecodableImage(blob);
+        if (!current) return;
+        // Bytes that are no picture (damaged or foreign text) show as no photo at all.
+        if (!decodable) return setLookup({ state: 'none' });
+        url = URL.createObjectURL(blob);
         setLookup({ state: 'read', url });
       },
       () => {

@@ -1,3 +1,4 @@
+import type { DesireListFilter } from '../model/entities/desire_filter_model';
 import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 
@@ -41,12 +42,31 @@ export function pageDesires(
   return sortDesires(filterDesires(selectFolderDesires(desires, folder), filter), sort);
 }
 
+export type PageContents = 'list' | 'invitation' | 'filteredOut';
+
 /**
- * The empty-state picture shows only while the in-memory filter selection is "all" and the page
- * has nothing; any other selection leaves an empty page blank.
+ * A folder page shows its list; with nothing to show, the invitation to add while the folder has
+ * no desires at all, or else word that the filter hides every one of them.
  */
-export function showsNotExistContents(selection: string, page: readonly Desire[]): boolean {
-  return selection === 'all' && page.length === 0;
+export function pageContents(
+  desires: readonly Desire[],
+  folder: Genre,
+  page: readonly Desire[],
+): PageContents {
+  if (page.length > 0) return 'list';
+  return selectFolderDesires(desires, folder).length === 0 ? 'invitation' : 'filteredOut';
+}
+
+/** The drawer's names of the filters. */
+export const filterLabels: Readonly<Record<DesireListFilter, string>> = {
+  all: '全て',
+  done: '叶えた',
+  notYet: 'これから',
+};
+
+/** The name of the stored filter while it hides some desires; nothing while all of them show. */
+export function narrowingFilterLabel(stored: string): string | undefined {
+  return stored === 'done' || stored === 'notYet' ? filterLabels[stored] : undefined;
 }
 
 /**

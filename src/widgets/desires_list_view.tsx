@@ -9,16 +9,17 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { keyframes } from '@emotion/react';
-import { Box } from '@mui/material';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import FilterAltOff from '@mui/icons-material/FilterAltOff';
+import { Box, Button, Typography } from '@mui/material';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { palette, themed } from '../constants/palette';
+import { phraseBreaks } from '../constants/typography';
 import { useHolder, useWatch } from '../main/container';
 import {
   bottomIndexProvider,
   darkModeProvider,
   desireProvider,
-  desiresFilter,
   desiresFilterSharedPreference,
   desiresSortSharedPreference,
   tabIndexProvider,
@@ -28,14 +29,16 @@ import { databaseUnreadable } from '../model/entities/list_holder';
 import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 import { DesireListCard } from './desire_list_card';
+import { dragAnnouncements, dragInstructions, titleIn } from './drag_announcements';
 import { verticalOnly } from './vertical_drag';
 import {
   dropReport,
+  pageContents,
   pageDesires,
   renumbered,
   reorderAfterDrop,
-  showsNotExistContents,
 } from './desires_list_rules';
+import { useShowAll } from './filter_chip';
 import { buildNotExistContents, randomPictureIndex } from './not_exist_constants';
 import type { TabController } from './tab_controller';
 import { useStoreOrTell } from './write_failure_alert';
@@ -48,10 +51,10 @@ interface Props {
 const entryMs = 475;
 const entryStepMs = Math.floor(entryMs / 6);
 
-const slideIn = keyframes`
-  from { opacity: 0; transform: translateY(50px); }
-  to { opacity: 1; transform: none; }
-`;
+const slideIn: Keyframe[] = [
+  { opacity: 0, transform: 'translateY(50px)' },
+  { opacity: 1, transform: 'none' },
+];
 
 /** One folder page: its desires filtered and sorted, or the invitation while it has none. */
 export function DesireListView({ genre, controller }: Props) {
@@ -62,17 +65,17 @@ export function DesireListView({ genre, controller }: Props) {
   // while the error dialog tells that the list could not be read.
   const unreadable = useAtomValue(databaseUnreadable);
   const loaded = useAtomValue(useHolder(desireProvider).loaded);
-  // Read, not watched: a new selection shows at the page's next rebuild.
-  const selection = useStore().get(desiresFilter);
   const page = useMemo(
     () => pageDesires(desires, genre, filter, sort),
     [desires, genre, filter, sort],
   );
+  const contents = pageContents(desires, genre, page);
 
-  if (showsNotExistContents(selection, page)) return unreadable || !loaded ? null : <EmptyPage />;
+  if (contents === 'invitation') return unreadable || !loaded ? null : <EmptyPage />;
+  if (contents === 'filteredOut') return <FilteredOutPage />;
   return (
     // Room at the bottom keeps the last card clear of the add button.
-    <Box sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
+    <Box ref={playEntryAnimation} sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
       {sort === 'custom' ? (
         <ReorderableRows page={page} controller={controller} />
       ) : (
@@ -97,50 +100,80 @@ function EmptyPage() {
   );
 }
 
-/**
- * Only the rows of the list's first frame play the entry animation; once it has run, the rows
- * drop it, so rows built later (or moved by a drag) appear at once.
- */
-function useEntryAnimation(
-  page: readonly Desire[],
-): (desire: Desire, row: number) => string | undefined {
-  const [firstFrame, setFirstFrame] = useState<ReadonlySet<string> | undefined>(
-    () => new Set(page.map((d) => d.id)),
+/** Every desire of the folder is hidden by the filter: say so, and offer to show them all. */
+function FilteredOutPage() {
+  const dark = useWatch(darkModeProvider);
+  const showAll = useShowAll();
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 4,
+        pb: 11,
+        boxSizing: 'border-box',
+      }}
+    >
+      <FilterAltOff aria-hidden sx={{ fontSize: 56, color: themed(palette.text, dark) }} />
+      <Typography
+        sx={{ ...phraseBreaks, color: themed(palette.textOrWhite, dark), textAlign: 'center' }}
+      >
+        この絞り込みに合うやりたいことはありません
+      </Typography>
+      <Button variant="contained" onClick={showAll} sx={{ minHeight: 44 }}>
+        全て表示
+      </Button>
+    </Box>
   );
-  const firstCount = useRef(page.length);
-  useEffect(() => {
-    const timer = window.setTimeout(
-      () => setFirstFrame(undefined),
-      entryMs + Math.max(0, firstCount.current - 1) * entryStepMs,
-    );
-    return () => window.clearTimeout(timer);
-  }, []);
-  return (desire, row) =>
-    firstFrame?.has(desire.id)
-      ? `${slideIn} ${entryMs}ms ease ${row * entryStepMs}ms both`
-      : undefined;
 }
 
-function PlainRows({ page, controller }: { page: readonly Desire[]; controller: TabController }) {
-  const entry = useEntryAnimation(page);
-  return page.map((desire, row) => (
-    <Box key={desire.id} sx={{ animation: entry(desire, row) }}>
+/**
+ * Only the rows on screen in the list's first frame play the entry animation, one after the
+ * other; rows below the fold, and rows built later (or moved by a drag), appear at once. Called
+ * as the list's ref, once its rows are in place and before the first paint.
+ */
+function playEntryAnimation(scroller: HTMLElement | null): (() => void) | undefined {
+  if (!scroller) return undefined;
+  const animations = rowsOnScreen(scroller).map((row, order) =>
+    row.animate(slideIn, {
+      duration: entryMs,
+      delay: order * entryStepMs,
+      easing: 'ease',
+      fill: 'backwards',
+    }),
+  );
+  return () => animations.forEach((animation) => animation.cancel());
+}
+
+/** The rows whose top lies inside the visible part of the list, top row first. */
+function rowsOnScreen(scroller: HTMLElement): HTMLElement[] {
+  const bottom = scroller.getBoundingClientRect().bottom;
+  const rows = [...scroller.querySelectorAll<HTMLElement>('[data-entry-row]')];
+  const below = rows.findIndex((row) => row.getBoundingClientRect().top >= bottom);
+  return below < 0 ? rows : rows.slice(0, below);
+}
+
+interface RowsProps {
+  page: readonly Desire[];
+  controller: TabController;
+}
+
+function PlainRows({ page, controller }: RowsProps) {
+  return page.map((desire) => (
+    <Box key={desire.id} data-entry-row>
       <DesireListCard desire={desire} controller={controller} />
     </Box>
   ));
 }
 
 /** The custom order: rows are dragged to a new place (a long press picks one up on touch). */
-function ReorderableRows({
-  page,
-  controller,
-}: {
-  page: readonly Desire[];
-  controller: TabController;
-}) {
+function ReorderableRows({ page, controller }: RowsProps) {
   const desireList = useHolder(desireProvider);
   const storeOrTell = useStoreOrTell();
-  const entry = useEntryAnimation(page);
   // The dropped order shows until the reload after the writes brings the stored one.
   const [dropped, setDropped] = useState<{ base: readonly Desire[]; rows: Desire[] }>();
   const rows = dropped?.base === page ? dropped.rows : page;
@@ -174,6 +207,10 @@ function ReorderableRows({
       onDragStart={() => (justDragged.current = true)}
       onDragCancel={() => (justDragged.current = false)}
       onDragEnd={onDragEnd}
+      accessibility={{
+        announcements: dragAnnouncements(titleIn(rows)),
+        screenReaderInstructions: dragInstructions,
+      }}
     >
       <SortableContext items={rows.map((d) => d.id)} strategy={verticalListSortingStrategy}>
         <Box
@@ -183,8 +220,8 @@ function ReorderableRows({
             event.preventDefault();
           }}
         >
-          {rows.map((desire, row) => (
-            <SortableRow key={desire.id} id={desire.id} animation={entry(desire, row)}>
+          {rows.map((desire) => (
+            <SortableRow key={desire.id} id={desire.id}>
               <DesireListCard desire={desire} controller={controller} />
             </SortableRow>
           ))}
@@ -199,24 +236,16 @@ function storeOrder(rows: readonly Desire[]): Promise<void> {
   return new AppDatabase().updateDesires(renumbered(rows));
 }
 
-function SortableRow({
-  id,
-  animation,
-  children,
-}: {
-  id: string;
-  animation: string | undefined;
-  children: ReactNode;
-}) {
+function SortableRow({ id, children }: { id: string; children: ReactNode }) {
   const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({ id });
   return (
     <Box
       ref={setNodeRef}
+      data-entry-row
       {...listeners}
       data-dragging={isDragging || undefined}
       onContextMenu={(event) => event.preventDefault()}
       sx={{
-        animation,
         transform: CSS.Translate.toString(transform),
         transition,
         position: 'relative',

@@ -8,11 +8,6 @@ export interface EditColors {
   ink: string;
   /** Typed text: white in dark mode. */
   fieldText: string;
-  /**
-   * Behind dialogs that carry the light texts of dark mode; the default (white) card would hide
-   * them, so in dark mode they get the page colour.
-   */
-  dialogBackground: string | undefined;
 }
 
 export function editColors(darkMode: boolean): EditColors {
@@ -21,6 +16,5 @@ export function editColors(darkMode: boolean): EditColors {
     bar: themed(palette.bar, darkMode),
     ink: themed(palette.text, darkMode),
     fieldText: themed(palette.textOrWhite, darkMode),
-    dialogBackground: darkMode ? themed(palette.background, true) : undefined,
   };
 }

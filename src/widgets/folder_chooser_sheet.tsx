@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
+import { useBackLayer } from '../main/back_key';
 
 export const sheetHeight = 250;
 export const wheelItemHeight = 30;
@@ -20,12 +21,18 @@ export interface FolderChooserSheetProps {
 
 /** A bottom sheet with a scroll wheel of folder names; it always opens on the first one. */
 export function FolderChooserSheet(props: FolderChooserSheetProps): ReactNode {
+  useBackLayer(props.open, props.onClose);
   return (
     <Drawer
       anchor="bottom"
       open={props.open}
       onClose={props.onClose}
-      slotProps={{ paper: { sx: { height: sheetHeight, backgroundColor: '#FFFFFF' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': 'フォルダを選ぶ',
+          sx: { height: sheetHeight, backgroundColor: '#FFFFFF' },
+        },
+      }}
     >
       <Button
         onClick={props.onClose}

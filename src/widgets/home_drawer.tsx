@@ -10,6 +10,7 @@ import {
 import { useSetAtom } from 'jotai';
 import { useId } from 'react';
 import { palette, themed } from '../constants/palette';
+import { useBackLayer } from '../main/back_key';
 import { useHolder, useWatch } from '../main/container';
 import {
   darkModeProvider,
@@ -17,18 +18,19 @@ import {
   desiresFilterSharedPreference,
   desiresSortSharedPreference,
 } from '../main/providers';
-import type { DesireListFilter } from '../model/entities/desire_filter_model';
+import { desireListFilters, type DesireListFilter } from '../model/entities/desire_filter_model';
+import { filterLabels } from './desires_list_rules';
+import { DrawerProgressHeader } from './progress_line';
 
 interface Choice {
   label: string;
   value: string;
 }
 
-const filterChoices: Choice[] = [
-  { label: '全て', value: 'all' },
-  { label: '叶えた', value: 'done' },
-  { label: 'これから', value: 'notYet' },
-];
+const filterChoices: Choice[] = desireListFilters.map((value) => ({
+  label: filterLabels[value],
+  value,
+}));
 
 const sortChoices: Choice[] = [
   { label: '優先度（昇順）', value: 'rank_asc' },
@@ -100,6 +102,7 @@ export function HomeDrawerMenu({
   const filterHolder = useHolder(desiresFilterSharedPreference);
   const sortHolder = useHolder(desiresSortSharedPreference);
   const setSelection = useSetAtom(desiresFilter);
+  useBackLayer(open, onClose);
 
   const chooseFilter = (value: string) => {
     // "全て" leaves the in-memory selection as it was: only the stored filter changes.
@@ -121,7 +124,7 @@ export function HomeDrawerMenu({
       }}
     >
       <List disablePadding>
-        <ListItem aria-hidden sx={{ height: '15dvh', bgcolor: themed(palette.bar, dark) }} />
+        <DrawerProgressHeader />
         <ChoiceGroup
           heading="表示形式"
           choices={filterChoices}

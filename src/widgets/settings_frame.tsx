@@ -5,8 +5,8 @@ import { useWatch } from '../main/container';
 import { darkModeProvider } from '../main/providers';
 import { BackAppBar } from './back_app_bar';
 
-/** The page of a settings screen: the page colour, the back bar with its title, a body that scrolls. */
-export function SettingsFrame({ title, children }: { title: string; children: ReactNode }) {
+/** A page in the screen colour: its app bar, and under it a body that scrolls. */
+export function ScreenFrame({ appBar, children }: { appBar: ReactNode; children: ReactNode }) {
   const dark = useWatch(darkModeProvider);
   return (
     <Box
@@ -17,7 +17,7 @@ export function SettingsFrame({ title, children }: { title: string; children: Re
         bgcolor: themed(palette.background, dark),
       }}
     >
-      <BackAppBar title={title} titleColor={themed(palette.textOrWhite, dark)} />
+      {appBar}
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
@@ -25,5 +25,17 @@ export function SettingsFrame({ title, children }: { title: string; children: Re
         {children}
       </Box>
     </Box>
+  );
+}
+
+/** The page of a settings screen: the page colour, the back bar with its title, a body that scrolls. */
+export function SettingsFrame({ title, children }: { title: string; children: ReactNode }) {
+  const dark = useWatch(darkModeProvider);
+  return (
+    <ScreenFrame
+      appBar={<BackAppBar title={title} titleColor={themed(palette.textOrWhite, dark)} />}
+    >
+      {children}
+    </ScreenFrame>
   );
 }

@@ -53,7 +53,7 @@ describe.each(colourModes)('%s', (mode, dark) => {
   });
 
   test('add screen, folder page, colour picker and its dialogs', async () => {
-    await page.getByRole('button', { name: 'フォルダ', exact: true }).tap();
+    await page.getByRole('button', { name: 'フォルダのページ' }).tap();
     await page.getByRole('heading', { name: 'フォルダを追加' }).waitFor();
     await page.getByRole('button', { name: '追加', exact: true }).tap();
     await shot('folder-name-missing', mode);

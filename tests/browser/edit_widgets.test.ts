@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import { swipeFolderWheel } from './touch';
 
@@ -17,11 +17,11 @@ const indicator = () =>
 
 describe('curved navigation bar', () => {
   test('a tap moves the current item and its raised circle, over 600 ms', async () => {
-    const folder = page.getByRole('button', { name: 'フォルダ', exact: true });
+    const folder = page.getByRole('button', { name: 'フォルダのページ' });
     const circle = page.getByTestId('curved-nav-circle');
     await folder.waitFor();
     expect(
-      await page.getByRole('button', { name: 'やりたいこと' }).getAttribute('aria-current'),
+      await page.getByRole('button', { name: 'やりたいことのページ' }).getAttribute('aria-current'),
     ).toBe('page');
     expect(await circle.evaluate((e) => getComputedStyle(e).transitionDuration)).toBe('0.6s');
     const centreOf = (e: Element) => {
@@ -44,16 +44,48 @@ describe('curved navigation bar', () => {
   });
 });
 
+test('the current item stands in a circle raised above the bar; a press ripples on the bar only', async () => {
+  const barTop = (await page.getByTestId('curved-nav-bar').boundingBox())?.y ?? NaN;
+  const current = page.getByRole('button', { name: 'やりたいことのページ' });
+  const centreY = async (locator: Locator) => {
+    const box = await locator.boundingBox();
+    return (box?.y ?? NaN) + (box?.height ?? NaN) / 2;
+  };
+  expect(await centreY(page.getByTestId('curved-nav-circle'))).toBeLessThan(barTop);
+  expect(await centreY(current.locator('svg'))).toBeLessThan(barTop);
+  const other = page.getByRole('button', { name: 'フォルダのページ' });
+  expect(await centreY(other.locator('svg'))).toBeGreaterThan(barTop);
+  for (const item of [current, other]) {
+    // The ripple is made on the first press; it is measured while the finger is down.
+    const box = await item.boundingBox();
+    if (!box) throw new Error('no item');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 10);
+    await page.mouse.down();
+    const ripple = item.locator('.MuiTouchRipple-root');
+    await ripple.waitFor({ state: 'attached' });
+    expect((await ripple.boundingBox())?.y).toBeGreaterThanOrEqual(barTop);
+    await page.mouse.up();
+  }
+});
+
 describe('colour picker dialog', () => {
-  test('offers the 19 primary palettes with ten shades each, as 40 × 40 swatches 5 apart', async () => {
+  const checkedIn = (group: string) =>
+    page
+      .getByRole('radiogroup', { name: group, exact: true })
+      .getByRole('radio', { checked: true })
+      .evaluateAll((radios) => radios.map((r) => r.getAttribute('aria-label')));
+
+  test('offers the default colour and the 19 primary palettes with ten shades each, as 40 × 40 swatches 5 apart', async () => {
     await page.getByRole('button', { name: '色を変える' }).tap();
     await page.getByRole('heading', { name: '色を選んでね' }).waitFor();
     const colours = page.getByRole('radiogroup', { name: '色', exact: true }).getByRole('radio');
-    expect(await colours.count()).toBe(19);
-    // The start colour is not in the palette: nothing is checked and no shades are offered yet.
-    expect(await page.getByRole('radio', { checked: true }).count()).toBe(0);
-    await colours.nth(0).tap();
+    expect(await colours.count()).toBe(20);
     const shades = page.getByRole('radiogroup', { name: '色合い' }).getByRole('radio');
+    // The start colour, the folders' default, is in no palette: it leads the row, chosen.
+    expect(await colours.nth(0).getAttribute('aria-label')).toBe('#98e5fa');
+    expect(await checkedIn('色')).toEqual(['#98e5fa']);
+    expect(await checkedIn('色合い')).toEqual(['#98e5fa']);
+    await colours.nth(1).tap();
     expect(await shades.count()).toBe(10);
     const [first, second] = [await shades.nth(0).boundingBox(), await shades.nth(1).boundingBox()];
     expect([
@@ -136,7 +168,7 @@ test('screenshots of the widgets, light and dark', async () => {
     await page.goto(
       `${baseUrl()}/tests/fixtures/edit_widgets.html${mode === 'dark' ? '?dark=1' : ''}`,
     );
-    await page.getByRole('button', { name: 'フォルダ', exact: true }).tap();
+    await page.getByRole('button', { name: 'フォルダのページ' }).tap();
     await page.waitForTimeout(700);
     await page.screenshot({ path: artifactPath(`curved_nav_${mode}.png`) });
     await page.getByRole('button', { name: '色を変える' }).tap();

@@ -16,7 +16,7 @@ import {
   storedData,
   style,
 } from './shell_helpers';
-import { swipeFolderWheel, touchDrag } from './touch';
+import { dragRankSlider, swipeFolderWheel } from './touch';
 
 let page: Page;
 openPhoneFor('each test', (opened) => {
@@ -54,19 +54,6 @@ async function closeChooserOn(title: string): Promise<void> {
 
 const preview = () => page.getByRole('img', { name: '写真' });
 
-async function dragSlider(toFraction: number): Promise<void> {
-  const box = await page.getByRole('slider', { name: 'やりたい度' }).boundingBox();
-  if (!box) throw new Error('no slider');
-  const y = box.y + box.height - 12;
-  // The finger rests before lifting, so no fling follows to swallow the next tap.
-  await touchDrag(
-    page,
-    { x: box.x + 12, y },
-    { x: box.x + box.width * toFraction, y },
-    { holdMs: 150 },
-  );
-}
-
 describe('adding a desire', () => {
   test('end to end: checks, rank, folder wheel, photo limit, success dialog, card in its folder', async () => {
     await seedDatabase(page, { genres: [travel, food], desires: [] });
@@ -80,7 +67,7 @@ describe('adding a desire', () => {
     await confirm('エラー！！');
 
     await page.getByRole('textbox', { name: 'タイトル' }).fill('  オーロラを見る');
-    await dragSlider(0.7);
+    await dragRankSlider(page, 0.7);
     const rank = Number(await page.getByTestId('rank-label').textContent());
     expect(rank).toBeGreaterThan(0);
     expect(
@@ -176,7 +163,7 @@ describe('adding a folder', () => {
     await seedDatabase(page, { genres: [travel], desires: [] });
     await openApp(page);
     await openAddScreen('やりたいことを追加');
-    await page.getByRole('button', { name: 'フォルダ', exact: true }).tap();
+    await page.getByRole('button', { name: 'フォルダのページ' }).tap();
     await page.getByRole('heading', { name: 'フォルダを追加' }).waitFor();
 
     await page.getByRole('button', { name: '追加', exact: true }).tap();
@@ -184,9 +171,9 @@ describe('adding a folder', () => {
     await confirm('追加できませんでした。');
 
     // The title typed on the desire page is not the folder's name.
-    await page.getByRole('button', { name: 'やりたいこと', exact: true }).tap();
+    await page.getByRole('button', { name: 'やりたいことのページ' }).tap();
     await page.getByRole('textbox', { name: 'タイトル' }).fill('ほかの文字');
-    await page.getByRole('button', { name: 'フォルダ', exact: true }).tap();
+    await page.getByRole('button', { name: 'フォルダのページ' }).tap();
     await page.getByRole('textbox', { name: 'フォルダの名前' }).fill('映画');
 
     const indicator = page.getByTestId('color-indicator');
@@ -219,7 +206,7 @@ describe('adding a folder', () => {
   test('with no folder at all the folder field offers to make one first', async () => {
     await openApp(page);
     await openAddScreen('フォルダを追加');
-    await page.getByRole('button', { name: 'やりたいこと', exact: true }).tap();
+    await page.getByRole('button', { name: 'やりたいことのページ' }).tap();
     expect(await page.getByRole('textbox', { name: 'フォルダ' }).inputValue()).toBe('');
     await page.getByRole('textbox', { name: 'フォルダ' }).tap();
     await dialog('フォルダがまだありません。').getByText('先にフォルダを作りましょう！').waitFor();
@@ -249,8 +236,13 @@ describe('editing a desire', () => {
     await openEditor('ピラミッド');
     expect(await page.getByRole('textbox', { name: 'フォルダ' }).inputValue()).toBe('旅行');
     expect(await page.getByTestId('rank-label').textContent()).toBe('7');
-    // Handed over without its photo text: the placeholder shows, the stored photo stays.
-    expect(await preview().getAttribute('src')).toMatch(/0982\.png$/);
+    // The stored photo, read by id, shows whole (the seeded 120 × 240 portrait), not the placeholder.
+    await expect.poll(async () => (await preview().getAttribute('src'))?.slice(0, 5)).toBe('blob:');
+    await expect
+      .poll(() =>
+        preview().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+      )
+      .toEqual([120, 240]);
     await page.getByRole('textbox', { name: 'タイトル' }).fill('');
     await page.getByRole('button', { name: '上書き' }).tap();
     await dialog('エラー！！').getByText('空欄埋めていこう').waitFor();

@@ -47,6 +47,11 @@ async function choose(label: string): Promise<void> {
   await page.getByRole('radio', { name: label, exact: true }).waitFor({ state: 'hidden' });
 }
 
+/** The chip under the tabs that names the filter narrowing the pages. */
+function filterChip(label = '') {
+  return page.getByRole('button', { name: `絞り込み：${label}` });
+}
+
 async function showTab(name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
   await expect
@@ -101,23 +106,39 @@ describe('filter and sort from the drawer', () => {
       .toBe(true);
   });
 
-  test('"叶えた" blanks the empty folder, and "全て" afterwards leaves it blank', async () => {
+  test('"叶えた" keeps the invitation on an empty folder and names itself in a chip until "全て"', async () => {
     await choose('叶えた');
-    await expect
-      .poll(() => activePanel(page).getByText('やりたいことを追加しよう！').count())
-      .toBe(0);
+    await filterChip('叶えた').waitFor();
+    await showTab('空');
+    await activePanel(page).getByText('やりたいことを追加しよう！').waitFor();
     await showTab('黄色');
     expect(await visibleTitles(page)).toEqual(['十']);
     await choose('全て');
     await expect.poll(() => visibleTitles(page)).toEqual(['三', '零', '十']);
-    await showTab('空');
-    expect(await activePanel(page).getByText('やりたいことを追加しよう！').count()).toBe(0);
+    expect(await filterChip().count()).toBe(0);
   });
 
-  test('"これから" on a folder whose desires are all done leaves a blank page', async () => {
+  test('"これから" on a folder whose desires are all done says so, and its button shows them all', async () => {
     await choose('これから');
     await showTab('青');
+    await activePanel(page).getByText('この絞り込みに合うやりたいことはありません').waitFor();
     expect(await visibleTitles(page)).toEqual([]);
     expect(await activePanel(page).getByText('やりたいことを追加しよう！').count()).toBe(0);
+    await activePanel(page).getByRole('button', { name: '全て表示' }).tap();
+    await expect.poll(() => visibleTitles(page)).toEqual(['済み']);
+    expect(await filterChip().count()).toBe(0);
+  });
+
+  test('a tap on the chip stores 全て: the drawer and a restart follow', async () => {
+    await choose('叶えた');
+    await filterChip('叶えた').tap();
+    await filterChip().waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByRole('tab', { name: '黄色' }).waitFor();
+    await expect.poll(() => visibleTitles(page)).toEqual(['三', '零', '十']);
+    expect(await filterChip().count()).toBe(0);
+    await page.getByRole('button', { name: 'メニューを開く' }).click();
+    expect(await page.getByRole('radio', { name: '全て' }).isChecked()).toBe(true);
+    await page.keyboard.press('Escape');
   });
 });

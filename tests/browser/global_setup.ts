@@ -1,5 +1,6 @@
-import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { buildApp, serveBuild } from '../../server/built_app';
+import type { StaticServer } from '../../server/static_server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -7,7 +8,7 @@ declare module 'vitest' {
   }
 }
 
-let server: PreviewServer | undefined;
+let server: StaticServer | undefined;
 
 /**
  * One production build for every browser test file, the fixture pages under "/tests/fixtures/"
@@ -15,25 +16,11 @@ let server: PreviewServer | undefined;
  * dev server would transform and re-optimise modules on first use and reload pages mid-test.
  */
 export async function setup(project: TestProject): Promise<void> {
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  process.env.DREAMDECK_FIXTURES = '1';
-  try {
-    await build({ logLevel: 'warn', build: { outDir: 'dist-test', emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-    delete process.env.DREAMDECK_FIXTURES;
-  }
-  server = await preview({
-    build: { outDir: 'dist-test' },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  const address = server.resolvedUrls?.local[0];
-  if (!address) throw new Error('preview server has no address');
-  project.provide('baseUrl', address.replace(/\/$/, ''));
+  await buildApp('dist-test', { fixtures: true });
+  server = await serveBuild('dist-test');
+  project.provide('baseUrl', server.url);
 }
 
 export async function teardown(): Promise<void> {
-  await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()) ?? resolve());
+  await server?.close();
 }

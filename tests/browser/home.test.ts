@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhoneFor, persistentProfile } from './harness';
+import { openPhone, openPhoneFor, persistentProfile } from './harness';
 import {
   analyticsEvents,
   crashReports,
@@ -10,6 +10,28 @@ import {
   style,
   waitForStyle,
 } from './shell_helpers';
+
+test('a first visit shows the invitation without waiting for the engine, which then opens the file', async () => {
+  const { browser, page } = await openPhone();
+  try {
+    let releaseEngine: () => void = () => undefined;
+    const engineHeld = new Promise<void>((resolve) => (releaseEngine = resolve));
+    await page.route(/sqlite_worker-[\w-]+\.js$/, async (route) => {
+      await engineHeld;
+      await route.continue();
+    });
+    await openApp(page);
+    await page.getByText('フォルダを追加しよう！').waitFor();
+    releaseEngine();
+    // Once the engine is there, the file exists and holds what the first visit adds.
+    await expect
+      .poll(() => page.evaluate(() => navigator.locks.query().then((s) => s.held?.length ?? 0)))
+      .toBe(1);
+    expect(await page.getByText('フォルダを追加しよう！').isVisible()).toBe(true);
+  } finally {
+    await browser.close();
+  }
+});
 
 describe('first start', () => {
   let page: Page;

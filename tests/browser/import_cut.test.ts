@@ -114,7 +114,7 @@ async function untilCut(
     );
   const target = baseline + cut.grown * statSync(backupPath).size;
   while (!finished && fileSystemBytes() < target)
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 2));
 }
 
 test.each<['crash' | 'close', Cut]>([

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { build, preview, type PreviewServer } from 'vite';
+import { buildApp, serveBuild } from '../../server/built_app';
+import type { StaticServer } from '../../server/static_server';
 import type { BrowserContext, Page } from 'playwright-core';
 import { persistentProfile } from './harness';
 
 // The offline worker exists only in a production build, so this file builds and serves its own.
-let server: PreviewServer;
+let server: StaticServer;
 let origin: string;
 const profile = persistentProfile();
 let context: BrowserContext;
@@ -12,20 +13,9 @@ let page: Page;
 const cspViolations: string[] = [];
 
 beforeAll(async () => {
-  // Vitest sets NODE_ENV to "test", which would give a development build without the worker.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ logLevel: 'warn', build: { outDir: 'dist-offline', emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  server = await preview({
-    build: { outDir: 'dist-offline' },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  origin = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  await buildApp('dist-offline');
+  server = await serveBuild('dist-offline');
+  origin = server.url;
   ({ context, page } = await profile.open());
   page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) cspViolations.push(message.text());
@@ -35,7 +25,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await context.close();
   profile.dispose();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await server.close();
 });
 
 /** Waits until the offline worker has installed and activated: its precache is then complete. */

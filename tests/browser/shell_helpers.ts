@@ -128,11 +128,14 @@ export async function waitForStyle(
 
 /**
  * Waits until no finite animation runs on the page (entry animations, page transitions, theme
- * change); the endless focus pulse of a focused button does not count.
+ * change); the endless focus pulse of a focused button does not count, nor a finished animation
+ * that holds its last frame (a dialog header's drawn glyph).
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 

@@ -50,3 +50,17 @@ export async function swipeFolderWheel(page: Page, items: number): Promise<void>
   // Held before lifting: no fling carries the wheel further.
   await touchDrag(page, { x, y: y + half }, { x, y: y - half }, { holdMs: 200 });
 }
+
+/** Drags the form's rank slider with a finger from its start to `toFraction` of its width. */
+export async function dragRankSlider(page: Page, toFraction: number): Promise<void> {
+  const box = await page.getByRole('slider', { name: 'やりたい度' }).boundingBox();
+  if (!box) throw new Error('no slider');
+  const y = box.y + box.height - 12;
+  // The finger rests before lifting, so no fling follows to swallow the next tap.
+  await touchDrag(
+    page,
+    { x: box.x + 12, y },
+    { x: box.x + box.width * toFraction, y },
+    { holdMs: 150 },
+  );
+}

@@ -105,6 +105,16 @@ test('a file whose upgrade fails is replaced by importing a backup, and the list
   expect(await errorDialog().count()).toBe(0);
 });
 
+test('the search screen says the list could not be read instead of waiting for it', async () => {
+  await seededFile();
+  await changedFile(failedUpgrade);
+  await openApp(page);
+  await errorDialog().getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: '検索' }).click();
+  await page.getByText('やりたいことを読み込めませんでした').waitFor();
+  expect(await page.getByRole('progressbar').count()).toBe(0);
+});
+
 test("a newer app's file that keeps desire8 opens as it is and is left at its version", async () => {
   await seededFile();
   const before = await changedFile(['PRAGMA user_version = 9']);

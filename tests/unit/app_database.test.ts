@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppDatabase } from '../../src/model/db/app_database';
 import { setDriverOpener } from '../../src/model/db/connection';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
-import { makeGenre } from '../../src/model/genre_model';
+import { makeGenre, type Genre } from '../../src/model/genre_model';
 import { databaseImage, MemoryStorage, memoryOpener } from '../support/sqlite_node';
 import type { Oo1Database } from '../../src/model/db/oo1_engine';
 
@@ -119,8 +119,8 @@ describe('desires', () => {
     const d = desire();
     await db.addDesire(d);
     expect(await db.updateDesire({ ...d, title: 'new' })).toBe(1);
-    expect(await db.deleteDesire(d)).toBe(1);
-    expect(await db.deleteDesire(d)).toBe(0);
+    expect((await db.deleteDesire(d)).desires).toHaveLength(1);
+    expect((await db.deleteDesire(d)).desires).toHaveLength(0);
   });
 
   test('a change started without waiting is seen by the read started right after it', async () => {
@@ -195,6 +195,74 @@ describe('folders', () => {
     expect(await db.loadAllDesiresExceptPhoto()).toEqual([]);
   });
 });
+
+describe('putting deleted rows back', () => {
+  /** Every stored row of both tables, in table order: what an undo must give back. */
+  async function everything() {
+    return {
+      genres: await sql('SELECT * FROM genre'),
+      desires: await sql('SELECT rowid, * FROM desire8'),
+    };
+  }
+
+  async function seed(): Promise<Seeded> {
+    const db = new AppDatabase();
+    const [a, b, c] = ['a', 'b', 'c'].map((title) => makeGenre({ title })) as [Genre, Genre, Genre];
+    for (const f of [a, b, c]) await db.addGenre(f);
+    const withPhoto = desire({ genre: b.id, photo: 'aGk=', index: 0 });
+    // The same custom position twice: only the table's order tells these two apart.
+    const samePlace = desire({ genre: b.id, index: 0 });
+    for (const d of [withPhoto, desire({ genre: a.id, description: '' }), samePlace])
+      await db.addDesire(d);
+    await db.addDesire(desire({ genre: b.id, index: 1, isDone: true }));
+    return { db, middle: b, withPhoto, samePlace };
+  }
+
+  test.each([
+    ['a desire with its photo', ({ db, withPhoto }: Seeded) => db.deleteDesire(withPhoto)],
+    ['a folder in the middle with its desires', ({ db, middle }: Seeded) => db.deleteGenre(middle)],
+    ['everything', ({ db }: Seeded) => db.deleteAll()],
+  ])('%s: the delete is stored, and the undo gives back every row as it was', async (_, remove) => {
+    const seeded = await seed();
+    const before = await everything();
+    const removed = await remove(seeded);
+    expect(await everything()).not.toEqual(before);
+    await seeded.db.restore(removed);
+    expect(await everything()).toEqual(before);
+  });
+
+  test('folders made since go after the ones put back; a row id taken since is left to the new row', async () => {
+    const { db, withPhoto } = await seed();
+    const removed = await db.deleteAll();
+    const later = makeGenre({ title: 'later' });
+    await db.addGenre(later);
+    // The emptied table hands out the first row id again.
+    const newer = desire({ genre: later.id });
+    await db.addDesire(newer);
+    await db.restore(removed);
+    expect((await db.loadAllGenres()).map((g) => g.title)).toEqual(['a', 'b', 'c', 'later']);
+    const ids = (await db.loadAllDesiresExceptPhoto()).map((d) => d.id);
+    expect(ids).toHaveLength(5);
+    expect(ids).toContain(newer.id);
+    expect(await db.getPhotoById(withPhoto.id)).toEqual(new Uint8Array([104, 105]));
+  });
+
+  test('a failing restore writes nothing', async () => {
+    const { db, middle, samePlace } = await seed();
+    const removed = await db.deleteGenre(middle);
+    await db.addDesire(samePlace); // the same id again makes the restore fail
+    const before = await everything();
+    await expect(db.restore(removed)).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await everything()).toEqual(before);
+  });
+});
+
+interface Seeded {
+  db: AppDatabase;
+  middle: Genre;
+  withPhoto: Desire;
+  samePlace: Desire;
+}
 
 describe('photo lookup', () => {
   async function stored(photo: string | null): Promise<string> {

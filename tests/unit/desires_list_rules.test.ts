@@ -3,10 +3,11 @@ import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { makeGenre } from '../../src/model/genre_model';
 import {
   dropReport,
+  narrowingFilterLabel,
+  pageContents,
   pageDesires,
   renumbered,
   reorderAfterDrop,
-  showsNotExistContents,
   sortDesires,
 } from '../../src/widgets/desires_list_rules';
 
@@ -77,17 +78,23 @@ describe('sort table', () => {
 });
 
 test.each([
-  ['all', 0, true],
-  ['all', 1, false],
-  ['done', 0, false],
-  ['notYet', 0, false],
-])('with selection "%s" and %i rows the empty-state picture shows: %s', (selection, n, shows) => {
-  expect(
-    showsNotExistContents(
-      selection,
-      Array.from({ length: n }, () => desire('x')),
-    ),
-  ).toBe(shows);
+  ['no desire, filter all', 'invitation', [], 'all'],
+  ['no desire, filter done', 'invitation', [], 'done'],
+  ["only another folder's desire", 'invitation', [desire('x', { genre: 'g2' })], 'notYet'],
+  ['desires the filter hides', 'filteredOut', [desire('x'), desire('y')], 'done'],
+  ['a desire the filter keeps', 'list', [desire('x', { isDone: true })], 'done'],
+])('a folder page with %s shows: %s', (_, shows, desires, filter) => {
+  const page = pageDesires(desires, folder, filter, 'date_asc');
+  expect(pageContents(desires, folder, page)).toBe(shows);
+});
+
+test.each([
+  ['done', '叶えた'],
+  ['notYet', 'これから'],
+  ['all', undefined],
+  ['unknown', undefined],
+])('the stored filter "%s" is named %s while it narrows the pages', (stored, label) => {
+  expect(narrowingFilterLabel(stored)).toBe(label);
 });
 
 describe('reorder', () => {

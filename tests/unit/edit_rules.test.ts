@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { hasChanged } from '../../src/utility/form_input';
 import { bytesToBase64, isPhotoTooLarge } from '../../src/utility/photo_rules';
 import { rankFromSliderValue, sliderValueFromRank } from '../../src/utility/rank';
 import { drawsReviewChance } from '../../src/utility/review_draw';
@@ -73,5 +74,19 @@ describe('review chance', () => {
     const store = fakeReview(true);
     await maybeRequestReview(store, () => 0.5);
     expect(store.isAvailable).not.toHaveBeenCalled();
+  });
+});
+
+describe('unsaved input of a form', () => {
+  const photo = { text: 'AAAA' };
+  const kept = { title: 'ピラミッド', rank: 7, photo: undefined as object | undefined };
+  test.each([
+    ['as kept', kept, false],
+    ['a title typed and typed back', { ...kept, title: 'ピラミッド' }, false],
+    ['another title', { ...kept, title: 'ピラミッド ' }, true],
+    ['another rank', { ...kept, rank: 8 }, true],
+    ['a photo picked', { ...kept, photo }, true],
+  ])('%s: changed %s', (_case, now, changed) => {
+    expect(hasChanged(now, kept)).toBe(changed);
   });
 });

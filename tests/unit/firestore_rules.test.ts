@@ -46,6 +46,8 @@ describe.skipIf(!emulatorBin)('firestore.rules', () => {
   let app: FirebaseApp;
   let db: Firestore;
 
+  // The emulator runs on Java, which starts slowly on a loaded machine: the same room as the
+  // browser tests' hooks, where the default ten seconds ran out.
   beforeAll(async () => {
     emulator = await startFirestoreEmulator(emulatorBin ?? '');
     const rules = readFileSync('firestore.rules', 'utf8');
@@ -60,7 +62,7 @@ describe.skipIf(!emulatorBin)('firestore.rules', () => {
     app = initializeApp({ projectId, apiKey: 'emulator' }, 'rules-test');
     db = getFirestore(app);
     connectFirestoreEmulator(db, emulator.host, emulator.port);
-  });
+  }, 120_000);
   afterAll(async () => {
     try {
       if (app) await deleteApp(app);

@@ -209,3 +209,48 @@ describe('a change storage refuses', () => {
     await added;
   });
 });
+
+describe('a first visit', () => {
+  /** Storage that opens only when told to. */
+  function heldStorage(): () => void {
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const memory = memoryOpener();
+    setDriverOpener(async (path) => {
+      await opened;
+      return memory(path);
+    });
+    return () => open();
+  }
+  const turn = () => new Promise((resolve) => setTimeout(resolve));
+
+  test('counts the lists as read before storage opens, and the read still publishes after', async () => {
+    vi.spyOn(AppDatabase.prototype, 'noStorageYet').mockResolvedValue(true);
+    const open = heldStorage();
+    const genres = genreProvider.of(store);
+    const desires = desireProvider.of(store);
+    await turn();
+    expect([store.get(genres.loaded), store.get(desires.loaded)]).toEqual([true, true]);
+    const folder = makeGenre({ title: 'A' });
+    genres.addGenre(folder);
+    open();
+    await settle();
+    expect(store.get(genres.state)).toEqual([folder]);
+  });
+
+  test('a change made before the check answers waits for the real read', async () => {
+    let answer: (noStorage: boolean) => void = () => undefined;
+    vi.spyOn(AppDatabase.prototype, 'noStorageYet').mockReturnValue(
+      new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    const open = heldStorage();
+    const genres = genreProvider.of(store);
+    genres.addGenre(makeGenre({ title: 'A' }));
+    answer(true);
+    await turn();
+    expect(store.get(genres.loaded)).toBe(false);
+    open();
+    await settle();
+    expect([store.get(genres.state).length, store.get(genres.loaded)]).toEqual([1, true]);
+  });
+});

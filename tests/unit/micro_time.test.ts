@@ -30,12 +30,15 @@ describe('creation time text', () => {
     expect(parseIsoMicros(text)).toBe(micros);
   });
 
-  test.each(['', 'yesterday', '2024/03/05', '2024-03-05T00:07:01.500Zjunk'])(
-    '%j is a format error',
-    (text) => {
-      expect(() => parseIsoMicros(text)).toThrow(SyntaxError);
-    },
-  );
+  test.each([
+    '',
+    'yesterday',
+    '2024/03/05',
+    '2024-03-05T00:07:01.500Zjunk',
+    '2024-03-05T00:07:01.5x0Z',
+  ])('%j is a format error', (text) => {
+    expect(() => parseIsoMicros(text)).toThrow(SyntaxError);
+  });
 
   test.each([
     ['2024-03-05T00:07:01.500Z', true],

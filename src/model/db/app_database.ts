@@ -2,10 +2,11 @@ import { convertToColor, toHex } from '../../constants/color_text';
 import { openPreferences } from '../../platform/preference_store';
 import { makeDesire, type Desire } from '../desire_model';
 import { makeGenre, type Genre } from '../genre_model';
-import { decodeBase64 } from './base64';
 import { sharedConnection } from './connection';
+import { noDatabaseDirectory } from './first_visit';
 import type { Row, SqlDriver, SqlExecutor, SqlValue } from './driver';
 import { parseIsoMicros, toIsoMicros } from './micro_time';
+import { placeBack, type PlacedRow, type RemovedRows } from './removed_rows';
 
 /** The platform's directory for application databases (the pool directory of the browser file system). */
 export const databasesDirectory = 'databases';
@@ -37,6 +38,20 @@ const upgradeStatements: Record<string, (oldTable: string) => string[]> = {
 
 const desireTableName = `${desireTableBaseName}${schemaVersion}`;
 
+// Every column of each table, in table order (the order `readDesire` takes their positions).
+const genreColumns = [genreId, genreTitle, genreColor];
+const desireColumns = [
+  desireId,
+  desireTitle,
+  desireCreatedAt,
+  desireRank,
+  desireIsDone,
+  desireGenre,
+  desireDescription,
+  desirePhoto,
+  desireIndex,
+];
+
 type RowMap = Record<string, SqlValue>;
 
 /** The only component that talks to SQLite. Every instance shares the one connection of the file. */
@@ -46,6 +61,11 @@ export class AppDatabase {
   /** The shared connection, opened on first use and then only looked up. */
   get database(): Promise<SqlDriver> {
     return this._initDB();
+  }
+
+  /** True on a first visit, told without the engine: no database directory when the page started. */
+  noStorageYet(): Promise<boolean> {
+    return noDatabaseDirectory(databasesDirectory);
   }
 
   private _initDB(): Promise<SqlDriver> {
@@ -103,18 +123,11 @@ export class AppDatabase {
 
   async loadAllDesiresExceptPhoto(): Promise<Desire[]> {
     const db = await this.database;
-    const columns = [
-      desireId,
-      desireTitle,
-      desireCreatedAt,
-      desireRank,
-      desireIsDone,
-      desireGenre,
-      desireDescription,
-      desireIndex,
-    ];
-    const rows = await db.query(`SELECT ${columns.join(', ')} FROM ${this.desireTableName}`);
-    return rows.map(fromMap);
+    const columns = desireColumns.filter((column) => column !== desirePhoto);
+    // Thousands of rows at every start: read by cell position, without an object per row.
+    const read = await db.queryTable(`SELECT ${columns.join(', ')} FROM ${this.desireTableName}`);
+    const reader = readDesire(desireColumns.map((column) => read.columns.indexOf(column)));
+    return read.rows.map(reader);
   }
 
   async loadAllGenres(): Promise<Genre[]> {
@@ -145,10 +158,15 @@ export class AppDatabase {
     });
   }
 
-  async deleteDesire(desire: Desire): Promise<number> {
+  /** Completes once the delete has committed, with the rows it took away. */
+  async deleteDesire(desire: Desire): Promise<RemovedRows> {
     const db = await this.database;
-    return (await db.execute(`DELETE FROM ${this.desireTableName} WHERE id = ?`, [desire.id]))
-      .changes;
+    const where = 'WHERE id = ?';
+    return db.transaction(async (tx) => {
+      const desires = await desireRowsWithIds(tx, where, [desire.id]);
+      await tx.execute(`DELETE FROM ${desireTableName} ${where}`, [desire.id]);
+      return { genres: [], desires };
+    });
   }
 
   async addGenre(genre: Genre): Promise<number> {
@@ -161,13 +179,22 @@ export class AppDatabase {
     return (await updateById(db, genreTableName, toMapGenre(genre), genre.id)).changes;
   }
 
-  /** Deletes the folder and the desires that name it by id (not those that name it by title). */
-  async deleteGenre(genre: Genre): Promise<void> {
+  /**
+   * Deletes the folder and the desires that name it by id (not those that name it by title);
+   * completes once committed, with the rows taken away and the folder's place in the order.
+   */
+  async deleteGenre(genre: Genre): Promise<RemovedRows> {
     const db = await this.database;
+    const byFolder = 'WHERE genre = ?';
     // One transaction: a page closed halfway must not leave the folder's desires behind it.
-    await db.transaction(async (executor) => {
+    return db.transaction(async (executor) => {
+      const genres = (await placedGenreRows(executor)).filter(
+        ({ row }) => row[genreId] === genre.id,
+      );
+      const desires = await desireRowsWithIds(executor, byFolder, [genre.id]);
       await executor.execute(`DELETE FROM ${genreTableName} WHERE id = ?`, [genre.id]);
-      await executor.execute(`DELETE FROM ${this.desireTableName} WHERE genre = ?`, [genre.id]);
+      await executor.execute(`DELETE FROM ${this.desireTableName} ${byFolder}`, [genre.id]);
+      return { genres, desires };
     });
   }
 
@@ -189,12 +216,29 @@ export class AppDatabase {
     });
   }
 
-  /** Both tables are emptied together or not at all; completes once committed. */
-  async deleteAll(): Promise<void> {
+  /**
+   * Both tables are emptied together or not at all; completes once committed, with every row
+   * taken away.
+   */
+  async deleteAll(): Promise<RemovedRows> {
     const db = await this.database;
-    await db.transaction(async (tx) => {
+    return db.transaction(async (tx) => {
+      const removed = { genres: await placedGenreRows(tx), desires: await desireRowsWithIds(tx) };
       await tx.execute(`delete from ${genreTableName}`);
       await tx.execute(`delete from ${this.desireTableName}`);
+      return removed;
+    });
+  }
+
+  /**
+   * Puts rows a delete took away back, in one transaction: each folder at its old place among
+   * the folders there are now, each desire with its old row id unless a new row has taken it.
+   */
+  async restore(removed: RemovedRows): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      if (removed.genres.length > 0) await restoreGenres(tx, removed.genres);
+      await restoreDesires(tx, removed.desires);
     });
   }
 
@@ -202,19 +246,16 @@ export class AppDatabase {
   async getPhotoById(id: string): Promise<Uint8Array | undefined> {
     try {
       const db = await this.database;
-      const rows = await db.query(
+      const photo = await db.queryBase64(
         `SELECT ${desirePhoto} FROM ${this.desireTableName} WHERE id = ?`,
         [id],
       );
-      const photo = rows[0]?.[desirePhoto] ?? null;
-      if (photo === null) return undefined;
-      const text = expectText(photo, desirePhoto);
-      console.log(`Base64 string length: ${text.length}`);
-      console.log(`First 100 characters: ${text.slice(0, 100)}`);
-      if (text === '') return undefined;
-      const bytes = decodeBase64(text);
-      console.log(`Decoded bytes length: ${bytes.length}`);
-      return bytes;
+      if (photo === undefined) return undefined;
+      console.log(`Base64 string length: ${photo.textLength}`);
+      console.log(`First 100 characters: ${photo.head}`);
+      if (photo.textLength === 0) return undefined;
+      console.log(`Decoded bytes length: ${photo.bytes.length}`);
+      return photo.bytes;
     } catch (error) {
       console.log(`Error retrieving photo: ${String(error)}`);
       return undefined;
@@ -244,6 +285,47 @@ export async function createTables(db: SqlExecutor): Promise<void> {
       `        ${desireIndex} INTEGER\n` +
       `      )\n      `,
   );
+}
+
+/** Every folder row with its place in the folder order. */
+async function placedGenreRows(db: SqlExecutor): Promise<PlacedRow[]> {
+  const rows = await db.query(`SELECT * FROM ${genreTableName}`);
+  return rows.map((row, position) => ({ position, row }));
+}
+
+/** Whole desire rows, photos included, each with its row id. */
+function desireRowsWithIds(db: SqlExecutor, where = '', params: SqlValue[] = []): Promise<Row[]> {
+  return db.query(`SELECT rowid AS ${rowIdColumn}, * FROM ${desireTableName} ${where}`, params);
+}
+
+const rowIdColumn = 'rowid';
+
+async function restoreGenres(db: SqlExecutor, removed: readonly PlacedRow[]): Promise<void> {
+  const rows = placeBack(await db.query(`SELECT * FROM ${genreTableName}`), removed);
+  await db.execute(`delete from ${genreTableName}`);
+  for (const row of rows) await insert(db, genreTableName, columnsOf(row, genreColumns));
+}
+
+/**
+ * Each desire gets its old row id back, and so its old place in the table's order; a row id that
+ * a new row has taken since is left to it, and that desire goes last, after the others are in
+ * (a row id handed out earlier could take the place of one still to come).
+ */
+async function restoreDesires(db: SqlExecutor, removed: readonly Row[]): Promise<void> {
+  const rows = await db.query(`SELECT rowid AS ${rowIdColumn} FROM ${desireTableName}`);
+  const taken = new Set(rows.map((row) => row[rowIdColumn]));
+  const isFree = (row: Row) => !taken.has(row[rowIdColumn]);
+  const values = [
+    ...removed.filter(isFree).map((row) => columnsOf(row, [rowIdColumn, ...desireColumns])),
+    ...removed.filter((row) => !isFree(row)).map((row) => columnsOf(row, desireColumns)),
+  ];
+  // All started at once: the connection runs them in this order without a round trip between.
+  await Promise.all(values.map((row) => insert(db, desireTableName, row)));
+}
+
+/** Only the table's own column names reach the statement text. */
+function columnsOf(row: Row, columns: readonly string[]): RowMap {
+  return Object.fromEntries(columns.map((column) => [column, row[column] ?? null]));
 }
 
 async function userVersion(db: SqlExecutor): Promise<number> {
@@ -291,19 +373,40 @@ export function toMap(desire: Desire): RowMap {
 }
 
 export function fromMap(row: Row): Desire {
-  const id = row[desireId];
-  return makeDesire({
-    id: id === null || id === undefined ? undefined : expectText(id, desireId),
-    title: expectText(row[desireTitle], desireTitle),
-    createTime: parseIsoMicros(expectText(row[desireCreatedAt], desireCreatedAt)),
-    isDone: row[desireIsDone] === 1 || row[desireIsDone] === 1n,
-    rank: expectInteger(row[desireRank], desireRank),
-    genre: expectText(row[desireGenre], desireGenre),
-    description: nullable(row[desireDescription], (v) => expectText(v, desireDescription), ''),
-    photo: nullable(row[desirePhoto], (v) => expectText(v, desirePhoto), ''),
-    index: nullable(row[desireIndex], (v) => expectInteger(v, desireIndex), 0),
-  });
+  return readDesire(desireColumns.map((_, at) => at))(
+    desireColumns.map((column) => row[column] ?? null),
+  );
 }
+
+/**
+ * Reads desires from rows of cells. `positions` gives, for each of `desireColumns`, the position
+ * of its cell in a row (-1 when the query left the column out, which reads as NULL).
+ */
+function readDesire(positions: readonly number[]): (cells: readonly SqlValue[]) => Desire {
+  const [id, title, createdAt, rank, isDone, genre, description, photo, index] = positions.map(
+    (position) => (position < 0 ? Infinity : position),
+  ) as number[] as Positions;
+  const descriptionText = (value: SqlValue) => expectText(value, desireDescription);
+  const photoText = (value: SqlValue) => expectText(value, desirePhoto);
+  const indexInteger = (value: SqlValue) => expectInteger(value, desireIndex);
+  return (cells) => {
+    const idCell = cells[id] ?? null;
+    const done = cells[isDone];
+    return makeDesire({
+      id: idCell === null ? undefined : expectText(idCell, desireId),
+      title: expectText(cells[title], desireTitle),
+      createTime: parseIsoMicros(expectText(cells[createdAt], desireCreatedAt)),
+      isDone: done === 1 || done === 1n,
+      rank: expectInteger(cells[rank], desireRank),
+      genre: expectText(cells[genre], desireGenre),
+      description: nullable(cells[description], descriptionText, ''),
+      photo: nullable(cells[photo], photoText, ''),
+      index: nullable(cells[index], indexInteger, 0),
+    });
+  };
+}
+
+type Positions = [number, number, number, number, number, number, number, number, number];
 
 export function toMapGenre(genre: Genre): RowMap {
   return { [genreId]: genre.id, [genreTitle]: genre.title, [genreColor]: toHex(genre.color) };

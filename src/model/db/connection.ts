@@ -1,8 +1,10 @@
 import type { DriverOpener, SqlDriver } from './driver';
+import { openWorkerDriver } from './worker_driver';
 
 // In the app every statement goes to the one Worker that holds the file; tests swap in an engine
-// of their own before the first statement.
-let opener: DriverOpener = async (path) => (await import('./worker_driver')).openWorkerDriver(path);
+// of their own before the first statement. Loaded with the page, not on first use, so the Worker
+// starts the moment start-up asks for the connection.
+let opener: DriverOpener = (path) => openWorkerDriver(path);
 
 const connections = new Map<string, Promise<SqlDriver>>();
 

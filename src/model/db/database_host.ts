@@ -108,13 +108,18 @@ export class DatabaseHost {
     if (this.location === undefined) throw new Error('the database was never opened');
     const { directory, file } = this.location;
     const sqlite3 = await this.library();
+    // Marks of the open's steps, for the benchmark's trace of a cold start.
+    performance.mark('dreamdeck:engine-ready');
     const releaseLock = await acquireLock(this.notifyWaiting);
+    performance.mark('dreamdeck:lock-granted');
     try {
       const pool = await retryWhileBusy(() => installPool(sqlite3, directory));
       if (pool.isPaused()) await retryWhileBusy(() => pool.unpauseVfs());
+      performance.mark('dreamdeck:pool-ready');
       const path = `/${file}`;
       await finishIncoming(pool, path);
       const db = new pool.OpfsSAHPoolDb(path);
+      performance.mark('dreamdeck:file-open');
       return { db, engine: new Oo1Engine(sqlite3, db), pool, path, releaseLock };
     } catch (error) {
       releaseLock();
@@ -298,6 +303,8 @@ async function answer(
       return (await host.engine()).runNow(request.sql, request.params as SqlValue[]);
     case 'select':
       return (await host.engine()).selectNow(request.sql, request.params as SqlValue[]);
+    case 'selectBase64':
+      return (await host.engine()).selectBase64Now(request.sql, request.params as SqlValue[]);
     case 'close':
       host.close();
       return undefined;

@@ -11,10 +11,31 @@ export interface RunResult {
   readonly lastInsertRowid: number;
 }
 
+/** Rows as arrays of cells in the order of `columns`: no object per row. */
+export interface Table {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+}
+
 /** Runs statements; arguments are always bound, never written into the statement text. */
 export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** The rows of a query as `query` gives them, without building an object for each. */
+  queryTable(sql: string, params?: readonly SqlValue[]): Promise<Table>;
+  /**
+   * The first cell of a query, stored as Base64 text, decoded where the engine runs: a picture of
+   * megabytes then crosses between threads once, as bytes. Nothing when there is no row or the
+   * cell is NULL; text that is not Base64, or a cell that is not text, is an error.
+   */
+  queryBase64(sql: string, params?: readonly SqlValue[]): Promise<DecodedText | undefined>;
+}
+
+export interface DecodedText {
+  /** The length of the stored text, and its first 100 characters. */
+  readonly textLength: number;
+  readonly head: string;
+  readonly bytes: Uint8Array;
 }
 
 /**
@@ -36,6 +57,7 @@ export type DriverOpener = (path: string) => Promise<SqlDriver>;
 export interface SqlEngine {
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   select(sql: string, params: readonly SqlValue[]): Promise<RowSet>;
+  selectBase64(sql: string, params: readonly SqlValue[]): Promise<DecodedText | undefined>;
   close(): Promise<void>;
 }
 
@@ -48,9 +70,13 @@ export interface RowSet {
   readonly rows: readonly (readonly SqlValue[])[] | string;
 }
 
-export function rowObjects({ columns, rows }: RowSet): Row[] {
-  const arrays = typeof rows === 'string' ? (JSON.parse(rows) as SqlValue[][]) : rows;
-  return arrays.map((cells) => {
+export function table({ columns, rows }: RowSet): Table {
+  return { columns, rows: typeof rows === 'string' ? (JSON.parse(rows) as SqlValue[][]) : rows };
+}
+
+export function rowObjects(set: RowSet): Row[] {
+  const { columns, rows } = table(set);
+  return rows.map((cells) => {
     const row: Record<string, SqlValue> = {};
     columns.forEach((column, i) => {
       row[column] = cells[i] ?? null;
@@ -73,6 +99,8 @@ export class SerialDriver implements SqlDriver {
     this.direct = {
       execute: (sql, params = []) => engine.run(sql, params),
       query: async (sql, params = []) => rowObjects(await engine.select(sql, params)),
+      queryTable: async (sql, params = []) => table(await engine.select(sql, params)),
+      queryBase64: (sql, params = []) => engine.selectBase64(sql, params),
     };
   }
 
@@ -82,6 +110,14 @@ export class SerialDriver implements SqlDriver {
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     return this.inTurn(() => this.direct.query(sql, params));
+  }
+
+  queryTable(sql: string, params: readonly SqlValue[] = []): Promise<Table> {
+    return this.inTurn(() => this.direct.queryTable(sql, params));
+  }
+
+  queryBase64(sql: string, params: readonly SqlValue[] = []): Promise<DecodedText | undefined> {
+    return this.inTurn(() => this.direct.queryBase64(sql, params));
   }
 
   exclusive<T>(work: (executor: SqlExecutor) => Promise<T>): Promise<T> {

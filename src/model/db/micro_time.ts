@@ -17,6 +17,43 @@ const isoPattern =
 
 /** Parses ISO 8601 text into epoch microseconds; anything else is a format error. */
 export function parseIsoMicros(text: string): EpochMicros {
+  return parseStoredForm(text) ?? parseAnyForm(text);
+}
+
+/**
+ * The form this app writes ("2024-03-05T00:07:01.123Z", or ".123456Z"), read without the general
+ * pattern: a list of thousands of desires is read at every start, and the pattern would be most of
+ * that time. Anything else is left to the general reading.
+ */
+function parseStoredForm(text: string): EpochMicros | undefined {
+  const length = text.length;
+  if ((length !== 24 && length !== 27) || text[length - 1] !== 'Z') return undefined;
+  const separated = text[4] === '-' && text[7] === '-' && text[10] === 'T';
+  if (!separated || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return undefined;
+  const millis = Date.UTC(
+    digits(text, 0, 4),
+    digits(text, 5, 7) - 1,
+    digits(text, 8, 10),
+    digits(text, 11, 13),
+    digits(text, 14, 16),
+    digits(text, 17, 19),
+  );
+  const micros = millis * 1000 + digits(text, 20, length - 1) * (length === 24 ? 1000 : 1);
+  return Number.isNaN(micros) ? undefined : micros;
+}
+
+/** The decimal number written from `from` to `to`; NaN when a character there is not a digit. */
+function digits(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let at = from; at < to; at++) {
+    const digit = text.charCodeAt(at) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+function parseAnyForm(text: string): EpochMicros {
   const match = isoPattern.exec(text);
   if (!match) throw new SyntaxError(`Invalid date format: ${text}`);
   const [, year, month, day, hour, minute, second, fraction, zone] = match;

@@ -1,5 +1,6 @@
 import type init from '@sqlite.org/sqlite-wasm';
-import type { RowSet, RunResult, SqlEngine, SqlValue } from './driver';
+import { decodeBase64 } from './base64';
+import type { DecodedText, RowSet, RunResult, SqlEngine, SqlValue } from './driver';
 
 export type Sqlite3 = Awaited<ReturnType<typeof init>>;
 export type Oo1Database = InstanceType<Sqlite3['oo1']['DB']>;
@@ -17,6 +18,10 @@ export class Oo1Engine implements SqlEngine {
 
   async select(sql: string, params: readonly SqlValue[]): Promise<RowSet> {
     return this.selectNow(sql, params);
+  }
+
+  async selectBase64(sql: string, params: readonly SqlValue[]): Promise<DecodedText | undefined> {
+    return this.selectBase64Now(sql, params);
   }
 
   async close(): Promise<void> {
@@ -45,6 +50,13 @@ export class Oo1Engine implements SqlEngine {
       }
     }
     return this.selectRowByRow(sql, params);
+  }
+
+  selectBase64Now(sql: string, params: readonly SqlValue[]): DecodedText | undefined {
+    const [cell] = this.selectRowByRow(sql, params).rows[0] ?? [];
+    if (cell === null || cell === undefined) return undefined;
+    if (typeof cell !== 'string') throw new TypeError(`expected Base64 text, got ${typeof cell}`);
+    return { textLength: cell.length, head: cell.slice(0, 100), bytes: decodeBase64(cell) };
   }
 
   private columnNames(sql: string): string[] {

@@ -1,4 +1,11 @@
-import { SerialDriver, type RowSet, type RunResult, type SqlEngine, type SqlValue } from './driver';
+import {
+  SerialDriver,
+  type DecodedText,
+  type RowSet,
+  type RunResult,
+  type SqlEngine,
+  type SqlValue,
+} from './driver';
 import { onHandoverRequest, setDatabaseStatus } from './database_status';
 import type { WorkerAnswer, WorkerMessage, WorkerRequest } from './worker_protocol';
 
@@ -50,6 +57,10 @@ export class WorkerEngine implements SqlEngine {
 
   async select(sql: string, params: readonly SqlValue[]): Promise<RowSet> {
     return (await this.call({ kind: 'select', sql, params })) as RowSet;
+  }
+
+  async selectBase64(sql: string, params: readonly SqlValue[]): Promise<DecodedText | undefined> {
+    return (await this.call({ kind: 'selectBase64', sql, params })) as DecodedText | undefined;
   }
 
   async exportImage(): Promise<Uint8Array> {
@@ -113,6 +124,7 @@ export async function openWorkerDriver(
   const engine = new WorkerEngine(makeWorker(), () => setDatabaseStatus('elsewhere'));
   const slash = path.lastIndexOf('/');
   await engine.call({ kind: 'open', directory: path.slice(0, slash), file: path.slice(slash + 1) });
+  performance.mark('dreamdeck:database-open');
   setDatabaseStatus('here');
   const driver = new WorkerDriver(engine);
   addEventListener('pagehide', () => void engine.close());

@@ -1,20 +1,21 @@
 /** Held while a tab has the file open: sync access handles are exclusive to one tab. */
 export const databaseLockName = 'dreamdeck-database';
 
-import type { RowSet, RunResult, SqlValue } from './driver';
+import type { DecodedText, RowSet, RunResult, SqlValue } from './driver';
 
 /** What the page asks of the database Worker; answered one at a time, in arrival order. */
 export type WorkerRequest =
   | { id: number; kind: 'open'; directory: string; file: string }
   | { id: number; kind: 'run'; sql: string; params: readonly SqlValue[] }
   | { id: number; kind: 'select'; sql: string; params: readonly SqlValue[] }
+  | { id: number; kind: 'selectBase64'; sql: string; params: readonly SqlValue[] }
   | { id: number; kind: 'close' }
   /** The whole file, as the engine serializes it. */
   | { id: number; kind: 'export' }
   /** Replaces the whole file with a backup once it has been checked; answers the mended count. */
   | { id: number; kind: 'import'; bytes: Uint8Array };
 
-export type WorkerAnswer = RunResult | RowSet | Uint8Array | number | undefined;
+export type WorkerAnswer = RunResult | RowSet | DecodedText | Uint8Array | number | undefined;
 
 export type WorkerMessage =
   | { id: number; ok: true; value: WorkerAnswer }

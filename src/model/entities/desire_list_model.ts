@@ -1,4 +1,5 @@
 import type { Store } from '../../main/container';
+import type { RemovedRows } from '../db/removed_rows';
 import type { Desire } from '../desire_model';
 import type { Repository } from '../repositories/repository';
 import { ListHolder } from './list_holder';
@@ -14,6 +15,7 @@ export class DesireList extends ListHolder<Desire> {
     private readonly repository: Repository,
   ) {
     super(store);
+    void this.readNothingWhenNew(repository.noStorageYet());
     void this.loadAll();
   }
 
@@ -26,8 +28,8 @@ export class DesireList extends ListHolder<Desire> {
     return this.appendWhileStoring(desire, () => this.repository.addDesire(desire));
   }
 
-  update(desire: Desire): Promise<void> {
-    return this.writeThenReload(
+  async update(desire: Desire): Promise<void> {
+    await this.writeThenReload(
       () => this.repository.updateDesire(desire),
       () => this.loadAll(),
     );
@@ -39,9 +41,21 @@ export class DesireList extends ListHolder<Desire> {
     void this.loadAll();
   }
 
-  deleteDesire(desire: Desire): Promise<void> {
+  /** Completes once the delete has committed, with what it took away; reloads either way. */
+  deleteDesire(desire: Desire): Promise<RemovedRows> {
     return this.writeThenReload(
       () => this.repository.deleteDesire(desire),
+      () => this.loadAll(),
+    );
+  }
+
+  /**
+   * Writes back what a delete took away (folders too), in one transaction, then reloads the
+   * desires; the folder list reloads on its own.
+   */
+  restore(removed: RemovedRows): Promise<void> {
+    return this.writeThenReload(
+      () => this.repository.restore(removed),
       () => this.loadAll(),
     );
   }

@@ -1,4 +1,5 @@
 import type { Store } from '../../main/container';
+import type { RemovedRows } from '../db/removed_rows';
 import type { Genre } from '../genre_model';
 import type { Repository } from '../repositories/repository';
 import { ListHolder } from './list_holder';
@@ -10,6 +11,7 @@ export class GenreList extends ListHolder<Genre> {
     private readonly repository: Repository,
   ) {
     super(store);
+    void this.readNothingWhenNew(repository.noStorageYet());
     void this.loadAllGenre();
   }
 
@@ -22,8 +24,8 @@ export class GenreList extends ListHolder<Genre> {
     return this.appendWhileStoring(genre, () => this.repository.addGenre(genre));
   }
 
-  update(genre: Genre): Promise<void> {
-    return this.writeThenReload(
+  async update(genre: Genre): Promise<void> {
+    await this.writeThenReload(
       () => this.repository.updateGenre(genre),
       () => this.loadAllGenre(),
     );
@@ -38,7 +40,8 @@ export class GenreList extends ListHolder<Genre> {
     );
   }
 
-  deleteGenre(genre: Genre): Promise<void> {
+  /** Completes once the delete has committed, with what it took away; reloads either way. */
+  deleteGenre(genre: Genre): Promise<RemovedRows> {
     return this.writeThenReload(
       () => this.repository.deleteGenre(genre),
       () => this.loadAllGenre(),
@@ -46,7 +49,7 @@ export class GenreList extends ListHolder<Genre> {
   }
 
   /** Empties both tables; the desire list in memory catches up on its next reload. */
-  deleteAll(): Promise<void> {
+  deleteAll(): Promise<RemovedRows> {
     return this.writeThenReload(
       () => this.repository.deleteALL(),
       () => this.loadAllGenre(),

@@ -63,15 +63,15 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
   }
 
   /**
-   * Completes when storage has the change, or fails with its error; either way the reload that
-   * follows shows what storage holds.
+   * Completes with the write's result when storage has the change, or fails with its error;
+   * either way the reload that follows shows what storage holds.
    */
-  protected async writeThenReload(
-    write: () => Promise<unknown>,
+  protected async writeThenReload<R>(
+    write: () => Promise<R>,
     reload: () => Promise<unknown>,
-  ): Promise<void> {
+  ): Promise<R> {
     try {
-      await write();
+      return await write();
     } finally {
       void reload();
     }
@@ -86,6 +86,17 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
     this.store.set(failingLists, next);
   }
 
+  /**
+   * On a first visit the list is known to be empty before storage opens: it counts as read at
+   * once, so the first-start screen need not wait for the engine. The read still follows and
+   * publishes what storage holds.
+   */
+  protected async readNothingWhenNew(noStorageYet: Promise<boolean>): Promise<void> {
+    const changesBefore = this.localChanges;
+    if (!(await noStorageYet)) return;
+    if (this.localChanges === changesBefore) this.store.set(this.readOnce, true);
+  }
+
   protected async reload(read: () => Promise<T[]>): Promise<readonly T[]> {
     const changesBefore = this.localChanges;
     const loaded = await read().catch((error: unknown) => {
@@ -97,6 +108,7 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
     if (this.localChanges !== changesBefore) return this.reload(read);
     this.store.set(this.list, loaded);
     this.store.set(this.readOnce, true);
+    performance.mark('dreamdeck:list-read');
     return loaded;
   }
 }

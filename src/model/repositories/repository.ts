@@ -1,10 +1,16 @@
 import type { AppDatabase } from '../db/app_database';
+import type { RemovedRows } from '../db/removed_rows';
 import type { Desire } from '../desire_model';
 import type { Genre } from '../genre_model';
 
 /** A thin layer over one database object, which it owns; results pass through unchanged. */
 export class Repository {
   constructor(private readonly db: AppDatabase) {}
+
+  /** True on a first visit: no database has ever been made here. */
+  noStorageYet(): Promise<boolean> {
+    return this.db.noStorageYet();
+  }
 
   loadAllDesiresExceptPhoto(): Promise<Desire[]> {
     return this.db.loadAllDesiresExceptPhoto();
@@ -22,7 +28,7 @@ export class Repository {
     return this.db.updateDesire(desire);
   }
 
-  deleteDesire(desire: Desire): Promise<number> {
+  deleteDesire(desire: Desire): Promise<RemovedRows> {
     return this.db.deleteDesire(desire);
   }
 
@@ -38,7 +44,7 @@ export class Repository {
     return this.db.updateGenre(genre);
   }
 
-  deleteGenre(genre: Genre): Promise<void> {
+  deleteGenre(genre: Genre): Promise<RemovedRows> {
     return this.db.deleteGenre(genre);
   }
 
@@ -46,7 +52,11 @@ export class Repository {
     return this.db.updateGenreAll(genres);
   }
 
-  deleteALL(): Promise<void> {
+  deleteALL(): Promise<RemovedRows> {
     return this.db.deleteAll();
+  }
+
+  restore(removed: RemovedRows): Promise<void> {
+    return this.db.restore(removed);
   }
 }

@@ -1,0 +1,53 @@
+// How the built app is served: the one description of headers, caching and the single-page
+// fallback, read by the local server of `npm start` and written into firebase.json for a deploy.
+import { securityHeaders } from './security_headers.ts';
+
+/** The build's own files with a content hash in their names: a new build gives new names. */
+export const hashedAssetPattern = String.raw`^/assets/[^/]+-[\w-]{8}\.(?:js|css|wasm)$`;
+
+export const immutableCache = 'public, max-age=31536000, immutable';
+/** Kept, but asked about again on every use: the page, the service worker, the manifest, the rest. */
+export const revalidateCache = 'no-cache';
+
+export interface HeaderRule {
+  /** Matched against the path of the request; later rules override earlier ones. */
+  regex: string;
+  headers: Record<string, string>;
+}
+
+export function headerRules(firebaseConfigured: boolean): HeaderRule[] {
+  return [
+    {
+      regex: '^/.*$',
+      headers: { ...securityHeaders(firebaseConfigured), 'Cache-Control': revalidateCache },
+    },
+    { regex: hashedAssetPattern, headers: { 'Cache-Control': immutableCache } },
+  ];
+}
+
+export function headersFor(pathname: string, rules: readonly HeaderRule[]): Record<string, string> {
+  const matching = rules.filter((rule) => new RegExp(rule.regex).test(pathname));
+  return Object.assign({}, ...matching.map((rule) => rule.headers)) as Record<string, string>;
+}
+
+/** Where Firebase Hosting serves the project's configuration; the local server answers it too. */
+export const firebaseConfigPath = '/__/firebase/init.json';
+
+/** Files of the build that are not the app: compressed copies and the test pages. */
+const notServed = ['**/*.br', '**/*.gz', '**/fixture-*', 'tests/**'];
+
+/**
+ * The hosting section of firebase.json. A deployed app always has a Firebase project behind it,
+ * so its policy allows the hosts the SDK talks to.
+ */
+export function firebaseHosting() {
+  return {
+    public: 'dist',
+    ignore: ['firebase.json', '**/.*', '**/node_modules/**', ...notServed],
+    headers: headerRules(true).map(({ regex, headers }) => ({
+      regex,
+      headers: Object.entries(headers).map(([key, value]) => ({ key, value })),
+    })),
+    rewrites: [{ source: '**', destination: '/index.html' }],
+  };
+}

@@ -1,0 +1,263 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Clear from '@mui/icons-material/Clear';
+import {
+  AppBar,
+  Box,
+  CircularProgress,
+  IconButton,
+  InputBase,
+  Toolbar,
+  Typography,
+  styled,
+} from '@mui/material';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { cssColor, palette, pick, themed } from '../constants/palette';
+import { useHolder, useWatch } from '../main/container';
+import { useNavigator } from '../main/navigation';
+import {
+  darkModeProvider,
+  desireNowState,
+  desireProvider,
+  genreProvider,
+  tabIndexFolderProvider,
+  tabIndexProvider,
+} from '../main/providers';
+import { databaseUnreadable } from '../model/entities/list_holder';
+import { RankCircle } from '../widgets/desire_list_card';
+import { ScreenFrame } from '../widgets/settings_frame';
+import { buildSearchIndex, searchDesires, type SearchEntry } from '../widgets/search_rules';
+
+/** Rows built at a time: a keystroke that matches thousands builds little more than a screenful. */
+const rowsPerPage = 15;
+
+/** The index, and whether both lists have been read: an empty list said nothing before that. */
+function useSearchIndex(): { index: SearchEntry[]; state: 'reading' | 'ready' | 'unreadable' } {
+  const desires = useWatch(desireProvider);
+  const genres = useWatch(genreProvider);
+  const desiresRead = useAtomValue(useHolder(desireProvider).loaded);
+  const genresRead = useAtomValue(useHolder(genreProvider).loaded);
+  const unreadable = useAtomValue(databaseUnreadable);
+  const index = useMemo(() => buildSearchIndex(desires, genres), [desires, genres]);
+  const state = unreadable ? 'unreadable' : desiresRead && genresRead ? 'ready' : 'reading';
+  return { index, state };
+}
+
+/** Opens the detail screen of a result with its folder selected, as a tap on its card would. */
+function useOpenResult(): (entry: SearchEntry) => void {
+  const setDesireNow = useSetAtom(desireNowState);
+  const setTabIndex = useSetAtom(tabIndexProvider);
+  const setFolder = useSetAtom(tabIndexFolderProvider);
+  const navigator = useNavigator();
+  return useCallback(
+    (entry) => {
+      setDesireNow(entry.desire);
+      setTabIndex(entry.folderIndex);
+      setFolder(entry.folder);
+      navigator.pushNamed('desire_detail_screen');
+    },
+    [setDesireNow, setTabIndex, setFolder, navigator],
+  );
+}
+
+/** Desires of every folder whose title or memo holds the words typed, as they are typed. */
+export function SearchScreen() {
+  const dark = useWatch(darkModeProvider);
+  const { index, state } = useSearchIndex();
+  const [query, setQuery] = useState('');
+  const results = useMemo(() => searchDesires(index, query), [index, query]);
+  const text = themed(palette.textOrWhite, dark);
+
+  return (
+    <ScreenFrame appBar={<SearchBar query={query} onChange={setQuery} dark={dark} />}>
+      {state === 'unreadable' ? (
+        <Notice color={text}>やりたいことを読み込めませんでした</Notice>
+      ) : state === 'reading' ? (
+        <CircularProgress aria-label="読み込み中" sx={{ mx: 'auto', mt: 4 }} />
+      ) : query.trim() === '' ? (
+        <Notice color={text}>タイトルやメモの言葉で探せます</Notice>
+      ) : results.length === 0 ? (
+        <Notice color={text}>見つかりませんでした</Notice>
+      ) : (
+        <ResultList query={query} results={results} dark={dark} />
+      )}
+    </ScreenFrame>
+  );
+}
+
+function SearchBar({
+  query,
+  onChange,
+  dark,
+}: {
+  query: string;
+  onChange: (query: string) => void;
+  dark: boolean;
+}) {
+  const navigator = useNavigator();
+  const input = useRef<HTMLInputElement>(null);
+  const color = themed(palette.text, dark);
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton edge="start" color="inherit" aria-label="戻る" onClick={() => navigator.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <InputBase
+          inputRef={input}
+          autoFocus
+          value={query}
+          onChange={(event) => onChange(event.target.value)}
+          placeholder="やりたいことを検索"
+          inputProps={{ 'aria-label': '検索', type: 'search', enterKeyHint: 'search' }}
+          sx={{
+            flex: 1,
+            fontSize: 18,
+            color,
+            '& input::placeholder': { color, opacity: 0.75 },
+            // The browser's own clear mark would sit beside ours.
+            '& input::-webkit-search-cancel-button': { display: 'none' },
+          }}
+        />
+        {query !== '' && (
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label="入力を消す"
+            onClick={() => {
+              onChange('');
+              input.current?.focus();
+            }}
+          >
+            <Clear />
+          </IconButton>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function Notice({ color, children }: { color: string; children: string }) {
+  return (
+    <Typography role="status" sx={{ color, fontSize: 16, textAlign: 'center', mt: 4, px: 2 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/**
+ * The results, a page of rows at first and another each time the end scrolls into view. A new
+ * query starts again at one page; a reload of the list (a tick on the detail screen) does not.
+ */
+function ResultList({
+  query,
+  results,
+  dark,
+}: {
+  query: string;
+  results: readonly SearchEntry[];
+  dark: boolean;
+}) {
+  const [grown, setGrown] = useState<{ query: string; shown: number }>();
+  const shown = grown?.query === query ? grown.shown : rowsPerPage;
+  const end = useRef<HTMLDivElement>(null);
+  const more = shown < results.length;
+  useEffect(() => {
+    const marker = end.current;
+    if (!marker || !more) return;
+    const observer = new IntersectionObserver((seen) => {
+      if (seen.some((s) => s.isIntersecting)) setGrown({ query, shown: shown + rowsPerPage });
+    });
+    observer.observe(marker);
+    return () => observer.disconnect();
+  }, [more, query, shown]);
+  const open = useOpenResult();
+
+  return (
+    <>
+      <Typography
+        role="status"
+        sx={{ color: themed(palette.textOrWhite, dark), fontSize: 14, px: '20px', pt: 1 }}
+      >
+        {results.length} 件
+      </Typography>
+      <Box component="ul" aria-label="検索結果" sx={{ listStyle: 'none', m: 0, p: '3px 0 16px' }}>
+        {results.slice(0, shown).map((entry) => (
+          <ResultRow key={entry.desire.id} entry={entry} dark={dark} onOpen={open} />
+        ))}
+      </Box>
+      {more && <Box ref={end} sx={{ height: '1px', flexShrink: 0 }} />}
+    </>
+  );
+}
+
+// Rows are plain elements with styles made once: a keystroke may build a page of new rows, and
+// per-row style objects would cost more of the frame than the search itself.
+const RowButton = styled('button')({
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: '10px',
+  padding: '8px 10px',
+  border: 'none',
+  borderRadius: '10px',
+  font: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  '&:active': { filter: 'brightness(0.94)' },
+  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 },
+});
+const RowText = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
+const OneLine = styled('span')({
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+});
+const FolderLine = styled('span')({ display: 'flex', alignItems: 'center', gap: '6px' });
+const FolderDot = styled('span')({ width: 12, height: 12, flexShrink: 0, borderRadius: '50%' });
+
+/** A row stays as built while its desire is among the results: a keystroke builds only new rows. */
+const ResultRow = memo(function ResultRow({
+  entry,
+  dark,
+  onOpen,
+}: {
+  entry: SearchEntry;
+  dark: boolean;
+  onOpen: (entry: SearchEntry) => void;
+}) {
+  const { desire, folder } = entry;
+  const text = themed(palette.textOrWhite, dark);
+  return (
+    <li style={{ margin: '3px 10px' }}>
+      <RowButton
+        type="button"
+        onClick={() => onOpen(entry)}
+        data-result-id={desire.id}
+        aria-label={`${desire.title}、${folder.title}${desire.isDone ? '、叶えた' : ''}`}
+        style={{
+          color: text,
+          backgroundColor: themed(desire.isDone ? palette.cardDone : palette.cardNotDone, dark),
+        }}
+      >
+        <RankCircle rank={desire.rank} dark={dark} color={pick(palette.textOrWhite, dark)} />
+        <RowText>
+          <OneLine style={{ fontSize: 18 }}>{desire.title}</OneLine>
+          <FolderLine style={{ fontSize: 14 }}>
+            <FolderDot
+              aria-hidden
+              style={{
+                backgroundColor: cssColor(folder.color),
+                boxShadow: `0 0 0 1px ${themed(palette.text, dark)}`,
+              }}
+            />
+            <OneLine>{folder.title}</OneLine>
+          </FolderLine>
+        </RowText>
+        {desire.isDone && <CheckCircle aria-hidden sx={{ color: text, flexShrink: 0 }} />}
+      </RowButton>
+    </li>
+  );
+});

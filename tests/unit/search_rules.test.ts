@@ -1,0 +1,77 @@
+import { describe, expect, test } from 'vitest';
+import { makeDesire, type Desire } from '../../src/model/desire_model';
+import { makeGenre } from '../../src/model/genre_model';
+import {
+  buildSearchIndex,
+  normalizeForSearch,
+  searchDesires,
+  searchTerms,
+} from '../../src/widgets/search_rules';
+
+const travel = makeGenre({ id: 'g1', title: '旅行' });
+const food = makeGenre({ id: 'g2', title: '食べ物' });
+
+function desire(title: string, fields: Partial<Desire> = {}): Desire {
+  return makeDesire({
+    title,
+    createTime: 0,
+    rank: 0,
+    genre: travel.id,
+    description: '',
+    photo: '',
+    index: 0,
+    ...fields,
+  });
+}
+
+describe('normalised text', () => {
+  test.each([
+    ['katakana becomes hiragana', 'フジサン', 'ふじさん'],
+    ['half-width katakana with voiced marks', 'ﾌｼﾞｻﾝ', 'ふじさん'],
+    ['full-width latin and digits, any case', 'ＮＥＷ Ｙｏｒｋ ２０２６', 'new york 2026'],
+    ['ヴ and the small ヶ', 'ヴェネツィアヶ', 'ゔぇねつぃあゖ'],
+    ['the long vowel mark and kanji stay', 'ラーメン屋', 'らーめん屋'],
+    ['circled and compatibility forms', '①㌔', '1きろ'],
+  ])('%s', (_case, text, expected) => {
+    expect(normalizeForSearch(text)).toBe(expected);
+  });
+
+  test('a query splits on ASCII and ideographic spaces and drops empty words', () => {
+    expect(searchTerms('　富士山\u3000 ﾖｶﾞ  ')).toEqual(['富士山', 'よが']);
+    expect(searchTerms(' \u3000 ')).toEqual([]);
+  });
+});
+
+describe('search', () => {
+  const fuji = desire('富士山に登る', { description: '山頂でご来光' });
+  const aurora = desire('オーロラを見る', { genre: food.title, description: 'フィンランド' });
+  const ramen = desire('ラーメン巡り', { genre: food.id, isDone: true });
+  const orphan = desire('オーロラの写真', { genre: 'gone' });
+  const index = buildSearchIndex([ramen, fuji, orphan, aurora], [travel, food]);
+  const found = (query: string) => searchDesires(index, query).map((e) => e.desire.title);
+
+  test.each([
+    ['title, hiragana for katakana', 'おーろら', ['オーロラを見る']],
+    ['memo, half-width katakana', 'ﾌｨﾝﾗﾝﾄﾞ', ['オーロラを見る']],
+    ['every word required, title and memo together', '富士山 ご来光', ['富士山に登る']],
+    ['one missing word fails', '富士山 ラーメン', []],
+    ['no match', 'スキューバ', []],
+    ['an empty query finds nothing', '  ', []],
+  ])('%s', (_case, query, expected) => {
+    expect(found(query)).toEqual(expected);
+  });
+
+  test('results run in tab order, folders by id or title, and leave out folderless desires', () => {
+    const all = searchDesires(index, 'る');
+    expect(all.map((e) => [e.desire.title, e.folder.title, e.folderIndex])).toEqual([
+      ['富士山に登る', '旅行', 0],
+      ['オーロラを見る', '食べ物', 1],
+    ]);
+    expect(found('めん')).toEqual(['ラーメン巡り']);
+  });
+
+  test('a word never spans the end of the title and the start of the memo', () => {
+    const split = buildSearchIndex([desire('北海', { description: '道' })], [travel]);
+    expect(searchDesires(split, '北海道')).toEqual([]);
+  });
+});
