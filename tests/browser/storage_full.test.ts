@@ -74,6 +74,14 @@ async function freeSpace(): Promise<void> {
 
 const dialog = (title: string) => page.getByRole('dialog', { name: title });
 
+/** The back key on a form whose save was refused: it asks first, and the input is let go. */
+async function leaveDiscarding(): Promise<void> {
+  await page.goBack();
+  const question = dialog('保存していない内容があります');
+  await question.getByRole('button', { name: '破棄して戻る' }).tap();
+  await question.waitFor({ state: 'detached' });
+}
+
 /** The refusal for lack of space is up; it is closed with its "Ok". */
 async function expectSpaceRefusal(verb: '保存' | '削除' = '保存'): Promise<void> {
   await dialog('エラー').waitFor();
@@ -161,7 +169,7 @@ describe('with 20 KB of room', () => {
     await expectSpaceRefusal();
     expect(await dialog('上書きしたよ').count()).toBe(0);
     expect(await field('タイトル').inputValue()).toBe('富士山に登る');
-    await page.goBack();
+    await leaveDiscarding();
     await page.goBack();
     await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
 
@@ -190,7 +198,7 @@ describe('with 20 KB of room', () => {
     await expectSpaceRefusal();
     expect(await dialog('追加しました！').count()).toBe(0);
     expect(await field('フォルダの名前').inputValue()).toBe('映画');
-    await page.goBack();
+    await leaveDiscarding();
     expect(await tabs()).toEqual(['旅行', '食べ物']);
 
     await page.getByRole('button', { name: 'フォルダ一覧' }).tap();
@@ -200,7 +208,7 @@ describe('with 20 KB of room', () => {
     await page.getByRole('button', { name: '上書き' }).tap();
     await expectSpaceRefusal();
     expect(await dialog('更新しました！').count()).toBe(0);
-    await page.goBack();
+    await leaveDiscarding();
 
     await page.getByRole('button', { name: '「食べ物」を削除' }).tap();
     await dialog('注意！').getByRole('button', { name: 'Ok' }).tap();

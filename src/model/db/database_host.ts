@@ -1,7 +1,7 @@
 import type { SqlValue } from './driver';
 import { BackupRefusedError, verifiedImage } from './backup_file';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
-import { noteRefusedWrites, takeRefusedWrite } from './refused_writes';
+import { watchRefusedWrites } from './refused_writes';
 import { loadSqlite } from './sqlite_library';
 import { storageFullErrorName } from './storage_errors';
 import {
@@ -264,27 +264,29 @@ export function serve(extra: Record<string, ExtraHandler> = {}): void {
     onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
   };
   const host = new DatabaseHost(() => scope.postMessage({ kind: 'waiting' }));
-  noteRefusedWrites();
   let turn: Promise<void> = Promise.resolve();
   scope.onmessage = ({ data }) => {
     turn = turn.then(async () => {
-      takeRefusedWrite();
+      const statement = data.kind === 'run' || data.kind === 'select';
+      const refusedWrite = statement ? watchRefusedWrites() : () => false;
       try {
-        scope.postMessage({ id: data.id, ok: true, value: await answer(host, data, extra) });
+        const value = await answer(host, data, extra);
+        refusedWrite();
+        scope.postMessage({ id: data.id, ok: true, value });
       } catch (error) {
-        scope.postMessage({ id: data.id, ok: false, error: describeFailure(error) });
+        scope.postMessage({
+          id: data.id,
+          ok: false,
+          error: describeFailure(error, refusedWrite()),
+        });
       }
     });
   };
 }
 
-/**
- * The error as the page gets it. A statement whose write was refused for space says so: SQLite
- * reports it as a plain I/O error. Errors of the app's own keep their names.
- */
-function describeFailure(error: unknown): { name: string; message: string } {
+/** The error as the page gets it; a statement whose write was refused for space says so. */
+function describeFailure(error: unknown, refused: boolean): { name: string; message: string } {
   const { name, message } = error instanceof Error ? error : new Error(String(error));
-  const refused = takeRefusedWrite() && name === 'SQLite3Error';
   return { name: refused ? storageFullErrorName : name, message };
 }
 
