@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { cssColor, palette } from '../constants/palette';
 import { recordError } from '../platform/crashlytics';
 
 interface Props {
@@ -36,8 +37,8 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
           justifyContent: 'center',
           gap: 2,
           p: 3,
-          bgcolor: '#fff1cf',
-          color: '#46565d',
+          bgcolor: cssColor(palette.background.light),
+          color: cssColor(palette.text.light),
           textAlign: 'center',
         }}
       >

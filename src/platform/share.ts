@@ -1,4 +1,4 @@
-import { imageType } from '../utility';
+import { imageType } from '../utility/image_type';
 import { photoFileName } from '../utility/share_rules';
 
 export interface ShareContent {

@@ -4,7 +4,7 @@ import FolderSpecialSharp from '@mui/icons-material/FolderSpecialSharp';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { Backdrop, Box, SpeedDial, SpeedDialAction } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { palette, themed } from '../constants/palette';
+import { cssColor, palette, slate, themed, white } from '../constants/palette';
 import { useBackLayer } from '../main/back_key';
 import { useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
@@ -120,7 +120,7 @@ export function AddDesireFolderButtonWidget({ controller, setTabIndex, setBottom
                 sx: { bgcolor: background, color: '#fff', '&:hover': { bgcolor: background } },
               },
               staticTooltipLabel: {
-                sx: { whiteSpace: 'nowrap', color: '#46565d', bgcolor: '#fff', fontSize: 14 },
+                sx: { whiteSpace: 'nowrap', color: cssColor(slate), bgcolor: cssColor(white), fontSize: 14 },
               },
             }}
           />

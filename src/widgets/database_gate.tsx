@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { cssColor, palette } from '../constants/palette';
 import {
   databaseStatus,
   subscribeDatabaseStatus,
@@ -40,8 +41,8 @@ export function DatabaseGate({ children }: { children: ReactNode }) {
         padding: 24,
         boxSizing: 'border-box',
         textAlign: 'center',
-        background: '#FFF1CF',
-        color: '#46565D',
+        background: cssColor(palette.background.light),
+        color: cssColor(palette.text.light),
         fontFamily: 'sans-serif',
         // Lines break between phrases and come out even, not one lone character on the last line.
         wordBreak: 'auto-phrase',
@@ -57,8 +58,8 @@ export function DatabaseGate({ children }: { children: ReactNode }) {
           padding: '12px 24px',
           border: 'none',
           borderRadius: 24,
-          background: '#FDDA5E',
-          color: '#46565D',
+          background: cssColor(palette.bar.light),
+          color: cssColor(palette.text.light),
           fontSize: 16,
           fontWeight: 'bold',
         }}

@@ -4,7 +4,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { AppDatabase } from '../model/db/app_database';
 import { isDecodableImage } from '../platform/photo_picker';
-import { imageType } from '../utility';
+import { imageType } from '../utility/image_type';
 
 export type Lookup =
   { state: 'reading' } | { state: 'failed' } | { state: 'none' } | { state: 'read'; url: string };
