@@ -1,9 +1,9 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { palette, themed } from '../constants/palette';
-import { AlertDialogHost } from '../widgets/animated_alert_dialog';
-import { SnackbarHost } from '../widgets/app_snackbar';
-import { DamagedFileNotice } from '../widgets/damaged_file_notice';
+import { AlertDialogHost } from '../widgets/kit/animated_alert_dialog';
+import { SnackbarHost } from '../widgets/kit/app_snackbar';
+import { DamagedFileNotice } from '../widgets/notices/damaged_file_notice';
 import { useWatch } from './container';
 import { RouteStack } from './navigation';
 import { darkModeProvider } from './providers';

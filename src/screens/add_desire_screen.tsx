@@ -15,17 +15,17 @@ import { defaultGenreColor, makeGenre, type Genre } from '../model/genre_model';
 import { copyDesireToCloud } from '../platform/cloud_copy';
 import { maybeRequestReview } from '../platform/in_app_review';
 import { rankFromSliderValue } from '../utility/rank';
-import { errorDialogBase, useAlertDialog } from '../widgets/animated_alert_dialog';
-import { useColorPickerDialog } from '../widgets/color_picker_dialog';
-import { CurvedNavigationBar } from '../widgets/curved_navigation_bar';
+import { errorDialogBase, useAlertDialog } from '../widgets/kit/animated_alert_dialog';
+import { useColorPickerDialog } from '../widgets/kit/color_picker_dialog';
+import { CurvedNavigationBar } from '../widgets/kit/curved_navigation_bar';
 import { DesireForm, placeholderPhoto } from '../widgets/desire_form';
-import { editColors, type EditColors } from '../widgets/edit_colors';
+import { editColors, type EditColors } from '../utility/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
 import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
-import { useStoreOrTell } from '../widgets/write_failure_alert';
+import { useStoreOrTell } from '../widgets/notices/write_failure_alert';
 
 const untouched = {
   title: '',

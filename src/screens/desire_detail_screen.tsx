@@ -16,14 +16,14 @@ import {
   tabIndexFolderProvider,
 } from '../main/providers';
 import { heavyImpact } from '../platform/haptics';
-import { useAlertDialog } from '../widgets/animated_alert_dialog';
+import { useAlertDialog } from '../widgets/kit/animated_alert_dialog';
 import { RankCircle } from '../widgets/desire_list_card';
 import { DesirePhotoWidget } from '../widgets/desire_photo_widget';
-import { ScrollBarBox } from '../widgets/scroll_bar_box';
+import { ScrollBarBox } from '../widgets/kit/scroll_bar_box';
 import { fitTitle, titleFontPx } from '../utility/detail_text_rules';
 import { ShareButton } from '../widgets/share_button';
 import { useDeleteWithUndo } from '../widgets/undo_delete';
-import { useStoreOrTell } from '../widgets/write_failure_alert';
+import { useStoreOrTell } from '../widgets/notices/write_failure_alert';
 
 /**
  * The title on one line, shrunk until it fits the width it has but not below 14 px; a title too

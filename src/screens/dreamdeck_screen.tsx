@@ -21,7 +21,7 @@ import { AddDesireFolderButtonWidget } from '../widgets/add_new_folder_desire_bu
 import { DesireColorfulTabView } from '../widgets/desire_colorful_view';
 import { HomeDrawerMenu } from '../widgets/home_drawer';
 import { buildNotExistContents, randomPictureIndex } from '../widgets/not_exist_constants';
-import { TabController } from '../widgets/tab_controller';
+import { TabController } from '../widgets/kit/tab_controller';
 
 /**
  * The home screen's state: a new tab controller (starting at the stored tab) and a new

@@ -12,12 +12,12 @@ import { useNavigator } from '../main/navigation';
 import { darkModeProvider, genreProvider, tabIndexProvider } from '../main/providers';
 import type { RemovedRows } from '../model/db/removed_rows';
 import type { Genre } from '../model/genre_model';
-import { dropReport, reorderAfterDrop } from '../widgets/desires_list_rules';
-import { useAlertDialog } from '../widgets/animated_alert_dialog';
-import { dragAnnouncements, dragInstructions, titleIn } from '../widgets/drag_announcements';
+import { dropReport, reorderAfterDrop } from '../utility/desires_list_rules';
+import { useAlertDialog } from '../widgets/kit/animated_alert_dialog';
+import { dragAnnouncements, dragInstructions, titleIn } from '../utility/drag_announcements';
 import { SettingsFrame } from '../widgets/settings_frame';
 import { useDeleteWithUndo } from '../widgets/undo_delete';
-import { useStoreOrTell } from '../widgets/write_failure_alert';
+import { useStoreOrTell } from '../widgets/notices/write_failure_alert';
 
 function GenreRow({ genre, dark, onDelete }: { genre: Genre; dark: boolean; onDelete(): void }) {
   const navigator = useNavigator();

@@ -26,7 +26,7 @@ import {
 import { databaseUnreadable } from '../model/entities/list_holder';
 import { RankCircle } from '../widgets/desire_list_card';
 import { ScreenFrame } from '../widgets/settings_frame';
-import { buildSearchIndex, searchDesires, type SearchEntry } from '../widgets/search_rules';
+import { buildSearchIndex, searchDesires, type SearchEntry } from '../utility/search_rules';
 
 /** Rows built at a time: a keystroke that matches thousands builds little more than a screenful. */
 const rowsPerPage = 15;

@@ -4,15 +4,15 @@ import { useNavigator } from '../main/navigation';
 import { darkModeProvider, desireProvider, genreProvider } from '../main/providers';
 import type { Desire } from '../model/desire_model';
 import { rankFromSliderValue, sliderValueFromRank } from '../utility/rank';
-import { errorDialogBase, useAlertDialog } from '../widgets/animated_alert_dialog';
+import { errorDialogBase, useAlertDialog } from '../widgets/kit/animated_alert_dialog';
 import { DesireForm, placeholderPhoto } from '../widgets/desire_form';
 import { usePhoto, type Lookup } from '../widgets/desire_photo_widget';
-import { editColors } from '../widgets/edit_colors';
+import { editColors } from '../utility/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
 import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
-import { useStoreOrTell } from '../widgets/write_failure_alert';
+import { useStoreOrTell } from '../widgets/notices/write_failure_alert';
 
 /** The preview: a photo picked now, else the stored one (nothing while it is read), else none. */
 function previewSrc(picked: PickedPhoto | undefined, stored: Lookup): string | undefined {

@@ -3,13 +3,13 @@ import { useHolder, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { darkModeProvider, genreProvider } from '../main/providers';
 import type { Genre } from '../model/genre_model';
-import { useAlertDialog } from '../widgets/animated_alert_dialog';
-import { useColorPickerDialog } from '../widgets/color_picker_dialog';
-import { editColors } from '../widgets/edit_colors';
+import { useAlertDialog } from '../widgets/kit/animated_alert_dialog';
+import { useColorPickerDialog } from '../widgets/kit/color_picker_dialog';
+import { editColors } from '../utility/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
-import { useStoreOrTell } from '../widgets/write_failure_alert';
+import { useStoreOrTell } from '../widgets/notices/write_failure_alert';
 
 /** Renames and recolours a folder; its id, and so its desires, stay. */
 export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {

@@ -9,7 +9,7 @@ import { useBackLayer } from '../main/back_key';
 import { useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { darkModeProvider, genreProvider, tabIndexFolderProvider } from '../main/providers';
-import type { TabController } from './tab_controller';
+import type { TabController } from './kit/tab_controller';
 
 interface Props {
   controller: TabController;
@@ -120,7 +120,12 @@ export function AddDesireFolderButtonWidget({ controller, setTabIndex, setBottom
                 sx: { bgcolor: background, color: '#fff', '&:hover': { bgcolor: background } },
               },
               staticTooltipLabel: {
-                sx: { whiteSpace: 'nowrap', color: cssColor(slate), bgcolor: cssColor(white), fontSize: 14 },
+                sx: {
+                  whiteSpace: 'nowrap',
+                  color: cssColor(slate),
+                  bgcolor: cssColor(white),
+                  fontSize: 14,
+                },
               },
             }}
           />

@@ -10,7 +10,11 @@ import {
   refusalOf,
   type BackupRefusal,
 } from '../model/db/backup_file';
-import { errorDialogBase, useAlertDialog, type AlertDialogOptions } from './animated_alert_dialog';
+import {
+  errorDialogBase,
+  useAlertDialog,
+  type AlertDialogOptions,
+} from './kit/animated_alert_dialog';
 
 /** The settings screen's row builder: a label on the left, its control at the right end. */
 export type BuildSettingItem = (label: string, control: ReactNode) => ReactNode;

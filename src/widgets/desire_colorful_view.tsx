@@ -7,9 +7,9 @@ import { darkModeProvider, tabTextColorSharedPreference } from '../main/provider
 import type { Genre } from '../model/genre_model';
 import { DesireListView } from './desires_list_view';
 import { FilterChip } from './filter_chip';
-import { useSwallowedLongPress } from './long_press_swallow';
+import { useSwallowedLongPress } from './kit/long_press_swallow';
 import { FolderProgressLine } from './progress_line';
-import { useTabIndex, type TabController } from './tab_controller';
+import { useTabIndex, type TabController } from './kit/tab_controller';
 
 interface Props {
   controller: TabController;

@@ -17,8 +17,8 @@ import {
 import type { Desire } from '../model/desire_model';
 import { heavyImpact } from '../platform/haptics';
 import { useCelebration } from './celebration';
-import type { TabController } from './tab_controller';
-import { useStoreOrTell } from './write_failure_alert';
+import type { TabController } from './kit/tab_controller';
+import { useStoreOrTell } from './notices/write_failure_alert';
 
 interface Props {
   desire: Desire;

@@ -21,19 +21,19 @@ import { databaseUnreadable } from '../model/entities/list_holder';
 import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 import { DesireListCard } from './desire_list_card';
-import { dragAnnouncements, dragInstructions, titleIn } from './drag_announcements';
-import { verticalOnly } from './vertical_drag';
+import { dragAnnouncements, dragInstructions, titleIn } from '../utility/drag_announcements';
+import { verticalOnly } from './kit/vertical_drag';
 import {
   dropReport,
   pageContents,
   pageDesires,
   renumbered,
   reorderAfterDrop,
-} from './desires_list_rules';
+} from '../utility/desires_list_rules';
 import { useShowAll } from './filter_chip';
 import { buildNotExistContents, randomPictureIndex } from './not_exist_constants';
-import type { TabController } from './tab_controller';
-import { useStoreOrTell } from './write_failure_alert';
+import type { TabController } from './kit/tab_controller';
+import { useStoreOrTell } from './notices/write_failure_alert';
 
 interface Props {
   genre: Genre;

@@ -4,7 +4,7 @@ import { useCallback, type ReactNode } from 'react';
 import { palette, themed } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
 import { darkModeProvider, desiresFilterSharedPreference } from '../main/providers';
-import { narrowingFilterLabel } from './desires_list_rules';
+import { narrowingFilterLabel } from '../utility/desires_list_rules';
 
 /** Stores the filter "all": every desire shows again. */
 export function useShowAll(): () => void {

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { cssColor } from '../constants/palette';
-import { errorDialogBase, type AlertDialogOptions } from './animated_alert_dialog';
+import { errorDialogBase, type AlertDialogOptions } from './kit/animated_alert_dialog';
 import { FormButton, lineFieldSx } from './desire_form';
 
 export interface FolderFormProps {

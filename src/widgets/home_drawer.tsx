@@ -18,7 +18,7 @@ import {
   desiresSortSharedPreference,
 } from '../main/providers';
 import { desireListFilters, type DesireListFilter } from '../model/entities/desire_filter_model';
-import { filterLabels } from './desires_list_rules';
+import { filterLabels } from '../utility/desires_list_rules';
 import { DrawerProgressHeader } from './progress_line';
 
 interface Choice {

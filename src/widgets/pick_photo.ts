@@ -6,7 +6,7 @@ import {
 } from '../platform/photo_picker';
 import { hasRoomForPhoto, isPhotoTooLarge } from '../utility/photo_rules';
 import { photoNoRoomText } from '../utility/storage_messages';
-import { errorDialogBase, type AlertDialogOptions } from './animated_alert_dialog';
+import { errorDialogBase, type AlertDialogOptions } from './kit/animated_alert_dialog';
 
 export interface PickedPhoto {
   file: File;

@@ -4,7 +4,12 @@ import { palette, themed } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
 import { darkModeProvider, desireProvider, genreProvider } from '../main/providers';
 import type { Genre } from '../model/genre_model';
-import { folderProgress, overallProgress, progressText, type Progress } from './progress_rules';
+import {
+  folderProgress,
+  overallProgress,
+  progressText,
+  type Progress,
+} from '../utility/progress_rules';
 
 /** Built again only when a count or the mode changes, not on every reload of the list. */
 const ProgressLine = memo(function ProgressLine({

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { AppDatabase } from '../model/db/app_database';
 import type { Desire } from '../model/desire_model';
 import { shareDesire } from '../platform/share';
-import { useSnackbar } from './app_snackbar';
+import { useSnackbar } from './kit/app_snackbar';
 import { shareText } from '../utility/share_rules';
 
 export const copiedMessage = 'コピーしました';

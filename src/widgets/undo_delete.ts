@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 import { useHolder } from '../main/container';
 import { desireProvider, genreProvider } from '../main/providers';
 import type { RemovedRows } from '../model/db/removed_rows';
-import { useSnackbar } from './app_snackbar';
-import { useStoreOrTell } from './write_failure_alert';
+import { useSnackbar } from './kit/app_snackbar';
+import { useStoreOrTell } from './notices/write_failure_alert';
 
 export const deletedMessage = '削除しました';
 export const undoLabel = '元に戻す';

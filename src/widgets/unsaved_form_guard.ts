@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useBackGuard, useNavigator } from '../main/navigation';
 import { hasChanged } from '../utility/form_input';
-import { useAlertDialog, type AlertDialogOptions } from './animated_alert_dialog';
+import { useAlertDialog, type AlertDialogOptions } from './kit/animated_alert_dialog';
 
 // Deeper than the dialogs' usual green and red, so the white labels stay readable on them.
 const keepGreen = '#2E7D32';

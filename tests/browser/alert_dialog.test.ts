@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AlertDialogOptions } from '../../src/widgets/animated_alert_dialog';
+import type { AlertDialogOptions } from '../../src/widgets/kit/animated_alert_dialog';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
 
 type Options = Omit<AlertDialogOptions, 'onConfirm'>;

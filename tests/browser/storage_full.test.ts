@@ -4,7 +4,7 @@
 // before a photo is taken into a form is shown with an estimate reporting little room.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { damagedFileText, fullStorageText } from '../../src/widgets/damaged_file_notice';
+import { damagedFileText, fullStorageText } from '../../src/widgets/notices/damaged_file_notice';
 import { photoNoRoomText } from '../../src/utility/storage_messages';
 import { artifactPath, baseUrl, persistentProfile } from './harness';
 import { photoSize, readStored } from './stored';

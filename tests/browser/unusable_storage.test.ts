@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { damagedFileText } from '../../src/widgets/damaged_file_notice';
+import { damagedFileText } from '../../src/widgets/notices/damaged_file_notice';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import {
   chooseBackupFile,

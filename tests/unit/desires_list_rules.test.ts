@@ -9,7 +9,7 @@ import {
   renumbered,
   reorderAfterDrop,
   sortDesires,
-} from '../../src/widgets/desires_list_rules';
+} from '../../src/utility/desires_list_rules';
 
 const folder = makeGenre({ id: 'g1', title: '旅行' });
 

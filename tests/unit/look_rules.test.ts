@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { contrastRatio, readableText } from '../../src/constants/contrast';
 import { fitTitle, scrollThumb } from '../../src/utility/detail_text_rules';
 import { keepSuccess } from '../../src/utility/keep_success';
-import { paletteOf, pickerPalettes } from '../../src/widgets/color_picker_palettes';
+import { paletteOf, pickerPalettes } from '../../src/widgets/kit/color_picker_palettes';
 
 describe('fitTitle: from 20 px down to 14 px, then two lines', () => {
   test.each([

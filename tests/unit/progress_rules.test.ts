@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { makeGenre } from '../../src/model/genre_model';
-import { folderProgress, overallProgress, progressText } from '../../src/widgets/progress_rules';
+import { folderProgress, overallProgress, progressText } from '../../src/utility/progress_rules';
 
 const travel = makeGenre({ id: 'g1', title: '旅行' });
 const food = makeGenre({ id: 'g2', title: '食べ物' });

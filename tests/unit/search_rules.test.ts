@@ -6,7 +6,7 @@ import {
   normalizeForSearch,
   searchDesires,
   searchTerms,
-} from '../../src/widgets/search_rules';
+} from '../../src/utility/search_rules';
 
 const travel = makeGenre({ id: 'g1', title: '旅行' });
 const food = makeGenre({ id: 'g2', title: '食べ物' });

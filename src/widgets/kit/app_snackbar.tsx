@@ -1,9 +1,9 @@
 import { useCallback, useState, type ReactNode, type SyntheticEvent } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { cssColor, palette } from '../constants/palette';
-import { useSetter, useWatch, value } from '../main/container';
-import { darkModeProvider } from '../main/providers';
+import { cssColor, palette } from '../../constants/palette';
+import { useSetter, useWatch, value } from '../../main/container';
+import { darkModeProvider } from '../../main/providers';
 
 export interface SnackbarAction {
   label: string;

@@ -1,7 +1,7 @@
-import { phraseBreaks } from '../constants/typography';
+import { phraseBreaks } from '../../constants/typography';
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { useBackLayer } from '../main/back_key';
+import { useBackLayer } from '../../main/back_key';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -12,11 +12,11 @@ import Typography from '@mui/material/Typography';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Close from '@mui/icons-material/Close';
 import HighlightOff from '@mui/icons-material/HighlightOff';
-import { readableText } from '../constants/contrast';
-import { cssColor, palette, themed } from '../constants/palette';
-import { cssHexToArgb } from '../utility/argb';
-import { useSetter, useWatch, value } from '../main/container';
-import { darkModeProvider } from '../main/providers';
+import { readableText } from '../../constants/contrast';
+import { cssColor, palette, themed } from '../../constants/palette';
+import { cssHexToArgb } from '../../utility/argb';
+import { useSetter, useWatch, value } from '../../main/container';
+import { darkModeProvider } from '../../main/providers';
 
 export type AlertDialogType = 'success' | 'error' | 'warning' | 'info';
 export type AlertDialogResult = 'confirm' | 'dismiss';

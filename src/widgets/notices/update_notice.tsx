@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { registerServiceWorker } from '../platform/service_worker';
+import { registerServiceWorker } from '../../platform/service_worker';
 
 /** Tells the user that a new version is ready and switches to it only when they say so. */
 export function UpdateNotice() {

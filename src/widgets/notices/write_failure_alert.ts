@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { isStorageFull } from '../model/db/storage_errors';
-import { recordError } from '../platform/crashlytics';
-import { writeFailedText, type FailedWrite } from '../utility/storage_messages';
-import { errorDialogBase, useAlertDialog } from './animated_alert_dialog';
+import { isStorageFull } from '../../model/db/storage_errors';
+import { recordError } from '../../platform/crashlytics';
+import { writeFailedText, type FailedWrite } from '../../utility/storage_messages';
+import { errorDialogBase, useAlertDialog } from '../kit/animated_alert_dialog';
 
 /**
  * Waits for a change the user made: true once storage has it; false once the user has been told

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { palette, themed } from '../constants/palette';
-import { useWatch } from '../main/container';
-import { darkModeProvider } from '../main/providers';
-import { readFailure } from '../model/entities/list_holder';
-import { errorDialogBase, useAlertDialog } from './animated_alert_dialog';
+import { palette, themed } from '../../constants/palette';
+import { useWatch } from '../../main/container';
+import { darkModeProvider } from '../../main/providers';
+import { readFailure } from '../../model/entities/list_holder';
+import { errorDialogBase, useAlertDialog } from '../kit/animated_alert_dialog';
 
 export const damagedFileTitle = 'エラー';
 export const damagedFileText =

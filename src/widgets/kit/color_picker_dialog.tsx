@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { useBackLayer } from '../main/back_key';
+import { useBackLayer } from '../../main/back_key';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -7,10 +7,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
-import { cssColor, palette as appPalette, themed } from '../constants/palette';
-import { getTextColorFromHex } from '../constants/contrast';
-import { useWatch } from '../main/container';
-import { darkModeProvider } from '../main/providers';
+import { cssColor, palette as appPalette, themed } from '../../constants/palette';
+import { getTextColorFromHex } from '../../constants/contrast';
+import { useWatch } from '../../main/container';
+import { darkModeProvider } from '../../main/providers';
 import { paletteOf, pickerPalettes } from './color_picker_palettes';
 
 const swatchSize = 40;

@@ -1,6 +1,6 @@
 import * as colors from '@mui/material/colors';
-import { defaultGenreColor } from '../model/genre_model';
-import { cssHexToArgb } from '../utility/argb';
+import { defaultGenreColor } from '../../model/genre_model';
+import { cssHexToArgb } from '../../utility/argb';
 
 const shadeKeys = ['50', '100', '200', '300', '400', '500', '600', '700', '800', '900'] as const;
 type ShadeKey = (typeof shadeKeys)[number];

@@ -1,6 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { scrollThumb } from '../utility/detail_text_rules';
+import { scrollThumb } from '../../utility/detail_text_rules';
 
 const barWidth = 4;
 

@@ -1,10 +1,10 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { cssColor, palette } from '../constants/palette';
+import { cssColor, palette } from '../../constants/palette';
 import {
   databaseStatus,
   subscribeDatabaseStatus,
   requestDatabaseHere,
-} from '../model/db/database_status';
+} from '../../model/db/database_status';
 
 const notices = {
   elsewhere: {
