@@ -1,11 +1,11 @@
 // The cloud copy of a new desire, from the running app to the real Firestore emulator, when the
 // app was opened offline and the network came back before the next save.
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { phoneContextOptions } from '../../scripts/chromium.mjs';
 import {
   findFirestoreEmulator,
+  loadProjectRules,
   startFirestoreEmulator,
   type RunningEmulator,
 } from '../unit/firestore_emulator';
@@ -25,15 +25,7 @@ describe.skipIf(!emulatorBin)('cloud copy after an offline start', () => {
 
   beforeAll(async () => {
     emulator = await startFirestoreEmulator(emulatorBin ?? '');
-    const rules = readFileSync('firestore.rules', 'utf8');
-    const loaded = await fetch(
-      `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${projectId}:securityRules`,
-      {
-        method: 'PUT',
-        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
-      },
-    );
-    expect(loaded.status).toBe(200);
+    await loadProjectRules(emulator, projectId);
     ({ browser } = await openPhone());
     // The served policy admits only the real Firebase hosts; the emulator listens on this machine.
     const context = await browser.newContext({ ...phoneContextOptions, bypassCSP: true });

@@ -1,5 +1,6 @@
 // Starts the Firestore emulator for a test file: a free loopback port, ready once it answers.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 export { findFirestoreEmulator } from '../../scripts/firestore_emulator.mjs';
@@ -59,4 +60,20 @@ function stopGroup(child: ChildProcess): Promise<void> {
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   process.kill(-child.pid, 'SIGTERM');
   return exited;
+}
+
+/** Loads the project's own `firestore.rules` into the emulator for `projectId`. */
+export async function loadProjectRules(
+  emulator: RunningEmulator,
+  projectId: string,
+): Promise<void> {
+  const rules = readFileSync('firestore.rules', 'utf8');
+  const loaded = await fetch(
+    `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${projectId}:securityRules`,
+    {
+      method: 'PUT',
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+    },
+  );
+  if (loaded.status !== 200) throw new Error(`rules not loaded: ${await loaded.text()}`);
 }

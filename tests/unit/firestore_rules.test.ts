@@ -1,5 +1,4 @@
 // The security rules and the app's cloud copy, against the real Firestore emulator.
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -22,6 +21,7 @@ import {
 } from '../../src/platform/cloud_copy';
 import {
   findFirestoreEmulator,
+  loadProjectRules,
   startFirestoreEmulator,
   type RunningEmulator,
 } from './firestore_emulator';
@@ -50,15 +50,7 @@ describe.skipIf(!emulatorBin)('firestore.rules', () => {
   // browser tests' hooks, where the default ten seconds ran out.
   beforeAll(async () => {
     emulator = await startFirestoreEmulator(emulatorBin ?? '');
-    const rules = readFileSync('firestore.rules', 'utf8');
-    const loaded = await fetch(
-      `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${projectId}:securityRules`,
-      {
-        method: 'PUT',
-        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
-      },
-    );
-    expect(loaded.status, await loaded.text()).toBe(200);
+    await loadProjectRules(emulator, projectId);
     app = initializeApp({ projectId, apiKey: 'emulator' }, 'rules-test');
     db = getFirestore(app);
     connectFirestoreEmulator(db, emulator.host, emulator.port);
