@@ -4,11 +4,10 @@ import { palette, themed } from '../constants/palette';
 import { AlertDialogHost } from '../widgets/kit/animated_alert_dialog';
 import { SnackbarHost } from '../widgets/kit/app_snackbar';
 import { DamagedFileNotice } from '../widgets/notices/damaged_file_notice';
-import { useWatch } from './container';
 import { RouteStack } from './navigation';
-import { darkModeProvider } from './providers';
 import { buildRoute, initialRoute } from './routes';
 import { buildTheme, themeChangeMs } from './theme';
+import { usePalette } from './use_palette';
 
 const themeChanging = 'theme-changing';
 
@@ -31,7 +30,7 @@ const themeChangeStyles = (
  * hosts and the notice that the stored list cannot be read.
  */
 export function Dreamdeck() {
-  const dark = useWatch(darkModeProvider);
+  const { dark } = usePalette();
   const theme = useMemo(() => buildTheme(dark), [dark]);
   useAnimatedThemeChange(dark);
   return (

@@ -5,7 +5,6 @@ import { useHolder, useReadOnce, useSetter, useWatch, value, type Value } from '
 import { useNavigator } from '../main/navigation';
 import {
   bottomIndexProvider,
-  darkModeProvider,
   desireProvider,
   genreProvider,
   tabIndexProvider,
@@ -26,6 +25,7 @@ import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
 import { useStoreOrTell } from '../widgets/notices/write_failure_alert';
+import { usePalette } from '../main/use_palette';
 
 const untouched = {
   title: '',
@@ -38,8 +38,7 @@ const untouched = {
 
 /** Creates things: a desire on its first page, a folder on its second. */
 export function AddDesireScreen(): ReactNode {
-  const darkMode = useWatch(darkModeProvider);
-  const colors = editColors(darkMode);
+  const colors = editColors(usePalette().dark);
   const page = useWatch(bottomIndexProvider);
   const setPage = useSetter(bottomIndexProvider);
   const readOnce = useReadOnce();

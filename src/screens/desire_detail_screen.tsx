@@ -9,7 +9,6 @@ import { cssColor, green, palette, slate, themed } from '../constants/palette';
 import { useHolder, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import {
-  darkModeProvider,
   desireNowState,
   desireProvider,
   imageShapeSharedPreference,
@@ -24,6 +23,7 @@ import { fitTitle, titleFontPx } from '../utility/detail_text_rules';
 import { ShareButton } from '../widgets/share_button';
 import { useDeleteWithUndo } from '../widgets/undo_delete';
 import { useStoreOrTell } from '../widgets/notices/write_failure_alert';
+import { usePalette } from '../main/use_palette';
 
 /**
  * The title on one line, shrunk until it fits the width it has but not below 14 px; a title too
@@ -84,7 +84,7 @@ function ShrinkToFitTitle({ title, color }: { title: string; color: string }) {
 function useDesireDetailScreenState() {
   const desire = useWatch(desireNowState);
   const folder = useWatch(tabIndexFolderProvider);
-  const dark = useWatch(darkModeProvider);
+  const { dark } = usePalette();
   const shape = useWatch(imageShapeSharedPreference);
   return { desire, folder, dark, shape };
 }

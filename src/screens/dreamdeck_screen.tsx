@@ -22,6 +22,7 @@ import { DesireColorfulTabView } from '../widgets/desire_colorful_view';
 import { HomeDrawerMenu } from '../widgets/home_drawer';
 import { buildNotExistContents, randomPictureIndex } from '../widgets/not_exist_constants';
 import { TabController } from '../widgets/kit/tab_controller';
+import { usePalette } from '../main/use_palette';
 
 /**
  * The home screen's state: a new tab controller (starting at the stored tab) and a new
@@ -30,7 +31,7 @@ import { TabController } from '../widgets/kit/tab_controller';
 function useWelcomeScreenState() {
   const readOnce = useReadOnce();
   const genres = useWatch(genreProvider);
-  const dark = useWatch(darkModeProvider);
+  const { dark } = usePalette();
   const build = useMemo(
     () => ({
       controller: new TabController(genres.length, readOnce(tabIndexProvider)),

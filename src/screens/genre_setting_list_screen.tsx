@@ -9,7 +9,7 @@ import { useCallback } from 'react';
 import { cssColor, grey, palette, themed } from '../constants/palette';
 import { useHolder, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
-import { darkModeProvider, genreProvider, tabIndexProvider } from '../main/providers';
+import { genreProvider, tabIndexProvider } from '../main/providers';
 import type { RemovedRows } from '../model/db/removed_rows';
 import type { Genre } from '../model/genre_model';
 import { dropReport, reorderAfterDrop } from '../utility/desires_list_rules';
@@ -18,6 +18,7 @@ import { dragAnnouncements, dragInstructions, titleIn } from '../utility/drag_an
 import { SettingsFrame } from '../widgets/settings_frame';
 import { useDeleteWithUndo } from '../widgets/undo_delete';
 import { useStoreOrTell } from '../widgets/notices/write_failure_alert';
+import { usePalette } from '../main/use_palette';
 
 function GenreRow({ genre, dark, onDelete }: { genre: Genre; dark: boolean; onDelete(): void }) {
   const navigator = useNavigator();
@@ -106,7 +107,7 @@ function GenreRow({ genre, dark, onDelete }: { genre: Genre; dark: boolean; onDe
 export function GenreSettingListScreen() {
   const genres = useWatch(genreProvider);
   const genreList = useHolder(genreProvider);
-  const dark = useWatch(darkModeProvider);
+  const { dark, css } = usePalette();
   const setTabIndex = useSetter(tabIndexProvider);
   const showAlert = useAlertDialog();
   const deleteWithUndo = useDeleteWithUndo();
@@ -152,8 +153,8 @@ export function GenreSettingListScreen() {
         sx={{
           alignSelf: 'center',
           mt: '20px',
-          bgcolor: themed(palette.bar, dark),
-          color: themed(palette.textOrWhite, dark),
+          bgcolor: css(palette.bar),
+          color: css(palette.textOrWhite),
         }}
       >
         全て削除

@@ -16,7 +16,6 @@ import { cssColor, palette, pick, themed } from '../constants/palette';
 import { useHolder, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import {
-  darkModeProvider,
   desireNowState,
   desireProvider,
   genreProvider,
@@ -27,6 +26,7 @@ import { databaseUnreadable } from '../model/entities/list_holder';
 import { RankCircle } from '../widgets/desire_list_card';
 import { ScreenFrame } from '../widgets/settings_frame';
 import { buildSearchIndex, searchDesires, type SearchEntry } from '../utility/search_rules';
+import { usePalette } from '../main/use_palette';
 
 /** Rows built at a time: a keystroke that matches thousands builds little more than a screenful. */
 const rowsPerPage = 15;
@@ -62,11 +62,11 @@ function useOpenResult(): (entry: SearchEntry) => void {
 
 /** Desires of every folder whose title or memo holds the words typed, as they are typed. */
 export function SearchScreen() {
-  const dark = useWatch(darkModeProvider);
+  const { dark, css } = usePalette();
   const { index, state } = useSearchIndex();
   const [query, setQuery] = useState('');
   const results = useMemo(() => searchDesires(index, query), [index, query]);
-  const text = themed(palette.textOrWhite, dark);
+  const text = css(palette.textOrWhite);
 
   return (
     <ScreenFrame appBar={<SearchBar query={query} onChange={setQuery} dark={dark} />}>

@@ -2,16 +2,13 @@ import { phraseBreaks } from '../constants/typography';
 import { ButtonBase, List, ListItem, Switch, Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import { icons } from '../constants/icons';
-import { cssColor, grey, palette, themed, white } from '../constants/palette';
+import { cssColor, grey, palette, white } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
-import {
-  darkModeProvider,
-  rankShowSharedPreference,
-  tabTextColorSharedPreference,
-} from '../main/providers';
+import { rankShowSharedPreference, tabTextColorSharedPreference } from '../main/providers';
 import { nextTabTextColor } from '../utility/tab_text_color_cycle';
 import { BackupSettingItems } from '../widgets/backup_setting_items';
 import { SettingsFrame } from '../widgets/settings_frame';
+import { usePalette } from '../main/use_palette';
 
 const tabTextColorNames: Readonly<Record<number, string>> = { 0: '自動', 1: '濃い色', 2: '白' };
 
@@ -21,12 +18,10 @@ export function buildSettingItem(label: string, control: ReactNode): ReactElemen
 }
 
 function SettingItem({ label, control }: { label: string; control: ReactNode }) {
-  const dark = useWatch(darkModeProvider);
+  const { css } = usePalette();
   return (
     <ListItem disableGutters sx={{ py: '8px' }}>
-      <Typography
-        sx={{ ...phraseBreaks, flex: 1, fontSize: 18, color: themed(palette.textOrWhite, dark) }}
-      >
+      <Typography sx={{ ...phraseBreaks, flex: 1, fontSize: 18, color: css(palette.textOrWhite) }}>
         {label}
       </Typography>
       {control}
@@ -35,7 +30,7 @@ function SettingItem({ label, control }: { label: string; control: ReactNode }) 
 }
 
 function RankShowSwitch() {
-  const dark = useWatch(darkModeProvider);
+  const { css } = usePalette();
   const rankShow = useWatch(rankShowSharedPreference);
   const holder = useHolder(rankShowSharedPreference);
   return (
@@ -47,7 +42,7 @@ function RankShowSwitch() {
         '& .MuiSwitch-thumb': { color: cssColor(white) },
         '& .MuiSwitch-track': { bgcolor: cssColor(grey), opacity: 1 },
         '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-          bgcolor: themed(palette.bar, dark),
+          bgcolor: css(palette.bar),
           opacity: 1,
         },
       }}

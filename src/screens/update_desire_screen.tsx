@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useHolder, useReadOnce, useWatch, value, type Value } from '../main/container';
 import { useNavigator } from '../main/navigation';
-import { darkModeProvider, desireProvider, genreProvider } from '../main/providers';
+import { desireProvider, genreProvider } from '../main/providers';
 import type { Desire } from '../model/desire_model';
 import { rankFromSliderValue, sliderValueFromRank } from '../utility/rank';
 import { errorDialogBase, useAlertDialog } from '../widgets/kit/animated_alert_dialog';
@@ -13,6 +13,7 @@ import { FolderChooserSheet } from '../widgets/folder_chooser_sheet';
 import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 import { photoTextSrc, pickDesirePhoto, type PickedPhoto } from '../widgets/pick_photo';
 import { useStoreOrTell } from '../widgets/notices/write_failure_alert';
+import { usePalette } from '../main/use_palette';
 
 /** The preview: a photo picked now, else the stored one (nothing while it is read), else none. */
 function previewSrc(picked: PickedPhoto | undefined, stored: Lookup): string | undefined {
@@ -23,7 +24,7 @@ function previewSrc(picked: PickedPhoto | undefined, stored: Lookup): string | u
 
 /** Changes a stored desire in everything but its id, creation time, done flag and position. */
 export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
-  const colors = editColors(useWatch(darkModeProvider));
+  const colors = editColors(usePalette().dark);
   const genres = useWatch(genreProvider);
   const desireList = useHolder(desireProvider);
   const navigator = useNavigator();

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { useHolder, useWatch } from '../main/container';
+import { useHolder } from '../main/container';
 import { useNavigator } from '../main/navigation';
-import { darkModeProvider, genreProvider } from '../main/providers';
+import { genreProvider } from '../main/providers';
 import type { Genre } from '../model/genre_model';
 import { useAlertDialog } from '../widgets/kit/animated_alert_dialog';
 import { useColorPickerDialog } from '../widgets/kit/color_picker_dialog';
@@ -10,10 +10,11 @@ import { EditScreenFrame } from '../widgets/edit_screen_frame';
 import { useUnsavedFormGuard } from '../widgets/unsaved_form_guard';
 import { chooseColor, FolderForm, folderNameMissingDialog } from '../widgets/folder_form';
 import { useStoreOrTell } from '../widgets/notices/write_failure_alert';
+import { usePalette } from '../main/use_palette';
 
 /** Renames and recolours a folder; its id, and so its desires, stay. */
 export function UpdateFolderScreen({ genre }: { genre: Genre }): ReactNode {
-  const colors = editColors(useWatch(darkModeProvider));
+  const colors = editColors(usePalette().dark);
   const genreList = useHolder(genreProvider);
   const navigator = useNavigator();
   const showAlert = useAlertDialog();

@@ -4,12 +4,13 @@ import FolderSpecialSharp from '@mui/icons-material/FolderSpecialSharp';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { Backdrop, Box, SpeedDial, SpeedDialAction } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { cssColor, palette, slate, themed, white } from '../constants/palette';
+import { cssColor, palette, slate, white } from '../constants/palette';
 import { useBackLayer } from '../main/back_key';
 import { useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
-import { darkModeProvider, genreProvider, tabIndexFolderProvider } from '../main/providers';
+import { genreProvider, tabIndexFolderProvider } from '../main/providers';
 import type { TabController } from './kit/tab_controller';
+import { usePalette } from '../main/use_palette';
 
 interface Props {
   controller: TabController;
@@ -54,11 +55,11 @@ function TurningIcon({ open, color }: { open: boolean; color: string }) {
 export function AddDesireFolderButtonWidget({ controller, setTabIndex, setBottomIndex }: Props) {
   const [open, setOpen] = useState(false);
   const genres = useWatch(genreProvider);
-  const dark = useWatch(darkModeProvider);
+  const { dark, css } = usePalette();
   const setFolder = useSetter(tabIndexFolderProvider);
   const navigator = useNavigator();
-  const background = themed(palette.button, dark);
-  const iconColor = themed(palette.text, dark);
+  const background = css(palette.button);
+  const iconColor = css(palette.text);
   useBackLayer(open, () => setOpen(false));
 
   const folderAction: Action = {

@@ -1,9 +1,8 @@
 import Button from '@mui/material/Button';
 import { useState, type ChangeEvent, type ReactNode } from 'react';
-import { palette, themed } from '../constants/palette';
+import { palette } from '../constants/palette';
 import { backupFileName, exportBackup, importBackup } from '../main/backup';
-import { useContainer, useWatch } from '../main/container';
-import { darkModeProvider } from '../main/providers';
+import { useContainer } from '../main/container';
 import {
   BackupRefusedError,
   largestBackupBytes,
@@ -15,6 +14,7 @@ import {
   useAlertDialog,
   type AlertDialogOptions,
 } from './kit/animated_alert_dialog';
+import { usePalette } from '../main/use_palette';
 
 /** The settings screen's row builder: a label on the left, its control at the right end. */
 export type BuildSettingItem = (label: string, control: ReactNode) => ReactNode;
@@ -50,13 +50,13 @@ export function importSuccessText(mended: number): string {
 
 /** The two backup rows at the end of the settings list: export the whole list, import one. */
 export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: BuildSettingItem }) {
-  const dark = useWatch(darkModeProvider);
+  const { css } = usePalette();
   const store = useContainer();
   const showDialog = useAlertDialog();
   const [busy, setBusy] = useState(false);
   const colors = {
-    titleColor: themed(palette.text, dark),
-    textColor: themed(palette.textOrWhite, dark),
+    titleColor: css(palette.text),
+    textColor: css(palette.textOrWhite),
   };
   const showError = (title: string, text: string) =>
     showDialog({
@@ -115,7 +115,7 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
       title: '読み込みました',
       text: importSuccessText(mended),
       showCloseIcon: true,
-      background: themed(palette.background, dark),
+      background: css(palette.background),
       ...colors,
     });
   };
@@ -123,9 +123,9 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
   const buttonSx = {
     flexShrink: 0,
     borderRadius: 2,
-    backgroundColor: themed(palette.bar, dark),
-    color: themed(palette.text, dark),
-    '&:hover': { backgroundColor: themed(palette.bar, dark) },
+    backgroundColor: css(palette.bar),
+    color: css(palette.text),
+    '&:hover': { backgroundColor: css(palette.bar) },
   };
 
   return (

@@ -1,15 +1,16 @@
 import { Box, Tab, Tabs } from '@mui/material';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { getTextColor } from '../constants/contrast';
-import { cssColor, palette, themed } from '../constants/palette';
+import { cssColor, palette } from '../constants/palette';
 import { useWatch } from '../main/container';
-import { darkModeProvider, tabTextColorSharedPreference } from '../main/providers';
+import { tabTextColorSharedPreference } from '../main/providers';
 import type { Genre } from '../model/genre_model';
 import { DesireListView } from './desires_list_view';
 import { FilterChip } from './filter_chip';
 import { useSwallowedLongPress } from './kit/long_press_swallow';
 import { FolderProgressLine } from './progress_line';
 import { useTabIndex, type TabController } from './kit/tab_controller';
+import { usePalette } from '../main/use_palette';
 
 interface Props {
   controller: TabController;
@@ -45,7 +46,7 @@ function useBuiltNeighbours(showing: boolean): number {
  */
 export function DesireColorfulTabView({ controller, genres }: Props) {
   const mode = useWatch(tabTextColorSharedPreference);
-  const dark = useWatch(darkModeProvider);
+  const { css } = usePalette();
   const index = useTabIndex(controller);
   const neighbours = useBuiltNeighbours(genres.length > 0);
   const pages = useRef<HTMLDivElement>(null);
@@ -105,7 +106,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
           flexShrink: 0,
           WebkitTouchCallout: 'none',
           userSelect: 'none',
-          '& .MuiTabs-indicator': { bgcolor: themed(palette.text, dark), height: 3 },
+          '& .MuiTabs-indicator': { bgcolor: css(palette.text), height: 3 },
         }}
       >
         {genres.map((genre, i) => {

@@ -1,12 +1,11 @@
 import { Box, ButtonBase, Checkbox, SvgIcon, Typography } from '@mui/material';
 import { memo } from 'react';
 import { readableLargeText } from '../constants/contrast';
-import { cssColor, palette, pick, slate, themed } from '../constants/palette';
+import { cssColor, palette, pick, slate } from '../constants/palette';
 import { rankColor } from '../constants/rank_colors';
 import { useHolder, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import {
-  darkModeProvider,
   desireNowState,
   desireProvider,
   genreProvider,
@@ -19,6 +18,7 @@ import { heavyImpact } from '../platform/haptics';
 import { useCelebration } from './celebration';
 import type { TabController } from './kit/tab_controller';
 import { useStoreOrTell } from './notices/write_failure_alert';
+import { usePalette } from '../main/use_palette';
 
 interface Props {
   desire: Desire;
@@ -75,7 +75,7 @@ function CircleMark({ fill, outline }: { fill?: string; outline: string }) {
 function DesireListCardView({ desire, controller }: Props) {
   const genres = useWatch(genreProvider);
   const rankShow = useWatch(rankShowSharedPreference);
-  const dark = useWatch(darkModeProvider);
+  const { dark, css } = usePalette();
   const desireList = useHolder(desireProvider);
   const setDesireNow = useSetter(desireNowState);
   const setTabIndex = useSetter(tabIndexProvider);
@@ -84,7 +84,7 @@ function DesireListCardView({ desire, controller }: Props) {
   const { celebration, celebrate } = useCelebration();
   const storeOrTell = useStoreOrTell();
   const fill = cssColor(rankColor(desire.rank, dark));
-  const text = themed(palette.textOrWhite, dark);
+  const text = css(palette.textOrWhite);
 
   const openDetail = () => {
     setDesireNow(desire);
@@ -114,7 +114,7 @@ function DesireListCardView({ desire, controller }: Props) {
         px: '10px',
         py: '3px',
         borderRadius: '10px',
-        bgcolor: themed(desire.isDone ? palette.cardDone : palette.cardNotDone, dark),
+        bgcolor: css(desire.isDone ? palette.cardDone : palette.cardNotDone),
         display: 'flex',
         alignItems: 'center',
         cursor: 'pointer',
@@ -153,8 +153,8 @@ function DesireListCardView({ desire, controller }: Props) {
         checked={desire.isDone}
         onChange={(event) => void toggle(event.currentTarget)}
         onClick={(event) => event.stopPropagation()}
-        icon={<CircleMark outline={themed(palette.text, dark)} />}
-        checkedIcon={<CircleMark fill={fill} outline={themed(palette.text, dark)} />}
+        icon={<CircleMark outline={css(palette.text)} />}
+        checkedIcon={<CircleMark fill={fill} outline={css(palette.text)} />}
         slotProps={{ input: { 'aria-label': `「${desire.title}」を叶えた` } }}
         sx={{ ml: 'auto', p: '4px' }}
       />

@@ -5,12 +5,11 @@ import { useReorderSensors } from './kit/drag_sensors';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import { Box, Button, Typography } from '@mui/material';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { palette, themed } from '../constants/palette';
+import { palette } from '../constants/palette';
 import { phraseBreaks } from '../constants/typography';
 import { useHolder, useSetter, useWatch } from '../main/container';
 import {
   bottomIndexProvider,
-  darkModeProvider,
   desireProvider,
   desiresFilterSharedPreference,
   desiresSortSharedPreference,
@@ -34,6 +33,7 @@ import { useShowAll } from './filter_chip';
 import { buildNotExistContents, randomPictureIndex } from './not_exist_constants';
 import type { TabController } from './kit/tab_controller';
 import { useStoreOrTell } from './notices/write_failure_alert';
+import { usePalette } from '../main/use_palette';
 
 interface Props {
   genre: Genre;
@@ -78,7 +78,7 @@ export function DesireListView({ genre, controller }: Props) {
 }
 
 function EmptyPage() {
-  const dark = useWatch(darkModeProvider);
+  const { dark } = usePalette();
   const setTabIndex = useSetter(tabIndexProvider);
   const setBottomIndex = useSetter(bottomIndexProvider);
   const pictureIndex = useMemo(() => randomPictureIndex(dark), [dark]);
@@ -94,7 +94,7 @@ function EmptyPage() {
 
 /** Every desire of the folder is hidden by the filter: say so, and offer to show them all. */
 function FilteredOutPage() {
-  const dark = useWatch(darkModeProvider);
+  const { css } = usePalette();
   const showAll = useShowAll();
   return (
     <Box
@@ -110,10 +110,8 @@ function FilteredOutPage() {
         boxSizing: 'border-box',
       }}
     >
-      <FilterAltOff aria-hidden sx={{ fontSize: 56, color: themed(palette.text, dark) }} />
-      <Typography
-        sx={{ ...phraseBreaks, color: themed(palette.textOrWhite, dark), textAlign: 'center' }}
-      >
+      <FilterAltOff aria-hidden sx={{ fontSize: 56, color: css(palette.text) }} />
+      <Typography sx={{ ...phraseBreaks, color: css(palette.textOrWhite), textAlign: 'center' }}>
         この絞り込みに合うやりたいことはありません
       </Typography>
       <Button variant="contained" onClick={showAll} sx={{ minHeight: 44 }}>

@@ -1,10 +1,11 @@
 import FilterList from '@mui/icons-material/FilterList';
 import { Box, Chip } from '@mui/material';
 import { useCallback, type ReactNode } from 'react';
-import { palette, themed } from '../constants/palette';
+import { palette } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
-import { darkModeProvider, desiresFilterSharedPreference } from '../main/providers';
+import { desiresFilterSharedPreference } from '../main/providers';
 import { narrowingFilterLabel } from '../utility/desires_list_rules';
+import { usePalette } from '../main/use_palette';
 
 /** Stores the filter "all": every desire shows again. */
 export function useShowAll(): () => void {
@@ -17,11 +18,11 @@ export function useShowAll(): () => void {
  */
 export function FilterChip(): ReactNode {
   const label = narrowingFilterLabel(useWatch(desiresFilterSharedPreference));
-  const dark = useWatch(darkModeProvider);
+  const { css } = usePalette();
   const showAll = useShowAll();
   if (label === undefined) return null;
   const text = `絞り込み：${label}`;
-  const ink = themed(palette.text, dark);
+  const ink = css(palette.text);
   return (
     <Box sx={{ width: '100%', px: 1.5, pt: 1, boxSizing: 'border-box' }}>
       <Chip
@@ -31,11 +32,11 @@ export function FilterChip(): ReactNode {
         onClick={showAll}
         onDelete={showAll}
         sx={{
-          bgcolor: themed(palette.bar, dark),
+          bgcolor: css(palette.bar),
           color: ink,
           fontWeight: 'bold',
           '&:hover, &:focus-visible': {
-            bgcolor: themed(palette.bar, dark),
+            bgcolor: css(palette.bar),
             filter: 'brightness(0.95)',
           },
           '& .MuiChip-icon, & .MuiChip-deleteIcon': { color: ink },

@@ -12,7 +12,6 @@ import { palette, themed } from '../constants/palette';
 import { useBackLayer } from '../main/back_key';
 import { useHolder, useSetter, useWatch } from '../main/container';
 import {
-  darkModeProvider,
   desiresFilter,
   desiresFilterSharedPreference,
   desiresSortSharedPreference,
@@ -20,6 +19,7 @@ import {
 import { desireListFilters, type DesireListFilter } from '../model/entities/desire_filter_model';
 import { filterLabels } from '../utility/desires_list_rules';
 import { DrawerProgressHeader } from './progress_line';
+import { usePalette } from '../main/use_palette';
 
 interface Choice {
   label: string;
@@ -95,7 +95,7 @@ export function HomeDrawerMenu({
   onOpen: () => void;
   onClose: () => void;
 }) {
-  const dark = useWatch(darkModeProvider);
+  const { dark, css } = usePalette();
   const filter = useWatch(desiresFilterSharedPreference);
   const sort = useWatch(desiresSortSharedPreference);
   const filterHolder = useHolder(desiresFilterSharedPreference);
@@ -118,7 +118,7 @@ export function HomeDrawerMenu({
       slotProps={{
         paper: {
           'aria-label': '表示設定',
-          sx: { bgcolor: themed(palette.background, dark), width: 'min(304px, 80vw)' },
+          sx: { bgcolor: css(palette.background), width: 'min(304px, 80vw)' },
         },
       }}
     >

@@ -2,7 +2,7 @@ import { Box, ListItem, Typography } from '@mui/material';
 import { memo } from 'react';
 import { palette, themed } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
-import { darkModeProvider, desireProvider, genreProvider } from '../main/providers';
+import { desireProvider, genreProvider } from '../main/providers';
 import type { Genre } from '../model/genre_model';
 import {
   folderProgress,
@@ -10,6 +10,7 @@ import {
   progressText,
   type Progress,
 } from '../utility/progress_rules';
+import { usePalette } from '../main/use_palette';
 
 /** Built again only when a count or the mode changes, not on every reload of the list. */
 const ProgressLine = memo(function ProgressLine({
@@ -49,7 +50,7 @@ const ProgressLine = memo(function ProgressLine({
  */
 export function FolderProgressLine({ genre }: { genre: Genre }) {
   const desires = useWatch(desireProvider);
-  const dark = useWatch(darkModeProvider);
+  const { dark } = usePalette();
   const loaded = useWatch(useHolder(desireProvider).loaded);
   const progress = folderProgress(desires, genre);
   if (!loaded || progress.total === 0) return null;
@@ -64,7 +65,7 @@ export function FolderProgressLine({ genre }: { genre: Genre }) {
 export function DrawerProgressHeader() {
   const desires = useWatch(desireProvider);
   const genres = useWatch(genreProvider);
-  const dark = useWatch(darkModeProvider);
+  const { dark, css } = usePalette();
   return (
     <ListItem
       sx={{
@@ -72,7 +73,7 @@ export function DrawerProgressHeader() {
         alignItems: 'flex-end',
         px: '20px',
         pb: '12px',
-        bgcolor: themed(palette.bar, dark),
+        bgcolor: css(palette.bar),
       }}
     >
       <Box sx={{ width: '100%' }}>

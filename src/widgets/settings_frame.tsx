@@ -1,20 +1,19 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { palette, themed } from '../constants/palette';
-import { useWatch } from '../main/container';
-import { darkModeProvider } from '../main/providers';
+import { palette } from '../constants/palette';
 import { BackAppBar } from './back_app_bar';
+import { usePalette } from '../main/use_palette';
 
 /** A page in the screen colour: its app bar, and under it a body that scrolls. */
 export function ScreenFrame({ appBar, children }: { appBar: ReactNode; children: ReactNode }) {
-  const dark = useWatch(darkModeProvider);
+  const { css } = usePalette();
   return (
     <Box
       sx={{
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: themed(palette.background, dark),
+        bgcolor: css(palette.background),
       }}
     >
       {appBar}
@@ -30,11 +29,9 @@ export function ScreenFrame({ appBar, children }: { appBar: ReactNode; children:
 
 /** The page of a settings screen: the page colour, the back bar with its title, a body that scrolls. */
 export function SettingsFrame({ title, children }: { title: string; children: ReactNode }) {
-  const dark = useWatch(darkModeProvider);
+  const { css } = usePalette();
   return (
-    <ScreenFrame
-      appBar={<BackAppBar title={title} titleColor={themed(palette.textOrWhite, dark)} />}
-    >
+    <ScreenFrame appBar={<BackAppBar title={title} titleColor={css(palette.textOrWhite)} />}>
       {children}
     </ScreenFrame>
   );

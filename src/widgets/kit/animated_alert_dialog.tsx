@@ -16,7 +16,7 @@ import { readableText } from '../../constants/contrast';
 import { cssColor, palette, themed } from '../../constants/palette';
 import { cssHexToArgb } from '../../utility/argb';
 import { useSetter, useWatch, value } from '../../main/container';
-import { darkModeProvider } from '../../main/providers';
+import { usePalette } from '../../main/use_palette';
 
 export type AlertDialogType = 'success' | 'error' | 'warning' | 'info';
 export type AlertDialogResult = 'confirm' | 'dismiss';
@@ -120,7 +120,7 @@ export function useAlertDialog(): (options: AlertDialogOptions) => Promise<Alert
 export function AlertDialogHost(): ReactNode {
   const queue = useWatch(queueAtom);
   const setQueue = useSetter(queueAtom);
-  const dark = useWatch(darkModeProvider);
+  const { dark } = usePalette();
   const current = queue[0];
   if (!current) return null;
   // Off the page for good before the caller's action runs, so the action may open the next one.

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { cssColor, palette } from '../../constants/palette';
 import { useSetter, useWatch, value } from '../../main/container';
-import { darkModeProvider } from '../../main/providers';
+import { usePalette } from '../../main/use_palette';
 
 export interface SnackbarAction {
   label: string;
@@ -53,7 +53,7 @@ export function SnackbarHost(): ReactNode {
 
 function SnackbarView({ request }: { request: Request }): ReactNode {
   const setCurrent = useSetter(currentAtom);
-  const look = useWatch(darkModeProvider) ? looks.dark : looks.light;
+  const look = usePalette().dark ? looks.dark : looks.light;
   const [open, setOpen] = useState(true);
   const { message, action } = request.options;
   const onClose = (_event: SyntheticEvent | Event, reason?: SnackbarCloseReason) => {

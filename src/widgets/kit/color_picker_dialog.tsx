@@ -9,9 +9,8 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import { cssColor, palette as appPalette, themed } from '../../constants/palette';
 import { getTextColorFromHex } from '../../constants/contrast';
-import { useWatch } from '../../main/container';
-import { darkModeProvider } from '../../main/providers';
 import { paletteOf, pickerPalettes } from './color_picker_palettes';
+import { usePalette } from '../../main/use_palette';
 
 const swatchSize = 40;
 const swatchGap = 5;
@@ -55,7 +54,7 @@ function ColorPickerDialogView(props: {
 }): ReactNode {
   const [chosen, setChosen] = useState(props.request.initial);
   const [palettes] = useState(() => pickerPalettes(props.request.initial));
-  const dark = useWatch(darkModeProvider);
+  const { dark, css } = usePalette();
   const finished = useRef(false);
   const choose = (argb: number) => {
     setChosen(argb);
@@ -67,7 +66,7 @@ function ColorPickerDialogView(props: {
     props.onFinish(confirmed);
   };
   const palette = palettes[paletteOf(palettes, chosen)];
-  const heading = { fontWeight: 500, mb: 1, color: themed(appPalette.textOrWhite, dark) };
+  const heading = { fontWeight: 500, mb: 1, color: css(appPalette.textOrWhite) };
   return (
     <Dialog
       open

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { palette, themed } from '../../constants/palette';
+import { palette } from '../../constants/palette';
 import { useWatch } from '../../main/container';
-import { darkModeProvider } from '../../main/providers';
 import { readFailure } from '../../model/entities/list_holder';
 import { errorDialogBase, useAlertDialog } from '../kit/animated_alert_dialog';
+import { usePalette } from '../../main/use_palette';
 
 export const damagedFileTitle = 'エラー';
 export const damagedFileText =
@@ -17,7 +17,7 @@ export const fullStorageText =
  */
 export function DamagedFileNotice(): null {
   const failure = useWatch(readFailure);
-  const dark = useWatch(darkModeProvider);
+  const { css } = usePalette();
   const showDialog = useAlertDialog();
   const told = useRef(false);
   useEffect(() => {
@@ -31,9 +31,9 @@ export function DamagedFileNotice(): null {
       ...errorDialogBase,
       title: damagedFileTitle,
       text: failure === 'full' ? fullStorageText : damagedFileText,
-      titleColor: themed(palette.text, dark),
-      textColor: themed(palette.textOrWhite, dark),
+      titleColor: css(palette.text),
+      textColor: css(palette.textOrWhite),
     });
-  }, [failure, dark, showDialog]);
+  }, [failure, css, showDialog]);
   return null;
 }
