@@ -66,13 +66,14 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
       });
       return;
     }
+    const entered = input();
     const updated = desireList.update({
       ...desire,
-      title,
-      rank: rankFromSliderValue(readOnce(_slider2Value)),
+      title: entered.title,
+      rank: entered.rank,
       // With its folder gone the desire keeps the reference it had rather than losing it.
       genre: nowGenre?.id ?? nowGenreID,
-      description: memo,
+      description: entered.memo,
       // Empty photo text leaves the stored photo as it is.
       photo: photo?.text ?? desire.photo,
     });
@@ -85,7 +86,7 @@ export function UpdateDesireScreen({ desire }: { desire: Desire }): ReactNode {
       showCloseIcon: true,
       onConfirm: () => navigator.popUntil('dreamdeck_screen'),
     });
-    saved(input());
+    saved(entered);
   };
 
   const changePhoto = async () => {
