@@ -203,6 +203,14 @@ describe('with 20 KB of room', () => {
 
     await page.getByRole('button', { name: 'フォルダ一覧' }).tap();
     const rows = () => page.getByRole('list', { name: 'フォルダ' }).getByRole('listitem');
+    // Reordered with the keyboard sensor: the new order shows, then the stored one again.
+    await rows().first().focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    await expectSpaceRefusal();
+    await expect.poll(() => rows().allTextContents()).toEqual(['旅行', '食べ物']);
+
     await page.getByRole('button', { name: '「旅行」を編集' }).tap();
     await field('フォルダの名前').fill('旅');
     await page.getByRole('button', { name: '上書き' }).tap();
@@ -216,14 +224,6 @@ describe('with 20 KB of room', () => {
     await page.getByRole('button', { name: '全て削除' }).tap();
     await dialog('注意！！！').getByRole('button', { name: 'Ok' }).tap();
     await expectSpaceRefusal('削除');
-
-    // Reordered with the keyboard sensor: the new order shows, then the stored one again.
-    await rows().first().focus();
-    await page.keyboard.press('Space');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Space');
-    await expectSpaceRefusal();
-    await expect.poll(() => rows().allTextContents()).toEqual(['旅行', '食べ物']);
 
     await freeSpace();
     expect(await readStored(page)).toMatchObject({
