@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import {
   BackupRefusedError,
   largestBackupBytes,
@@ -120,17 +120,31 @@ async function utf16File(): Promise<string> {
   return path;
 }
 
+/** The session that lowered the origin's quota, while it is lowered. */
+let quotaOverride: CDPSession | undefined;
+
 /** A 2 MB backup, with the origin's quota set to leave only 200 KB of room. */
 async function fileWithoutRoom(): Promise<string> {
   const path = join(workDir, 'two-megabytes.db');
   await writeLargeBackup(path, 2);
   const { usage = 0 } = await page.evaluate(() => navigator.storage.estimate());
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
+  quotaOverride = await page.context().newCDPSession(page);
+  await quotaOverride.send('Storage.overrideQuotaForOrigin', {
     origin: new URL(baseUrl()).origin,
     quotaSize: usage + 200_000,
   });
   return path;
+}
+
+/**
+ * Gives the origin its quota back, so that reading the file afterwards cannot itself be refused:
+ * opening the database may grow its pool, which a file 200 KB from full has no room for.
+ */
+async function liftQuotaOverride(): Promise<void> {
+  await quotaOverride?.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseUrl()).origin,
+  });
+  quotaOverride = undefined;
 }
 
 test.each<[string, () => Promise<string>, BackupRefusal]>([
@@ -140,6 +154,7 @@ test.each<[string, () => Promise<string>, BackupRefusal]>([
   const before = await settingsOnSeededList();
   await importFile(await file());
   await expectRefusal(reason, `backup_import_${reason}.png`);
+  await liftQuotaOverride();
   expect(await readStored(page)).toEqual(before);
 });
 
