@@ -1,7 +1,5 @@
-import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
-import type { FileChooser, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { databaseLockName } from '../../src/model/db/worker_protocol';
 import { makeGenre, type Genre } from '../../src/model/genre_model';
@@ -78,35 +76,6 @@ export async function style(locator: Locator, property: string): Promise<string>
   return locator.evaluate((element, p) => getComputedStyle(element).getPropertyValue(p), property);
 }
 
-/** A card by its title: the row element that carries the card colour. */
-export function card(page: Page, title: string): Locator {
-  return page.locator('[data-desire-id]').filter({ hasText: title });
-}
-
-/** The folder page that is showing. */
-export function activePanel(page: Page): Locator {
-  return page.locator('[role="tabpanel"]:not([inert])');
-}
-
-const titleSelector = '[role="tabpanel"]:not([inert]) [data-desire-id] p';
-
-/** The titles of the cards on the visible folder page, top to bottom. */
-export async function visibleTitles(page: Page): Promise<string[]> {
-  return page
-    .locator(titleSelector)
-    .evaluateAll((titles) => titles.map((t) => t.textContent ?? ''));
-}
-
-/** Waits outside a test (in a hook) until the visible page shows these titles. */
-export async function untilTitles(page: Page, expected: string[]): Promise<void> {
-  await page.waitForFunction(
-    ([selector, want]) =>
-      JSON.stringify([...document.querySelectorAll(selector ?? '')].map((t) => t.textContent)) ===
-      want,
-    [titleSelector, JSON.stringify(expected)],
-  );
-}
-
 /** Waits until a CSS property of an element has settled on a value (no theme animation left). */
 export async function waitForStyle(
   locator: Locator,
@@ -165,50 +134,6 @@ export async function dialogSettled(page: Page): Promise<void> {
   });
 }
 
-/** Opens the settings screen from the home screen's app bar. */
-export async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '設定' }).click();
-  await page.getByRole('heading', { name: '設定' }).waitFor();
-}
-
-/** Taps the settings screen's export row and gives the bytes of the file the browser saved. */
-export async function exportThroughSettings(page: Page): Promise<Buffer> {
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: '書き出し' }).click(),
-  ]);
-  return readFile(await download.path());
-}
-
-/** Picks a file on the settings screen's import row. */
-export async function pickBackupFile(
-  page: Page,
-  file: Parameters<FileChooser['setFiles']>[0],
-): Promise<void> {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByText('読み込み', { exact: true }).click(),
-  ]);
-  await chooser.setFiles(file);
-}
-
-/**
- * Picks `file` (its path, or its name and bytes) on the settings screen's import row; gives the
- * warning asked first.
- */
-export async function chooseBackupFile(
-  page: Page,
-  file: string | { name: string; buffer: Buffer },
-): Promise<Locator> {
-  await pickBackupFile(
-    page,
-    typeof file === 'string' ? file : { ...file, mimeType: 'application/octet-stream' },
-  );
-  const warning = page.getByRole('dialog', { name: '注意！' });
-  await warning.getByText('バックアップの内容に全て置き換わります').waitFor();
-  return warning;
-}
-
 /**
  * Lets the app finish the writes it has started before the page is left: they are not awaited, and
  * leaving ends the page's database Worker in the middle of one, which then rolls back. Hidden, the
@@ -241,26 +166,3 @@ export async function pngOfSize(page: Page, size: number): Promise<Buffer> {
   return Buffer.concat([Buffer.from(png), Buffer.alloc(size - png.length)]);
 }
 
-export async function pickPhoto(
-  page: Page,
-  button: string,
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: button }).tap(),
-  ]);
-  expect(await chooser.element().getAttribute('accept')).toBe('image/*');
-  await chooser.setFiles(file);
-}
-
-/** Drags a card onto another card's place with the mouse, and drops it there. */
-export async function mouseDragCard(page: Page, title: string, onto: string): Promise<void> {
-  const from = await card(page, title).boundingBox();
-  const to = await card(page, onto).boundingBox();
-  if (!from || !to) throw new Error('no card');
-  await page.mouse.move(from.x + 20, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(from.x + 20, to.y + to.height / 2, { steps: 8 });
-  await page.mouse.up();
-}
