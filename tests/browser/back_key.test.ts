@@ -4,8 +4,13 @@ import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { RouteName } from '../../src/main/navigation';
 import { artifactPath, openPhoneFor } from './harness';
+import { AlertDialog, DiscardQuestion } from './pages/dialogs';
+import { DesireForm } from './pages/desire_form';
+import { DetailScreen } from './pages/detail';
+import { FolderForm } from './pages/folder_form';
+import { FolderList } from './pages/folder_list';
+import { HomeScreen } from './pages/home';
 import {
-  card,
   colourModes,
   desire,
   dialogSettled,
@@ -17,11 +22,18 @@ import {
   seriousViolations,
   style,
 } from './shell_helpers';
-import { dragRankSlider } from './touch';
 
 let page: Page;
+let home: HomeScreen;
+let desireForm: DesireForm;
+let folderForm: FolderForm;
+let discardQuestion: DiscardQuestion;
 openPhoneFor('each test', (opened) => {
   page = opened;
+  home = new HomeScreen(page);
+  desireForm = new DesireForm(page);
+  folderForm = new FolderForm(page);
+  discardQuestion = new DiscardQuestion(page);
 });
 
 const travel = genre('旅行', 0xffe91e63);
@@ -52,13 +64,9 @@ async function pressBack(): Promise<void> {
 }
 
 async function openAddScreen(item: 'やりたいことを追加' | 'フォルダを追加'): Promise<void> {
-  await page.getByRole('button', { name: '追加メニュー' }).tap();
-  await page.getByRole('menuitem', { name: item }).tap();
+  await home.startAdding(item);
   await untilTop('add_desire_screen');
 }
-
-const titleField = () => page.getByRole('textbox', { name: 'タイトル' });
-const discardQuestion = () => page.getByRole('dialog', { name: '保存していない内容があります' });
 
 describe('the back key closes only the topmost pop-up', () => {
   interface PopUpCase {
@@ -75,12 +83,12 @@ describe('the back key closes only the topmost pop-up', () => {
       {
         async open() {
           await openAddScreen('やりたいことを追加');
-          await titleField().fill('オーロラを見る');
-          await page.getByRole('textbox', { name: 'フォルダ' }).tap();
+          await desireForm.title.fill('オーロラを見る');
+          await desireForm.folder.tap();
         },
-        popUp: () => page.getByTestId('folder-wheel'),
+        popUp: () => desireForm.folderWheel,
         screen: 'add_desire_screen',
-        kept: async () => expect(await titleField().inputValue()).toBe('オーロラを見る'),
+        kept: async () => expect(await desireForm.title.inputValue()).toBe('オーロラを見る'),
       },
     ],
     [
@@ -88,19 +96,16 @@ describe('the back key closes only the topmost pop-up', () => {
       {
         async open() {
           await openAddScreen('フォルダを追加');
-          await page.getByRole('textbox', { name: 'フォルダの名前' }).fill('映画');
-          await page.getByTestId('color-indicator').tap();
-          await page.getByRole('radio', { name: '#f44336' }).tap();
+          await folderForm.name.fill('映画');
+          await folderForm.pickColour('#f44336');
         },
         popUp: () => page.getByRole('dialog', { name: '色を選んでね' }),
         screen: 'add_desire_screen',
         async kept() {
-          expect(await page.getByRole('textbox', { name: 'フォルダの名前' }).inputValue()).toBe(
-            '映画',
-          );
+          expect(await folderForm.name.inputValue()).toBe('映画');
           // Going back is cancelling: the colour from before the dialog comes back.
           await expect
-            .poll(() => style(page.getByTestId('color-indicator'), 'background-color'))
+            .poll(() => style(folderForm.colourIndicator, 'background-color'))
             .toBe(rgb(0xff98e5fa));
         },
       },
@@ -108,22 +113,19 @@ describe('the back key closes only the topmost pop-up', () => {
     [
       'drawer',
       {
-        open: () => page.getByRole('button', { name: 'メニューを開く' }).tap(),
+        open: () => home.menuButton.tap(),
         popUp: () => page.getByLabel('表示設定'),
         screen: 'dreamdeck_screen',
-        kept: async () => expect(await card(page, 'ピラミッド').isVisible()).toBe(true),
+        kept: async () => expect(await home.card('ピラミッド').isVisible()).toBe(true),
       },
     ],
     [
       'speed dial',
       {
-        open: () => page.getByRole('button', { name: '追加メニュー' }).tap(),
-        popUp: () => page.getByRole('menuitem', { name: 'やりたいことを追加' }),
+        open: () => home.addMenu.tap(),
+        popUp: () => home.addMenuItem('やりたいことを追加'),
         screen: 'dreamdeck_screen',
-        kept: async () =>
-          expect(
-            await page.getByRole('button', { name: '追加メニュー' }).getAttribute('aria-expanded'),
-          ).toBe('false'),
+        kept: async () => expect(await home.addMenu.getAttribute('aria-expanded')).toBe('false'),
       },
     ],
   ];
@@ -151,13 +153,13 @@ describe('a form with unsaved input asks before it is left', () => {
     below: RouteName;
   }
   const openEditor = async () => {
-    await card(page, 'ピラミッド').tap();
-    await page.getByRole('button', { name: '編集' }).tap();
+    await home.openDetail('ピラミッド');
+    await new DetailScreen(page).edit();
     await untilTop('update_desire_screen');
   };
   const openFolderEditor = async () => {
-    await page.getByRole('button', { name: 'フォルダ一覧' }).tap();
-    await page.getByRole('button', { name: '「旅行」を編集' }).tap();
+    await home.openFolderList();
+    await new FolderList(page).editButton('旅行').tap();
     await untilTop('update_folder_screen');
   };
   const forms: [string, FormCase][] = [
@@ -165,7 +167,7 @@ describe('a form with unsaved input asks before it is left', () => {
       'add screen, a typed title',
       {
         open: () => openAddScreen('やりたいことを追加'),
-        change: () => titleField().fill('オーロラを見る'),
+        change: () => desireForm.title.fill('オーロラを見る'),
         screen: 'add_desire_screen',
         below: 'dreamdeck_screen',
       },
@@ -175,8 +177,8 @@ describe('a form with unsaved input asks before it is left', () => {
       {
         open: () => openAddScreen('やりたいことを追加'),
         async change() {
-          await dragRankSlider(page, 0.6);
-          await expect.poll(() => page.getByTestId('rank-label').textContent()).not.toBe('0');
+          await desireForm.dragRank(0.6);
+          await expect.poll(() => desireForm.rankLabel.textContent()).not.toBe('0');
         },
         screen: 'add_desire_screen',
         below: 'dreamdeck_screen',
@@ -186,7 +188,7 @@ describe('a form with unsaved input asks before it is left', () => {
       'add screen, folder page, a typed name',
       {
         open: () => openAddScreen('フォルダを追加'),
-        change: () => page.getByRole('textbox', { name: 'フォルダの名前' }).fill('映画'),
+        change: () => folderForm.name.fill('映画'),
         screen: 'add_desire_screen',
         below: 'dreamdeck_screen',
       },
@@ -195,7 +197,7 @@ describe('a form with unsaved input asks before it is left', () => {
       'editing screen, a changed memo',
       {
         open: openEditor,
-        change: () => page.getByRole('textbox', { name: 'メモ' }).fill('夜明けに'),
+        change: () => desireForm.memo.fill('夜明けに'),
         screen: 'update_desire_screen',
         below: 'desire_detail_screen',
       },
@@ -205,9 +207,7 @@ describe('a form with unsaved input asks before it is left', () => {
       {
         open: openFolderEditor,
         async change() {
-          await page.getByTestId('color-indicator').tap();
-          await page.getByRole('radio', { name: '#2196f3' }).tap();
-          await page.getByRole('button', { name: 'OK' }).tap();
+          await folderForm.chooseColour('#2196f3');
           await page.getByRole('dialog', { name: '色を選んでね' }).waitFor({ state: 'detached' });
         },
         screen: 'update_folder_screen',
@@ -223,21 +223,20 @@ describe('a form with unsaved input asks before it is left', () => {
     await form.change();
     // The back key: asked; keeping on editing stays, with the input.
     await pressBack();
-    await discardQuestion().waitFor();
-    await discardQuestion().getByRole('button', { name: '編集を続ける' }).tap();
-    await discardQuestion().waitFor({ state: 'detached' });
+    await discardQuestion.root.waitFor();
+    await discardQuestion.keepEditing();
     await untilTop(form.screen);
     expect(await historyDepth()).toBe(depth);
     // Back again, then back on the question: only the question goes.
     await pressBack();
-    await discardQuestion().waitFor();
+    await discardQuestion.root.waitFor();
     await pressBack();
-    await discardQuestion().waitFor({ state: 'detached' });
+    await discardQuestion.root.waitFor({ state: 'detached' });
     await untilTop(form.screen);
     expect(await historyDepth()).toBe(depth);
     // The arrow: asked again; discarding leaves.
     await page.getByRole('button', { name: '戻る' }).tap();
-    await discardQuestion().getByRole('button', { name: '破棄して戻る' }).tap();
+    await discardQuestion.discard();
     await untilTop(form.below);
     expect(await historyDepth()).toBe(Number(depth) - 1);
   });
@@ -261,8 +260,8 @@ describe('a form with unsaved input asks before it is left', () => {
   test('once saved, the same input is no longer asked about', async () => {
     await openHome();
     await openAddScreen('やりたいことを追加');
-    await titleField().fill('オーロラを見る');
-    await page.getByRole('button', { name: '追加', exact: true }).tap();
+    await desireForm.title.fill('オーロラを見る');
+    await desireForm.addButton.tap();
     const success = page.getByRole('dialog', { name: '追加したよ' });
     await success.getByRole('button', { name: '閉じる' }).tap();
     await success.waitFor({ state: 'detached' });
@@ -274,9 +273,9 @@ describe('a form with unsaved input asks before it is left', () => {
   test.each(colourModes)('the question, %s: screenshot and axe', async (mode, dark) => {
     await openHome(dark);
     await openAddScreen('やりたいことを追加');
-    await titleField().fill('オーロラを見る');
+    await desireForm.title.fill('オーロラを見る');
     await pressBack();
-    await discardQuestion().waitFor();
+    await discardQuestion.root.waitFor();
     await dialogSettled(page);
     await page.screenshot({ path: artifactPath(`discard_question_${mode}.png`) });
     expect(await seriousViolations(page)).toEqual([]);
@@ -293,20 +292,18 @@ test('two taps on "追加" while the cloud copy waits: each "Ok" leaves the scre
   });
   await openHome();
   await openAddScreen('やりたいことを追加');
-  await titleField().fill('オーロラを見る');
-  const add = page.getByRole('button', { name: '追加', exact: true });
-  await add.tap();
-  await add.tap();
+  await desireForm.title.fill('オーロラを見る');
+  await desireForm.addButton.tap();
+  await desireForm.addButton.tap();
   release();
-  const success = page.getByRole('dialog', { name: '追加したよ' });
-  await success.getByRole('button', { name: 'Ok' }).tap();
+  const success = new AlertDialog(page, '追加したよ');
+  await success.ok.tap();
   await untilTop('dreamdeck_screen');
   // The second save is told too; its "Ok" finds the screen already closed.
-  await success.getByRole('button', { name: 'Ok' }).tap();
-  await success.waitFor({ state: 'detached' });
+  await success.confirm();
   await expect.poll(historyDepth).toBe(0);
   expect(await page.locator('[data-route]').count()).toBe(1);
-  await expect.poll(() => card(page, 'オーロラを見る').count()).toBe(2);
+  await expect.poll(() => home.card('オーロラを見る').count()).toBe(2);
   // One back from a screen opened now returns home: nothing stray is stepped over.
   await page.getByRole('button', { name: '設定' }).tap();
   await untilTop('setting_screen');
@@ -320,10 +317,10 @@ test('the editing screen, light and dark: the stored photo in its preview', asyn
   await seedDatabase(page, { genres: [travel], desires: [withPhoto], withPhoto: [withPhoto.id] });
   for (const [mode, dark] of colourModes) {
     await openAppInMode(page, dark);
-    await card(page, 'オーロラ').tap();
-    await page.getByRole('button', { name: '編集' }).tap();
+    await home.openDetail('オーロラ');
+    await new DetailScreen(page).edit();
     await untilTop('update_desire_screen');
-    const preview = page.getByRole('img', { name: '写真' });
+    const preview = desireForm.preview;
     await expect
       .poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(120);

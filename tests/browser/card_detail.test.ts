@@ -1,43 +1,32 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhoneFor, phoneViewport } from './harness';
-import {
-  animationsDone,
-  card,
-  desire,
-  genre,
-  openApp,
-  rgb,
-  seedDatabase,
-  style,
-  untilTitles,
-  visibleTitles,
-} from './shell_helpers';
+import { DetailScreen } from './pages/detail';
+import { HomeScreen } from './pages/home';
+import { desire, genre, openApp, rgb, seedDatabase, style } from './shell_helpers';
 
 const folder = genre('旅行', 0xff98e5fa);
 const withPhoto = desire('オーロラを見る', folder, { rank: 0, description: '冬のフィンランドで' });
 const plain = desire('富士山に登る', folder, { rank: 7, createTime: 1_800_000_000_000_000 });
 
 let page: Page;
+let home: HomeScreen;
+let detail: DetailScreen;
 openPhoneFor('the file', async (opened) => {
   page = opened;
+  home = new HomeScreen(page);
+  detail = new DetailScreen(page);
   await seedDatabase(page, {
     genres: [folder],
     desires: [withPhoto, plain],
     withPhoto: [withPhoto.id],
   });
   await openApp(page);
-  await untilTitles(page, ['オーロラを見る', '富士山に登る']);
+  await home.untilTitles(['オーロラを見る', '富士山に登る']);
 });
 
-async function openDetail(title: string): Promise<void> {
-  await animationsDone(page);
-  await card(page, title).locator('p').click();
-  await page.locator('[data-route="desire_detail_screen"]').waitFor();
-}
-
 async function photoBox(): Promise<{ width: number; height: number; shape: string | null }> {
-  const box = page.locator('[data-photo]');
+  const box = detail.photo;
   await box.waitFor();
   const bounds = await box.boundingBox();
   return {
@@ -48,7 +37,7 @@ async function photoBox(): Promise<{ width: number; height: number; shape: strin
 }
 
 test('a rank 0 card: white circle on a white card; ticking turns the card pink and survives a reload', async () => {
-  const row = card(page, 'オーロラを見る');
+  const row = home.card('オーロラを見る');
   expect(await style(row, 'background-color')).toBe(rgb(0xffffffff));
   expect(await style(row.getByRole('img', { name: 'やりたい度 0' }), 'background-color')).toBe(
     rgb(0xffffffff),
@@ -58,14 +47,14 @@ test('a rank 0 card: white circle on a white card; ticking turns the card pink a
   await expect.poll(() => style(row, 'background-color')).toBe(rgb(0xfffad8d9));
   await page.reload();
   await expect
-    .poll(() => style(card(page, 'オーロラを見る'), 'background-color'))
+    .poll(() => style(home.card('オーロラを見る'), 'background-color'))
     .toBe(rgb(0xfffad8d9));
-  expect(await card(page, 'オーロラを見る').getByRole('checkbox').isChecked()).toBe(true);
+  expect(await home.card('オーロラを見る').getByRole('checkbox').isChecked()).toBe(true);
 });
 
 describe('detail screen', () => {
   test('shows the photo kept through the tick, the folder and the memo', async () => {
-    await openDetail('オーロラを見る');
+    await home.openDetail('オーロラを見る');
     expect(await page.getByRole('heading', { name: 'オーロラを見る' }).isVisible()).toBe(true);
     expect(await page.getByText('ジャンル : 旅行').isVisible()).toBe(true);
     expect(await page.getByText('冬のフィンランドで').isVisible()).toBe(true);
@@ -87,37 +76,35 @@ describe('detail screen', () => {
   });
 
   test('ticking twice leaves the desire as it was, and the photo still reads', async () => {
-    const box = page.getByRole('checkbox', { name: '「オーロラを見る」を叶えた' });
+    const box = detail.doneBox('オーロラを見る');
     expect(await box.isChecked()).toBe(true);
     await box.uncheck();
     await box.check();
     expect(await box.isChecked()).toBe(true);
     await expect.poll(async () => (await photoBox()).shape).toBe('circle');
-    await page.getByRole('button', { name: '戻る' }).click();
+    await detail.back();
     await expect
-      .poll(() => style(card(page, 'オーロラを見る'), 'background-color'))
+      .poll(() => style(home.card('オーロラを見る'), 'background-color'))
       .toBe(rgb(0xfffad8d9));
   });
 
   test('a desire without a photo shows the grey placeholder', async () => {
-    await openDetail('富士山に登る');
+    await home.openDetail('富士山に登る');
     expect((await photoBox()).shape).toBe('none');
     expect(await style(page.getByRole('img', { name: '写真なし' }), 'color')).toBe(rgb(0xff9e9e9e));
   });
 
   test('cancelling the delete leaves everything; confirming returns home with the card gone', async () => {
-    await page.getByRole('button', { name: '削除' }).click();
+    await detail.askToDelete();
     await page.getByText('消しちゃって大丈夫？').waitFor();
     expect(await page.getByText('叶えたらチェックボックスに！').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('消しちゃって大丈夫？').waitFor({ state: 'hidden' });
-    expect(await page.locator('[data-route="desire_detail_screen"]').count()).toBe(1);
+    expect(await detail.screen.count()).toBe(1);
 
-    await page.getByRole('button', { name: '削除' }).click();
-    await page.getByRole('button', { name: 'Ok' }).click();
-    await page.locator('[data-route="desire_detail_screen"]').waitFor({ state: 'detached' });
-    await expect.poll(() => visibleTitles(page)).toEqual(['オーロラを見る']);
+    await detail.delete();
+    await expect.poll(() => home.visibleTitles()).toEqual(['オーロラを見る']);
     await page.reload();
-    await expect.poll(() => visibleTitles(page)).toEqual(['オーロラを見る']);
+    await expect.poll(() => home.visibleTitles()).toEqual(['オーロラを見る']);
   });
 });

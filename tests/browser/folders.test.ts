@@ -1,16 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhoneFor } from './harness';
-import {
-  activePanel,
-  desire,
-  genre,
-  openApp,
-  rgb,
-  seedDatabase,
-  style,
-  visibleTitles,
-} from './shell_helpers';
+import { HomeScreen } from './pages/home';
+import { desire, genre, openApp, rgb, seedDatabase, style } from './shell_helpers';
 
 const slate = rgb(0xff46565d);
 const white = rgb(0xffffffff);
@@ -33,37 +25,17 @@ const desires = [
 ];
 
 let page: Page;
+let home: HomeScreen;
 openPhoneFor('the file', async (opened) => {
   page = opened;
+  home = new HomeScreen(page);
   await seedDatabase(page, { genres: [yellow, red, blue, grey128, grey127, empty], desires });
   await openApp(page);
-  await page.getByRole('tab', { name: '黄色' }).waitFor();
+  await home.tab('黄色').waitFor();
 });
 
-async function choose(label: string): Promise<void> {
-  await page.getByRole('button', { name: 'メニューを開く' }).click();
-  await page.getByRole('radio', { name: label, exact: true }).check();
-  await page.keyboard.press('Escape');
-  await page.getByRole('radio', { name: label, exact: true }).waitFor({ state: 'hidden' });
-}
-
-/** The chip under the tabs that names the filter narrowing the pages. */
-function filterChip(label = '') {
-  return page.getByRole('button', { name: `絞り込み：${label}` });
-}
-
-async function showTab(name: string): Promise<void> {
-  await page.getByRole('tab', { name }).click();
-  await expect
-    .poll(() => page.getByRole('tab', { name }).getAttribute('aria-selected'))
-    .toBe('true');
-  await expect
-    .poll(() => page.locator('[role="tabpanel"]:not([inert])').getAttribute('aria-labelledby'))
-    .toBe(await page.getByRole('tab', { name }).getAttribute('id'));
-}
-
 test('one tab per folder in stored order, labels coloured by the contrast rule', async () => {
-  const tabs = page.getByRole('tab');
+  const tabs = home.tabs;
   expect(await tabs.allTextContents()).toEqual(['黄色', '赤', '青', '灰128', '灰127', '空']);
   const expected = [slate, white, white, slate, white, slate];
   for (const [i, colour] of expected.entries()) {
@@ -77,12 +49,11 @@ test('one tab per folder in stored order, labels coloured by the contrast rule',
 
 describe('filter and sort from the drawer', () => {
   test('the stored defaults are selected: all, oldest first', async () => {
-    await page.getByRole('button', { name: 'メニューを開く' }).click();
-    expect(await page.getByRole('radio', { name: '全て' }).isChecked()).toBe(true);
-    expect(await page.getByRole('radio', { name: '作成日（昇順）' }).isChecked()).toBe(true);
-    await page.keyboard.press('Escape');
-    await page.getByRole('radio', { name: '全て' }).waitFor({ state: 'hidden' });
-    expect(await visibleTitles(page)).toEqual(['十', '零', '三']);
+    await home.openDrawer();
+    expect(await home.drawerOption('全て').isChecked()).toBe(true);
+    expect(await home.drawerOption('作成日（昇順）').isChecked()).toBe(true);
+    await home.closeDrawer();
+    expect(await home.visibleTitles()).toEqual(['十', '零', '三']);
   });
 
   test.each([
@@ -90,55 +61,55 @@ describe('filter and sort from the drawer', () => {
     ['優先度（昇順）', ['零', '三', '十']],
     ['作成日（降順）', ['三', '零', '十']],
   ])('%s', async (label, expected) => {
-    await choose(label);
-    await expect.poll(() => visibleTitles(page)).toEqual(expected);
+    await home.choose(label);
+    await expect.poll(() => home.visibleTitles()).toEqual(expected);
   });
 
   test('a desire naming its folder by title shows on that folder', async () => {
-    await showTab('赤');
-    expect(await visibleTitles(page)).toEqual(['題名で']);
+    await home.showTab('赤');
+    expect(await home.visibleTitles()).toEqual(['題名で']);
   });
 
   test('an empty folder invites to add a desire while the filter selection is all', async () => {
-    await showTab('空');
+    await home.showTab('空');
     await expect
-      .poll(() => activePanel(page).getByText('やりたいことを追加しよう！').isVisible())
+      .poll(() => home.activePanel.getByText('やりたいことを追加しよう！').isVisible())
       .toBe(true);
   });
 
   test('"叶えた" keeps the invitation on an empty folder and names itself in a chip until "全て"', async () => {
-    await choose('叶えた');
-    await filterChip('叶えた').waitFor();
-    await showTab('空');
-    await activePanel(page).getByText('やりたいことを追加しよう！').waitFor();
-    await showTab('黄色');
-    expect(await visibleTitles(page)).toEqual(['十']);
-    await choose('全て');
-    await expect.poll(() => visibleTitles(page)).toEqual(['三', '零', '十']);
-    expect(await filterChip().count()).toBe(0);
+    await home.choose('叶えた');
+    await home.filterChip('叶えた').waitFor();
+    await home.showTab('空');
+    await home.activePanel.getByText('やりたいことを追加しよう！').waitFor();
+    await home.showTab('黄色');
+    expect(await home.visibleTitles()).toEqual(['十']);
+    await home.choose('全て');
+    await expect.poll(() => home.visibleTitles()).toEqual(['三', '零', '十']);
+    expect(await home.filterChip().count()).toBe(0);
   });
 
   test('"これから" on a folder whose desires are all done says so, and its button shows them all', async () => {
-    await choose('これから');
-    await showTab('青');
-    await activePanel(page).getByText('この絞り込みに合うやりたいことはありません').waitFor();
-    expect(await visibleTitles(page)).toEqual([]);
-    expect(await activePanel(page).getByText('やりたいことを追加しよう！').count()).toBe(0);
-    await activePanel(page).getByRole('button', { name: '全て表示' }).tap();
-    await expect.poll(() => visibleTitles(page)).toEqual(['済み']);
-    expect(await filterChip().count()).toBe(0);
+    await home.choose('これから');
+    await home.showTab('青');
+    await home.activePanel.getByText('この絞り込みに合うやりたいことはありません').waitFor();
+    expect(await home.visibleTitles()).toEqual([]);
+    expect(await home.activePanel.getByText('やりたいことを追加しよう！').count()).toBe(0);
+    await home.activePanel.getByRole('button', { name: '全て表示' }).tap();
+    await expect.poll(() => home.visibleTitles()).toEqual(['済み']);
+    expect(await home.filterChip().count()).toBe(0);
   });
 
   test('a tap on the chip stores 全て: the drawer and a restart follow', async () => {
-    await choose('叶えた');
-    await filterChip('叶えた').tap();
-    await filterChip().waitFor({ state: 'detached' });
+    await home.choose('叶えた');
+    await home.filterChip('叶えた').tap();
+    await home.filterChip().waitFor({ state: 'detached' });
     await page.reload();
-    await page.getByRole('tab', { name: '黄色' }).waitFor();
-    await expect.poll(() => visibleTitles(page)).toEqual(['三', '零', '十']);
-    expect(await filterChip().count()).toBe(0);
-    await page.getByRole('button', { name: 'メニューを開く' }).click();
-    expect(await page.getByRole('radio', { name: '全て' }).isChecked()).toBe(true);
-    await page.keyboard.press('Escape');
+    await home.tab('黄色').waitFor();
+    await expect.poll(() => home.visibleTitles()).toEqual(['三', '零', '十']);
+    expect(await home.filterChip().count()).toBe(0);
+    await home.openDrawer();
+    expect(await home.drawerOption('全て').isChecked()).toBe(true);
+    await home.closeDrawer();
   });
 });

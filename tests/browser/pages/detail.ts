@@ -13,6 +13,11 @@ export class DetailScreen {
     return this.page.locator('[data-photo]');
   }
 
+  /** The check box that marks the desire done. */
+  doneBox(title: string): Locator {
+    return this.page.getByRole('checkbox', { name: `「${title}」を叶えた` });
+  }
+
   get shareButton(): Locator {
     return this.page.getByRole('button', { name: '共有' });
   }

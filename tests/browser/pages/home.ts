@@ -26,6 +26,11 @@ export class HomeScreen {
     return this.page.getByText('フォルダを追加しよう！');
   }
 
+  /** The chip under the tabs that names the filter narrowing the pages; any chip without a label. */
+  filterChip(label = ''): Locator {
+    return this.page.getByRole('button', { name: `絞り込み：${label}` });
+  }
+
   get tabs(): Locator {
     return this.page.getByRole('tab');
   }
@@ -50,11 +55,6 @@ export class HomeScreen {
   /** A card by its title: the row element that carries the card colour. */
   card(title: string): Locator {
     return this.page.locator('[data-desire-id]').filter({ hasText: title });
-  }
-
-  /** The check box of a card, or of the detail screen, that marks the desire done. */
-  doneBox(title: string): Locator {
-    return this.page.getByRole('checkbox', { name: `「${title}」を叶えた` });
   }
 
   /** The titles of the cards on the visible folder page, top to bottom. */
