@@ -13,22 +13,19 @@ import { writeLargeBackup } from '../support/large_backup';
 import { mendableBackup, mendableValueCount } from '../support/mendable_backup';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import { readStored, type StoredList } from './stored';
-import {
-  card,
-  chooseBackupFile,
-  desire,
-  dialogSettled,
-  exportThroughSettings,
-  genre,
-  openApp,
-  openSettings,
-  pickBackupFile,
-  seedDatabase,
-} from './shell_helpers';
+import { AlertDialog } from './pages/dialogs';
+import { FolderList } from './pages/folder_list';
+import { HomeScreen } from './pages/home';
+import { SettingsScreen } from './pages/settings';
+import { desire, dialogSettled, genre, openApp, seedDatabase } from './shell_helpers';
 
 let page: Page;
+let home: HomeScreen;
+let settings: SettingsScreen;
 openPhoneFor('each test', (opened) => {
   page = opened;
+  home = new HomeScreen(page);
+  settings = new SettingsScreen(page);
 });
 
 const trip = genre('旅行', 0xff98e5fa);
@@ -46,7 +43,7 @@ async function settingsOnSeededList(): Promise<StoredList> {
   await seedDatabase(page, { genres: [trip, food], desires, withPhoto });
   const stored = await readStored(page);
   await openApp(page);
-  await openSettings(page);
+  await home.openSettings();
   return stored;
 }
 
@@ -58,7 +55,7 @@ async function importFile(
   file: string | { name: string; buffer: Buffer },
   screenshot?: string,
 ): Promise<void> {
-  const warning = await chooseBackupFile(page, file);
+  const warning = await settings.chooseBackupFile(file);
   if (screenshot) await dialogScreenshot(screenshot);
   await warning.getByRole('button', { name: 'Ok' }).click();
 }
@@ -69,29 +66,30 @@ async function dialogScreenshot(name: string): Promise<void> {
 }
 
 async function deleteEverything(): Promise<void> {
-  await page.getByRole('button', { name: '戻る' }).click();
-  await page.getByRole('button', { name: 'フォルダ一覧' }).click();
-  await page.getByRole('button', { name: '全て削除' }).click();
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('button', { name: '戻る' }).click();
-  await page.getByText('フォルダを追加しよう！').waitFor();
+  const folders = new FolderList(page);
+  await settings.back();
+  await home.openFolderList();
+  await folders.deleteAllButton.tap();
+  await new AlertDialog(page).ok.tap();
+  await folders.back();
+  await home.addFolderInvitation.waitFor();
 }
 
 test('export, delete everything, import: every folder, desire, position and photo is back', async () => {
   const before = await settingsOnSeededList();
-  const backup = await exportThroughSettings(page);
+  const backup = await settings.export();
   expect(backup.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
 
   await deleteEverything();
-  await openSettings(page);
+  await home.openSettings();
   await importFile({ name: 'desire-2026-01-01.db', buffer: backup }, 'backup_import_warning.png');
-  const success = page.getByRole('dialog', { name: '読み込みました' });
-  await success.waitFor();
+  const success = new AlertDialog(page, '読み込みました');
+  await success.root.waitFor();
   await dialogScreenshot('backup_import_success.png');
-  await success.getByRole('button', { name: 'Ok' }).click();
+  await success.ok.click();
 
-  await page.getByRole('button', { name: '戻る' }).click();
-  await page.getByRole('tab', { name: trip.title }).waitFor();
+  await settings.back();
+  await home.tab(trip.title).waitFor();
   await page.getByText('富士山').waitFor();
   expect(await readStored(page)).toEqual(before);
 });
@@ -104,11 +102,11 @@ test('a file that is not a backup is refused with an error and the list stays as
 });
 
 async function expectRefusal(reason: BackupRefusal, screenshot?: string): Promise<void> {
-  const error = page.getByRole('dialog', { name: 'エラー！！' });
-  await error.waitFor();
-  expect(await error.innerText()).toContain(importFailureText(new BackupRefusedError(reason)));
+  const error = new AlertDialog(page, 'エラー！！');
+  await error.root.waitFor();
+  expect(await error.root.innerText()).toContain(importFailureText(new BackupRefusedError(reason)));
   if (screenshot) await dialogScreenshot(screenshot);
-  await error.getByRole('button', { name: 'Ok' }).click();
+  await error.ok.click();
 }
 
 /** The mended backup's bytes, marked in the header as a UTF-16 file. */
@@ -163,7 +161,7 @@ test('a file beyond the size limit is refused by its size, before the warning', 
   const path = join(workDir, 'huge.db');
   writeFileSync(path, '');
   truncateSync(path, largestBackupBytes + 512); // sparse: no disk taken
-  await pickBackupFile(page, path);
+  await settings.pickBackupFile(path);
   await expectRefusal('tooLarge');
   expect(await page.getByRole('dialog', { name: '注意！' }).count()).toBe(0);
   expect(await readStored(page)).toEqual(before);
@@ -172,21 +170,19 @@ test('a file beyond the size limit is refused by its size, before the warning', 
 test('values the app cannot use come in mended, the user is told how many, and a desire stored without id ticks for good', async () => {
   await settingsOnSeededList();
   await importFile({ name: 'odd.db', buffer: Buffer.from(await mendableBackup()) });
-  const success = page.getByRole('dialog', { name: '読み込みました' });
-  await success.waitFor();
-  expect(await success.innerText()).toContain(importSuccessText(mendableValueCount));
+  const success = new AlertDialog(page, '読み込みました');
+  await success.root.waitFor();
+  expect(await success.root.innerText()).toContain(importSuccessText(mendableValueCount));
   await dialogScreenshot('backup_import_mended.png');
-  await success.getByRole('button', { name: 'Ok' }).click();
+  await success.ok.click();
 
-  await page.getByRole('button', { name: '戻る' }).click();
-  await page.getByRole('tab', { name: '半透明' }).click();
-  const unnamed = card(page, 'title none');
+  await settings.back();
+  await home.tab('半透明').click();
+  const unnamed = home.card('title none');
   await unnamed.getByRole('checkbox', { name: '「title none」を叶えた' }).click();
   await expect.poll(() => unnamed.getByRole('checkbox').isChecked()).toBe(true);
-  expect(await card(page, 'title high').getByRole('img', { name: 'やりたい度 10' }).count()).toBe(
-    1,
-  );
+  expect(await home.card('title high').getByRole('img', { name: 'やりたい度 10' }).count()).toBe(1);
   await page.reload();
-  await page.getByRole('tab', { name: '半透明' }).click();
-  await expect.poll(() => card(page, 'title none').getByRole('checkbox').isChecked()).toBe(true);
+  await home.tab('半透明').click();
+  await expect.poll(() => home.card('title none').getByRole('checkbox').isChecked()).toBe(true);
 });

@@ -11,15 +11,23 @@ import {
   seedDatabase,
   seriousViolations,
   style,
-  visibleTitles,
 } from './shell_helpers';
 import { artifactPath, openPhoneFor } from './harness';
+import { AlertDialog } from './pages/dialogs';
+import { FolderList } from './pages/folder_list';
+import { HomeScreen } from './pages/home';
+import { SettingsScreen } from './pages/settings';
 import { readStored } from './stored';
-import { touchDrag } from './touch';
 
 let page: Page;
+let home: HomeScreen;
+let settings: SettingsScreen;
+let folders: FolderList;
 openPhoneFor('each test', (opened) => {
   page = opened;
+  home = new HomeScreen(page);
+  settings = new SettingsScreen(page);
+  folders = new FolderList(page);
 });
 
 const red = genre('赤', 0xffff0000);
@@ -31,7 +39,7 @@ async function openHome(genres: Genre[], desires: Desire[] = []): Promise<void> 
   await seedDatabase(page, { genres, desires });
   await openApp(page);
   if (genres.length > 0) await expectHomeTabs(genres.map((folder) => folder.title));
-  else await page.getByText('フォルダを追加しよう！').waitFor();
+  else await home.addFolderInvitation.waitFor();
 }
 
 /** Folder names and desires as stored. Leaves the app; tests call it last. */
@@ -40,30 +48,15 @@ async function stored(): Promise<{ genres: string[]; desires: Desire[] }> {
   return { genres: genres.map((genre) => genre.title), desires };
 }
 
-const homeTabs = () => page.getByRole('tab');
-const homeTabTitles = () => homeTabs().allTextContents();
-
 /** The home tabs once the folder list has loaded (the app first shows the empty list). */
 async function expectHomeTabs(titles: string[]): Promise<void> {
-  await page.getByRole('tab', { name: titles[0] }).waitFor();
-  await expect.poll(homeTabTitles).toEqual(titles);
-}
-const backArrow = () => page.getByRole('button', { name: '戻る' });
-const heading = (title: string) => page.getByRole('heading', { name: title });
-
-async function openSettings(): Promise<void> {
-  await page.getByRole('button', { name: '設定' }).click();
-  await heading('設定').waitFor();
-}
-
-async function openFolderList(): Promise<void> {
-  await page.getByRole('button', { name: 'フォルダ一覧' }).click();
-  await heading('フォルダ一覧').waitFor();
+  await home.tab(titles[0] ?? '').waitFor();
+  await expect.poll(() => home.tabTitles()).toEqual(titles);
 }
 
 async function backHome(): Promise<void> {
-  await backArrow().click();
-  await homeTabs().or(page.getByText('フォルダを追加しよう！')).first().waitFor();
+  await page.getByRole('button', { name: '戻る' }).tap();
+  await home.tabs.or(home.addFolderInvitation).first().waitFor();
 }
 
 async function toggleDarkMode(): Promise<void> {
@@ -95,12 +88,10 @@ describe('settings menu', () => {
       ['black_white_icon.002.png', white, slate],
     ];
     for (const [step, [picture, redLabel, yellowLabel]] of modes.entries()) {
-      await expect.poll(() => color(homeTabs().filter({ hasText: red.title }))).toBe(redLabel);
-      await expect
-        .poll(() => color(homeTabs().filter({ hasText: yellow.title })))
-        .toBe(yellowLabel);
-      await openSettings();
-      const button = page.getByRole('button', { name: /タブの文字色/ });
+      await expect.poll(() => color(home.tabs.filter({ hasText: red.title }))).toBe(redLabel);
+      await expect.poll(() => color(home.tabs.filter({ hasText: yellow.title }))).toBe(yellowLabel);
+      await home.openSettings();
+      const button = settings.tabColourButton;
       await expect.poll(() => button.locator('img').getAttribute('src')).toContain(picture);
       if (step < modes.length - 1) await button.click();
       await backHome();
@@ -116,13 +107,13 @@ describe('settings menu', () => {
       localStorage.setItem('tabTextColor', '99');
     });
     await openApp(page);
-    await expect.poll(() => visibleTitles(page)).toEqual(['古い', '新しい']);
-    await page.getByRole('button', { name: 'メニューを開く' }).click();
-    expect(await page.getByRole('radio', { name: '作成日（昇順）' }).isChecked()).toBe(true);
-    await page.keyboard.press('Escape');
+    await expect.poll(() => home.visibleTitles()).toEqual(['古い', '新しい']);
+    await home.openDrawer();
+    expect(await home.drawerOption('作成日（昇順）').isChecked()).toBe(true);
+    await home.closeDrawer();
 
-    await openSettings();
-    const button = page.getByRole('button', { name: /タブの文字色/ });
+    await home.openSettings();
+    const button = settings.tabColourButton;
     await expect.poll(() => button.getAttribute('aria-label')).toBe('タブの文字色: 自動');
     await button.click();
     await expect.poll(() => button.getAttribute('aria-label')).toBe('タブの文字色: 濃い色');
@@ -136,8 +127,8 @@ describe('settings menu', () => {
     const ranks = () => page.getByRole('img', { name: /^やりたい度/ });
     await expect.poll(() => ranks().count()).toBe(2);
 
-    await openSettings();
-    const rankSwitch = page.getByRole('switch', { name: 'ランクの表示' });
+    await home.openSettings();
+    const rankSwitch = settings.rankSwitch;
     await rankSwitch.click();
     await expect.poll(() => rankSwitch.isChecked()).toBe(false);
     await backHome();
@@ -147,7 +138,7 @@ describe('settings menu', () => {
     await page.getByText('富士山に登る').waitFor();
     await expect.poll(() => ranks().count()).toBe(0);
 
-    await openSettings();
+    await home.openSettings();
     expect(await rankSwitch.isChecked()).toBe(false);
     await rankSwitch.click();
     await backHome();
@@ -157,8 +148,8 @@ describe('settings menu', () => {
   test('looks right and passes axe, light and dark', async () => {
     await openHome([red]);
     for (const mode of ['light', 'dark']) {
-      await openSettings();
-      expect(await color(heading('設定'))).toBe(mode === 'dark' ? white : slate);
+      await home.openSettings();
+      expect(await color(settings.heading)).toBe(mode === 'dark' ? white : slate);
       await expectNoSeriousViolations();
       await screenshot(`setting_screen_${mode}.png`);
       await backHome();
@@ -167,22 +158,12 @@ describe('settings menu', () => {
   });
 });
 
-/** A long press on the row, then a drag by `rows` row heights, as a finger would. */
-async function dragRow(row: Locator, rows: number): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row is not on screen');
-  const from = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
-  const to = { x: from.x, y: from.y + rows * box.height };
-  await touchDrag(page, from, to, { pressMs: 600, holdMs: 200 });
-}
-
-const folderRows = () => page.getByRole('list', { name: 'フォルダ' }).getByRole('listitem');
-const rowTitles = () => folderRows().allTextContents();
+const rowTitles = () => folders.rowTitles();
 
 describe('folder management', () => {
   test('dragging rows reorders the home tabs and survives a reload', async () => {
     await openHome([red, yellow, blue]);
-    await openFolderList();
+    await home.openFolderList();
     // First to the end, last to the top, then a drop in place and a nudge short of the next row.
     const moves: [number, number, string[]][] = [
       [0, 2.2, ['黄', '青', '赤']],
@@ -192,7 +173,7 @@ describe('folder management', () => {
       [0, 2.2, ['黄', '青', '赤']],
     ];
     for (const [row, rows, expected] of moves) {
-      await dragRow(folderRows().nth(row), rows);
+      await folders.dragRow(folders.rows.nth(row), rows);
       await expect.poll(rowTitles).toEqual(expected);
     }
     await backHome();
@@ -204,8 +185,8 @@ describe('folder management', () => {
 
   test("the pencil opens the folder editing screen with that row's folder", async () => {
     await openHome([red, yellow]);
-    await openFolderList();
-    await page.getByRole('button', { name: '「黄」を編集' }).click();
+    await home.openFolderList();
+    await folders.editButton('黄').tap();
     const editor = page.locator('[data-route="update_folder_screen"]');
     await editor.waitFor();
     // The editor shows the folder's name, as text or in its name field.
@@ -226,17 +207,17 @@ describe('folder management', () => {
       [red, yellow, blue],
       [desire('赤の願い', red), desire('黄の願い', yellow), desire('青の願い', blue)],
     );
-    await homeTabs().filter({ hasText: yellow.title }).click();
-    await openFolderList();
-    await page.getByRole('button', { name: '「黄」を削除' }).click();
+    await home.tabs.filter({ hasText: yellow.title }).click();
+    await home.openFolderList();
+    await folders.deleteButton('黄').tap();
     await page.getByText('フォルダの中のやりたいことも消えます！').waitFor();
-    await page.getByRole('button', { name: 'Ok' }).click();
+    await new AlertDialog(page).ok.tap();
     await expect.poll(rowTitles).toEqual(['赤', '青']);
 
     await backHome();
     await expectHomeTabs(['赤', '青']);
     await expect
-      .poll(() => homeTabs().filter({ hasText: red.title }).getAttribute('aria-selected'))
+      .poll(() => home.tabs.filter({ hasText: red.title }).getAttribute('aria-selected'))
       .toBe('true');
     const { desires } = await stored();
     expect(desires.map((desire) => desire.title).sort()).toEqual(['赤の願い', '青の願い'].sort());
@@ -249,19 +230,19 @@ describe('folder management', () => {
   ])('"全て削除" $what ends on the empty state with no desire stored', async ({ genres }) => {
     // A desire whose folder is gone: "全て削除" must still remove it.
     await openHome(genres, [desire('迷子の願い', genre('', 0xff98e5fa))]);
-    await openFolderList();
-    await page.getByRole('button', { name: '全て削除' }).click();
+    await home.openFolderList();
+    await folders.deleteAllButton.tap();
     await page.getByText('全てを消します！').waitFor();
-    await page.getByRole('button', { name: 'Ok' }).click();
-    await expect.poll(() => folderRows().count()).toBe(0);
+    await new AlertDialog(page).ok.tap();
+    await expect.poll(() => folders.rows.count()).toBe(0);
     await backHome();
-    await page.getByText('フォルダを追加しよう！').waitFor();
+    await home.addFolderInvitation.waitFor();
     expect(await stored()).toEqual({ genres: [], desires: [] });
   });
 
   test('Cancel, the close icon, the back action and a tap outside change nothing', async () => {
     await openHome([red, yellow], [desire('赤の願い', red)]);
-    await openFolderList();
+    await home.openFolderList();
     const dismissals: [string, () => Promise<void>][] = [
       ['Cancel', () => page.getByRole('button', { name: 'Cancel' }).click()],
       ['close icon', () => page.getByRole('button', { name: '閉じる' }).click()],
@@ -270,8 +251,8 @@ describe('folder management', () => {
     ];
     for (const [what, dismiss] of dismissals) {
       for (const open of [
-        () => page.getByRole('button', { name: '「赤」を削除' }).click(),
-        () => page.getByRole('button', { name: '全て削除' }).click(),
+        () => folders.deleteButton('赤').click(),
+        () => folders.deleteAllButton.click(),
       ]) {
         await open();
         const dialog = page.getByRole('dialog');
@@ -290,8 +271,8 @@ describe('folder management', () => {
     const long = genre('とても長い名前のフォルダで一行に収まらないときは省略されます', 0xff98e5fa);
     await openHome([red, yellow, long]);
     for (const mode of ['light', 'dark']) {
-      await openFolderList();
-      expect(await color(heading('フォルダ一覧'))).toBe(mode === 'dark' ? white : slate);
+      await home.openFolderList();
+      expect(await color(folders.heading)).toBe(mode === 'dark' ? white : slate);
       await expectNoSeriousViolations();
       await screenshot(`genre_setting_list_${mode}.png`);
       for (const [name, button] of [
