@@ -7,14 +7,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { writeLargeBackup, type LargeBackup } from '../support/large_backup';
 import { baseUrl, persistentProfile } from './harness';
-import {
-  chooseBackupFile,
-  desire,
-  genre,
-  openApp,
-  openSettings,
-  seedDatabase,
-} from './shell_helpers';
+import { HomeScreen } from './pages/home';
+import { SettingsScreen } from './pages/settings';
+import { desire, genre, openApp, seedDatabase } from './shell_helpers';
 
 const backupMegabytes = 150;
 const folder = genre('旅行', 0xff98e5fa);
@@ -49,8 +44,8 @@ afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 /** On the seeded old list: picks the large backup and confirms the warning; gives when it did. */
 async function startImport(page: Page): Promise<number> {
   await openApp(page);
-  await openSettings(page);
-  const warning = await chooseBackupFile(page, backupPath);
+  await new HomeScreen(page).openSettings();
+  const warning = await new SettingsScreen(page).chooseBackupFile(backupPath);
   await warning.getByRole('button', { name: 'Ok' }).click();
   return Date.now();
 }

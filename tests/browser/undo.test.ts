@@ -1,22 +1,31 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { artifactPath, openPhoneFor } from './harness';
+import { Snackbar } from './pages/dialogs';
+import { DetailScreen } from './pages/detail';
+import { FolderList } from './pages/folder_list';
+import { HomeScreen } from './pages/home';
 import {
   animationsDone,
-  card,
   colourModes,
   desire,
   genre,
   openApp,
   seedDatabase,
   seriousViolations,
-  untilTitles,
-  visibleTitles,
 } from './shell_helpers';
 
 let page: Page;
+let home: HomeScreen;
+let detail: DetailScreen;
+let folders: FolderList;
+let snackbar: Snackbar;
 openPhoneFor('each test', (opened) => {
   page = opened;
+  home = new HomeScreen(page);
+  detail = new DetailScreen(page);
+  folders = new FolderList(page);
+  snackbar = new Snackbar(page);
 });
 
 const travel = genre('旅行', 0xff98e5fa);
@@ -39,70 +48,43 @@ async function openSeeded(): Promise<void> {
   });
   await page.evaluate(() => localStorage.setItem('selectedSort', JSON.stringify('custom')));
   await openApp(page);
-  await untilTitles(page, ['A', 'B', 'C']);
+  await home.untilTitles(['A', 'B', 'C']);
 }
-
-const snackbar = () => page.locator('.MuiSnackbar-root');
-const undoButton = () => snackbar().getByRole('button', { name: '元に戻す' });
-const tabTitles = () => page.getByRole('tab').allTextContents();
-const folderRows = () => page.getByRole('list', { name: 'フォルダ' }).getByRole('listitem');
 
 async function showTab(title: string): Promise<void> {
-  await page.getByRole('tab', { name: title }).tap();
-  await expect
-    .poll(() => page.getByRole('tab', { name: title }).getAttribute('aria-selected'))
-    .toBe('true');
+  await home.showTab(title);
   await animationsDone(page);
-}
-
-async function openDetail(title: string): Promise<void> {
-  await animationsDone(page);
-  await card(page, title).locator('p').tap();
-  await page.locator('[data-route="desire_detail_screen"]').waitFor();
 }
 
 /** The detail screen shows the desire's own photo, read back from storage. */
 async function expectPhotoOn(title: string): Promise<void> {
-  await openDetail(title);
+  await home.openDetail(title);
   await page
     .locator('[data-photo="circle"]')
     .getByRole('img', { name: '写真', exact: true })
     .waitFor();
-  await page.getByRole('button', { name: '戻る' }).tap();
-  await page.locator('[data-route="desire_detail_screen"]').waitFor({ state: 'detached' });
+  await detail.back();
 }
 
 async function deleteFromDetail(title: string): Promise<void> {
-  await openDetail(title);
-  await page.getByRole('button', { name: '削除' }).tap();
-  await page.getByRole('button', { name: 'Ok' }).tap();
-  await page.locator('[data-route="desire_detail_screen"]').waitFor({ state: 'detached' });
+  await home.openDetail(title);
+  await detail.delete();
 }
 
-async function openFolderList(): Promise<void> {
-  await page.getByRole('button', { name: 'フォルダ一覧' }).tap();
-  await page.getByRole('heading', { name: 'フォルダ一覧' }).waitFor();
-}
-
-async function confirm(button: string): Promise<void> {
-  await page.getByRole('button', { name: button }).tap();
+async function confirm(button: Locator): Promise<void> {
+  await button.tap();
   await page.getByRole('dialog').waitFor();
   await page.getByRole('button', { name: 'Ok' }).tap();
 }
 
-async function backHome(): Promise<void> {
-  await page.getByRole('button', { name: '戻る' }).tap();
-  await page.getByRole('heading', { name: 'フォルダ一覧' }).waitFor({ state: 'detached' });
-}
-
 async function expectDeletedMessage(): Promise<void> {
-  await undoButton().waitFor();
-  expect(await snackbar().getByText('削除しました').isVisible()).toBe(true);
+  await snackbar.undoButton.waitFor();
+  expect(await snackbar.root.getByText('削除しました').isVisible()).toBe(true);
 }
 
 async function undo(): Promise<void> {
-  await undoButton().tap();
-  await snackbar().getByText('元に戻しました').waitFor();
+  await snackbar.undoButton.tap();
+  await snackbar.root.getByText('元に戻しました').waitFor();
 }
 
 describe('undo after a delete', () => {
@@ -110,42 +92,42 @@ describe('undo after a delete', () => {
     await openSeeded();
     await deleteFromDetail('A');
     await expectDeletedMessage();
-    await expect.poll(() => visibleTitles(page)).toEqual(['B', 'C']);
+    await expect.poll(() => home.visibleTitles()).toEqual(['B', 'C']);
     await undo();
-    await expect.poll(() => visibleTitles(page)).toEqual(['A', 'B', 'C']);
+    await expect.poll(() => home.visibleTitles()).toEqual(['A', 'B', 'C']);
     await page.reload();
-    await untilTitles(page, ['A', 'B', 'C']);
+    await home.untilTitles(['A', 'B', 'C']);
     await expectPhotoOn('A');
   });
 
   test('a folder comes back at its place in the tabs, with its desires and their photos', async () => {
     await openSeeded();
-    await openFolderList();
-    await confirm('「料理」を削除');
+    await home.openFolderList();
+    await confirm(folders.deleteButton('料理'));
     await expectDeletedMessage();
-    await expect.poll(() => folderRows().allTextContents()).toEqual(['旅行', '趣味']);
+    await expect.poll(() => folders.rows.allTextContents()).toEqual(['旅行', '趣味']);
     await undo();
-    await expect.poll(() => folderRows().allTextContents()).toEqual(['旅行', '料理', '趣味']);
-    await backHome();
-    await expect.poll(tabTitles).toEqual(['旅行', '料理', '趣味']);
+    await expect.poll(() => folders.rows.allTextContents()).toEqual(['旅行', '料理', '趣味']);
+    await folders.back();
+    await expect.poll(() => home.tabTitles()).toEqual(['旅行', '料理', '趣味']);
     await showTab('料理');
-    await expect.poll(() => visibleTitles(page)).toEqual(['スープ', 'パン']);
+    await expect.poll(() => home.visibleTitles()).toEqual(['スープ', 'パン']);
     await expectPhotoOn('スープ');
   });
 
   test('everything comes back: every folder in order and every desire', async () => {
     await openSeeded();
-    await openFolderList();
-    await confirm('全て削除');
+    await home.openFolderList();
+    await confirm(folders.deleteAllButton);
     await expectDeletedMessage();
-    await expect.poll(() => folderRows().count()).toBe(0);
+    await expect.poll(() => folders.rows.count()).toBe(0);
     await undo();
-    await backHome();
-    await expect.poll(tabTitles).toEqual(['旅行', '料理', '趣味']);
-    await expect.poll(() => visibleTitles(page)).toEqual(['A', 'B', 'C']);
+    await folders.back();
+    await expect.poll(() => home.tabTitles()).toEqual(['旅行', '料理', '趣味']);
+    await expect.poll(() => home.visibleTitles()).toEqual(['A', 'B', 'C']);
     await expectPhotoOn('A');
     await showTab('趣味');
-    expect(await visibleTitles(page)).toEqual(['絵を描く']);
+    expect(await home.visibleTitles()).toEqual(['絵を描く']);
   });
 
   test('the delete is stored at once: a restart while the offer shows keeps it', async () => {
@@ -153,8 +135,8 @@ describe('undo after a delete', () => {
     await deleteFromDetail('B');
     await expectDeletedMessage();
     await page.reload();
-    await untilTitles(page, ['A', 'C']);
-    expect(await snackbar().count()).toBe(0);
+    await home.untilTitles(['A', 'C']);
+    expect(await snackbar.root.count()).toBe(0);
   });
 
   test('the offer goes away by itself, and a later message takes its place', async () => {
@@ -162,13 +144,13 @@ describe('undo after a delete', () => {
     await deleteFromDetail('C');
     await expectDeletedMessage();
     await deleteFromDetail('B');
-    await expect.poll(() => visibleTitles(page)).toEqual(['A']);
+    await expect.poll(() => home.visibleTitles()).toEqual(['A']);
     // One message at a time: the second delete's offer replaced the first.
-    expect(await snackbar().count()).toBe(1);
+    expect(await snackbar.root.count()).toBe(1);
     await undo();
-    await expect.poll(() => visibleTitles(page)).toEqual(['A', 'B']);
-    await snackbar().waitFor({ state: 'detached' });
-    expect(await visibleTitles(page)).toEqual(['A', 'B']);
+    await expect.poll(() => home.visibleTitles()).toEqual(['A', 'B']);
+    await snackbar.root.waitFor({ state: 'detached' });
+    expect(await home.visibleTitles()).toEqual(['A', 'B']);
   });
 });
 
@@ -177,19 +159,17 @@ describe('looks', () => {
     'the offer on the home screen, %s: readable, axe clean',
     async (mode, dark) => {
       await openSeeded();
-      if (dark) await page.getByRole('button', { name: 'ダークモードにする' }).tap();
+      if (dark) await home.darkModeButton.tap();
       await deleteFromDetail('C');
       await expectDeletedMessage();
       await animationsDone(page);
       expect(await seriousViolations(page)).toEqual([]);
       await page.screenshot({ path: artifactPath(`undo_snackbar_${mode}.png`) });
-      expect(await overlaps(undoButton(), page.getByRole('button', { name: '追加メニュー' }))).toBe(
-        false,
-      );
+      expect(await overlaps(snackbar.undoButton, home.addMenu)).toBe(false);
 
       await undo();
-      await openFolderList();
-      await confirm('「料理」を削除');
+      await home.openFolderList();
+      await confirm(folders.deleteButton('料理'));
       await expectDeletedMessage();
       await animationsDone(page);
       expect(await seriousViolations(page)).toEqual([]);

@@ -2,23 +2,26 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { damagedFileText } from '../../src/widgets/notices/damaged_file_notice';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
+import { AlertDialog } from './pages/dialogs';
+import { HomeScreen } from './pages/home';
+import { SettingsScreen } from './pages/settings';
 import {
-  chooseBackupFile,
   crashReports,
   desire,
   dialogSettled,
-  exportThroughSettings,
   genre,
   openApp,
-  openSettings,
   recordReports,
   seedDatabase,
-  visibleTitles,
 } from './shell_helpers';
 
 let page: Page;
+let home: HomeScreen;
+let settings: SettingsScreen;
 openPhoneFor('each test', (opened) => {
   page = opened;
+  home = new HomeScreen(page);
+  settings = new SettingsScreen(page);
 });
 
 const trip = genre('旅行', 0xff98e5fa);
@@ -83,8 +86,8 @@ test.each([
     await page.screenshot({ path: artifactPath(`unusable_${file.replaceAll(/\W+/g, '_')}.png`) });
 
     await errorDialog().getByRole('button', { name: 'Ok' }).click();
-    await openSettings(page);
-    expect((await exportThroughSettings(page)).equals(before)).toBe(true);
+    await home.openSettings();
+    expect((await settings.export()).equals(before)).toBe(true);
   },
 );
 
@@ -93,14 +96,11 @@ test('a file whose upgrade fails is replaced by importing a backup, and the list
   await changedFile(failedUpgrade);
   await openApp(page);
   await errorDialog().getByRole('button', { name: 'Ok' }).click();
-  await openSettings(page);
-  const warning = await chooseBackupFile(page, { name: 'desire-2026-12-01.db', buffer: backup });
+  await home.openSettings();
+  const warning = await settings.chooseBackupFile({ name: 'desire-2026-12-01.db', buffer: backup });
   await warning.getByRole('button', { name: 'Ok' }).click();
-  await page
-    .getByRole('dialog', { name: '読み込みました' })
-    .getByRole('button', { name: 'Ok' })
-    .click();
-  await page.getByRole('button', { name: '戻る' }).click();
+  await new AlertDialog(page, '読み込みました').ok.click();
+  await settings.back();
   await page.getByText(fuji.title).waitFor();
   expect(await errorDialog().count()).toBe(0);
 });
@@ -110,7 +110,7 @@ test('the search screen says the list could not be read instead of waiting for i
   await changedFile(failedUpgrade);
   await openApp(page);
   await errorDialog().getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('button', { name: '検索' }).click();
+  await home.openSearch();
   await page.getByText('やりたいことを読み込めませんでした').waitFor();
   expect(await page.getByRole('progressbar').count()).toBe(0);
 });
@@ -121,8 +121,8 @@ test("a newer app's file that keeps desire8 opens as it is and is left at its ve
   await openApp(page);
   await page.getByText(fuji.title).waitFor();
   expect(await errorDialog().count()).toBe(0);
-  await openSettings(page);
-  expect((await exportThroughSettings(page)).equals(before)).toBe(true);
+  await home.openSettings();
+  expect((await settings.export()).equals(before)).toBe(true);
 });
 
 test('preferences of the wrong type: the home screen shows the defaults and each error is recorded', async () => {
@@ -143,9 +143,9 @@ test('preferences of the wrong type: the home screen shows the defaults and each
   await openApp(page);
 
   // Oldest first, done and not done alike, each with its rank, in the light palette.
-  await expect.poll(() => visibleTitles(page)).toEqual([older.title, newer.title]);
+  await expect.poll(() => home.visibleTitles()).toEqual([older.title, newer.title]);
   expect(await page.getByLabel('やりたい度 5').count()).toBe(2);
-  await page.getByRole('button', { name: 'ダークモードにする' }).waitFor();
+  await home.darkModeButton.waitFor();
   const failedKeys = async () =>
     (await crashReports(page))
       .map((report) => /preference "(\w+)"/.exec(report.message)?.[1])
