@@ -2,9 +2,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, openPhoneFor } from './harness';
+import { DetailScreen } from './pages/detail';
+import { HomeScreen } from './pages/home';
 import {
   animationsDone,
-  card,
   colourModes,
   desire,
   genre,
@@ -14,7 +15,6 @@ import {
   seedDatabase,
   seriousViolations,
   style,
-  untilTitles,
 } from './shell_helpers';
 
 const travel = genre('旅行', 0xff98e5fa);
@@ -22,8 +22,12 @@ const aurora = desire('オーロラを見る', travel, { description: '冬のフ
 const fuji = desire('富士山に登る', travel, { createTime: 1_800_000_000_000_000 });
 
 let page: Page;
+let home: HomeScreen;
+let detail: DetailScreen;
 openPhoneFor('each test', async (opened) => {
   page = opened;
+  home = new HomeScreen(page);
+  detail = new DetailScreen(page);
   await seedDatabase(page, { genres: [travel], desires: [aurora, fuji], withPhoto: [aurora.id] });
   // Counts the haptic calls and every celebration ever put on the page, however short-lived.
   await page.addInitScript(() => {
@@ -59,7 +63,7 @@ declare global {
 
 async function openHome(): Promise<void> {
   await openApp(page);
-  await untilTitles(page, ['オーロラを見る', '富士山に登る']);
+  await home.untilTitles(['オーロラを見る', '富士山に登る']);
   await animationsDone(page);
 }
 
@@ -69,7 +73,7 @@ const counts = () =>
 describe('celebration', () => {
   test('ticking plays balloons from the check box for under a second; unticking plays none', async () => {
     await openHome();
-    const row = card(page, 'オーロラを見る');
+    const row = home.card('オーロラを見る');
     await row.getByRole('checkbox').tap();
     const balloons = page.locator('[data-celebration] > *');
     await balloons.first().waitFor();
@@ -110,7 +114,7 @@ describe('celebration', () => {
   test('a user who prefers reduced motion gets the tick and the haptic, no balloons', async () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openHome();
-    const row = card(page, 'オーロラを見る');
+    const row = home.card('オーロラを見る');
     await row.getByRole('checkbox').tap();
     await expect.poll(() => style(row, 'background-color')).toBe(rgb(0xfffad8d9));
     expect(await counts()).toEqual({ vibrations: 1, celebrations: 0 });
@@ -135,10 +139,9 @@ async function stubShareSheet(options: { files: boolean; ending: string }) {
 
 async function openDetailAndShare(title: string): Promise<void> {
   await openHome();
-  await card(page, title).locator('p').tap();
-  await page.locator('[data-route="desire_detail_screen"]').waitFor();
+  await home.openDetail(title);
   await animationsDone(page);
-  await page.getByRole('button', { name: '共有' }).tap();
+  await detail.shareButton.tap();
 }
 
 const auroraText = 'オーロラを見る\n冬のフィンランドで\nジャンル : 旅行';
@@ -174,7 +177,7 @@ describe('share', () => {
     await stubShareSheet({ files: true, ending });
     await openDetailAndShare('オーロラを見る');
     if (message) await snackbar().getByText(message).waitFor();
-    const button = page.getByRole('button', { name: '共有' });
+    const button = detail.shareButton;
     await expect.poll(() => button.isEnabled()).toBe(true);
     if (!message) expect(await snackbar().count()).toBe(0);
     await button.tap();
@@ -183,7 +186,7 @@ describe('share', () => {
 
   test.each(colourModes)('the share button on the detail screen, %s', async (mode, dark) => {
     await openAppInMode(page, dark);
-    await card(page, 'オーロラを見る').locator('p').tap();
+    await home.openDetail('オーロラを見る');
     await page.locator('[data-photo="circle"]').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: artifactPath(`share-button-${mode}.png`) });

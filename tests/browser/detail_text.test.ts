@@ -2,9 +2,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, openPhoneFor } from './harness';
+import { DetailScreen } from './pages/detail';
+import { HomeScreen } from './pages/home';
 import {
   animationsDone,
-  card,
   colourModes,
   desire,
   genre,
@@ -41,21 +42,18 @@ const desires = [
 ];
 
 let page: Page;
+let home: HomeScreen;
+let detail: DetailScreen;
 openPhoneFor('the file', async (opened) => {
   page = opened;
+  home = new HomeScreen(page);
+  detail = new DetailScreen(page);
   await seedDatabase(page, { genres: [folder], desires });
 });
 
 async function openDetail(title: string): Promise<void> {
+  await home.openDetail(title);
   await animationsDone(page);
-  await card(page, title).tap();
-  await page.locator('[data-route="desire_detail_screen"]').waitFor();
-  await animationsDone(page);
-}
-
-async function backHome(): Promise<void> {
-  await page.getByRole('button', { name: '戻る' }).tap();
-  await page.locator('[data-route="desire_detail_screen"]').waitFor({ state: 'detached' });
 }
 
 /** The title's font size, its number of lines and whether text is cut off at its end. */
@@ -85,7 +83,7 @@ describe('title', () => {
     expect(layout.fontSize).toBeLessThanOrEqual(maxSize);
     expect(layout.lines).toBe(lines);
     expect(layout.cut).toBe(cut);
-    await backHome();
+    await detail.back();
   });
 });
 
@@ -115,14 +113,14 @@ describe('memo scroll bar', () => {
         return Math.abs((end?.y ?? 0) + (end?.height ?? 0) - (box.y + box.height));
       })
       .toBeLessThan(1);
-    await backHome();
+    await detail.back();
   });
 
   test('a short memo shows no bar', async () => {
     await openDetail(titles.shrunk);
     await page.getByText('短いメモ').waitFor();
     expect(await thumb().count()).toBe(0);
-    await backHome();
+    await detail.back();
   });
 });
 
@@ -133,12 +131,12 @@ test.each([
   await openAppInMode(page, false);
   await openDetail(title);
   for (const shape of ['circle', 'rectangle']) {
-    await page.locator('[data-photo]').waitFor();
-    expect(await page.locator('[data-photo]').getAttribute('data-photo'), shape).toBe('none');
+    await detail.photo.waitFor();
+    expect(await detail.photo.getAttribute('data-photo'), shape).toBe('none');
     expect(await page.getByRole('img', { name: '写真なし' }).isVisible()).toBe(true);
     await page.getByRole('button', { name: /写真を(四角|丸)で表示/ }).tap();
   }
-  await backHome();
+  await detail.back();
 });
 
 test.each(colourModes)('screenshots, %s', async (mode, dark) => {
@@ -149,6 +147,6 @@ test.each(colourModes)('screenshots, %s', async (mode, dark) => {
   ] as const) {
     await openDetail(title);
     await page.screenshot({ path: artifactPath(`detail-${name}-${mode}.png`) });
-    await backHome();
+    await detail.back();
   }
 });

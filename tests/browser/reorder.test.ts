@@ -1,16 +1,9 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { persistentProfile } from './harness';
-import {
-  animationsDone,
-  card,
-  desire,
-  genre,
-  openApp,
-  seedDatabase,
-  untilTitles,
-  visibleTitles,
-} from './shell_helpers';
+import { DetailScreen } from './pages/detail';
+import { HomeScreen } from './pages/home';
+import { animationsDone, desire, genre, openApp, seedDatabase } from './shell_helpers';
 
 const folder = genre('旅行', 0xff98e5fa);
 const a = desire('A', folder, { index: 0 });
@@ -19,11 +12,13 @@ const c = desire('C', folder, { index: 2 });
 
 const profile = persistentProfile();
 let page: Page;
+let home: HomeScreen;
 let close: () => Promise<void>;
 
 async function open(): Promise<void> {
   const opened = await profile.open();
   page = opened.page;
+  home = new HomeScreen(page);
   close = () => opened.context.close();
 }
 
@@ -31,10 +26,8 @@ beforeAll(async () => {
   await open();
   await seedDatabase(page, { genres: [folder], desires: [a, b, c], withPhoto: [a.id] });
   await openApp(page);
-  await page.getByRole('button', { name: 'メニューを開く' }).click();
-  await page.getByRole('radio', { name: 'カスタム' }).check();
-  await page.keyboard.press('Escape');
-  await untilTitles(page, ['A', 'B', 'C']);
+  await home.choose('カスタム');
+  await home.untilTitles(['A', 'B', 'C']);
 });
 afterAll(async () => {
   await close();
@@ -65,7 +58,7 @@ async function longPressDrag(
 
 async function centre(title: string): Promise<{ x: number; y: number }> {
   await animationsDone(page);
-  const box = await card(page, title).boundingBox();
+  const box = await home.card(title).boundingBox();
   if (!box) throw new Error(`no card ${title}`);
   return { x: box.x + box.width / 3, y: box.y + box.height / 2 };
 }
@@ -75,22 +68,22 @@ test('a long press and drag moves A below C; the order survives a restart and A 
   const start = await centre('A');
   const below = await centre('C');
   await longPressDrag(session, start, below.y + 20);
-  await expect.poll(() => visibleTitles(page)).toEqual(['B', 'C', 'A']);
+  await expect.poll(() => home.visibleTitles()).toEqual(['B', 'C', 'A']);
   // The writes run one after another; a restart reads what they stored.
   await page.waitForTimeout(1000);
   await close();
 
   await open();
   await openApp(page);
-  await expect.poll(() => visibleTitles(page)).toEqual(['B', 'C', 'A']);
-  await card(page, 'A').locator('p').click();
+  await expect.poll(() => home.visibleTitles()).toEqual(['B', 'C', 'A']);
+  await home.openDetail('A');
   await page.locator('[data-photo="circle"]').waitFor();
-  await page.getByRole('button', { name: '戻る' }).click();
+  await new DetailScreen(page).back();
 });
 
 test('dragging the last card to the top puts it first', async () => {
   const session = await page.context().newCDPSession(page);
   const top = await centre('B');
   await longPressDrag(session, await centre('A'), top.y - 30);
-  await expect.poll(() => visibleTitles(page)).toEqual(['A', 'B', 'C']);
+  await expect.poll(() => home.visibleTitles()).toEqual(['A', 'B', 'C']);
 });
