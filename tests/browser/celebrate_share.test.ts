@@ -2,6 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, openPhoneFor } from './harness';
+import { Snackbar } from './pages/dialogs';
 import { DetailScreen } from './pages/detail';
 import { HomeScreen } from './pages/home';
 import {
@@ -145,7 +146,7 @@ async function openDetailAndShare(title: string): Promise<void> {
 }
 
 const auroraText = 'オーロラを見る\n冬のフィンランドで\nジャンル : 旅行';
-const snackbar = () => page.locator('.MuiSnackbar-root');
+const snackbar = () => new Snackbar(page).root;
 
 describe('share', () => {
   test.each([

@@ -6,18 +6,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { Desire } from '../../src/model/desire_model';
 import { persistentProfile } from './harness';
 import { photoSize, readStored, type StoredList } from './stored';
-import {
-  animationsDone,
-  card,
-  desire,
-  genre,
-  mouseDragCard,
-  openApp,
-  pickPhoto,
-  pngOfSize,
-  seedDatabase,
-  visibleTitles,
-} from './shell_helpers';
+import { DesireForm } from './pages/desire_form';
+import { DetailScreen } from './pages/detail';
+import { FolderForm } from './pages/folder_form';
+import { FolderList } from './pages/folder_list';
+import { HomeScreen } from './pages/home';
+import { animationsDone, desire, genre, openApp, pngOfSize, seedDatabase } from './shell_helpers';
 
 let profile: ReturnType<typeof persistentProfile>;
 let context: BrowserContext;
@@ -39,7 +33,10 @@ async function restart(): Promise<void> {
 const trip = genre('旅行', 0xff98e5fa);
 const fuji = desire('富士山', trip);
 const photoBytes = 2_097_152;
-const field = (name: string) => page.getByRole('textbox', { name });
+// The page changes at each restart, and its screens with it.
+const home = () => new HomeScreen(page);
+const form = () => new DesireForm(page);
+const folderForm = () => new FolderForm(page);
 
 /**
  * Kills the browser the moment a dialog titled `title` enters the page: the page reports it from a
@@ -73,15 +70,14 @@ test.each([
   {
     success: '追加したよ',
     async save() {
-      await page.getByRole('button', { name: '追加メニュー' }).tap();
-      await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
-      await field('タイトル').fill('オーロラ');
-      await pickPhoto(page, '画像の追加', {
+      await home().startAdding('やりたいことを追加');
+      await form().title.fill('オーロラ');
+      await form().pickPhoto('画像の追加', {
         name: 'aurora.png',
         mimeType: 'image/png',
         buffer: await pngOfSize(page, photoBytes),
       });
-      await page.getByRole('button', { name: '追加', exact: true }).tap();
+      await form().addButton.tap();
     },
     async check(stored: StoredList) {
       const added = stored.desires.find((d) => d.title === 'オーロラ');
@@ -91,15 +87,15 @@ test.each([
   {
     success: '上書きしたよ',
     async save() {
-      await card(page, fuji.title).locator('p').tap();
-      await page.getByRole('button', { name: '編集' }).tap();
-      await field('タイトル').fill('富士山に登る');
-      await pickPhoto(page, '画像の変更', {
+      await home().openDetail(fuji.title);
+      await new DetailScreen(page).edit();
+      await form().title.fill('富士山に登る');
+      await form().pickPhoto('画像の変更', {
         name: 'fuji.png',
         mimeType: 'image/png',
         buffer: await pngOfSize(page, photoBytes),
       });
-      await page.getByRole('button', { name: '上書き' }).tap();
+      await form().overwriteButton.tap();
     },
     async check(stored: StoredList) {
       expect(stored.desires.map((d) => d.title)).toEqual(['富士山に登る']);
@@ -109,10 +105,10 @@ test.each([
   {
     success: '更新しました！',
     async save() {
-      await page.getByRole('button', { name: 'フォルダ一覧' }).tap();
-      await page.getByRole('button', { name: '「旅行」を編集' }).tap();
-      await field('フォルダの名前').fill('旅');
-      await page.getByRole('button', { name: '上書き' }).tap();
+      await home().openFolderList();
+      await new FolderList(page).editButton('旅行').tap();
+      await folderForm().name.fill('旅');
+      await folderForm().overwriteButton.tap();
     },
     async check({ genres }: StoredList) {
       expect(genres.map((g) => g.title)).toEqual(['旅']);
@@ -160,10 +156,10 @@ test('drops cut short by a crash leave the old order or the new one, never a mix
   ] as const;
   for (const [from, to] of drops) {
     await openApp(page);
-    await expect.poll(() => visibleTitles(page)).toEqual(order);
+    await expect.poll(() => home().visibleTitles()).toEqual(order);
     await animationsDone(page);
     const [title, onto] = [order[from] ?? '', order[to] ?? ''];
-    await mouseDragCard(page, title, onto);
+    await home().mouseDragCard(title, onto);
     await restart();
     const found = storedOrder((await readStored(page)).desires);
     expect(isOneMove(order, found, title), `${order.join()} → ${found.join()}`).toBe(true);

@@ -4,15 +4,18 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { contrastRatio } from '../../src/constants/contrast';
 import { artifactPath, openPhoneFor } from './harness';
+import { AlertDialog } from './pages/dialogs';
+import { DesireForm } from './pages/desire_form';
+import { FolderForm } from './pages/folder_form';
+import { FolderList } from './pages/folder_list';
+import { HomeScreen } from './pages/home';
+import { SettingsScreen } from './pages/settings';
 import {
-  card,
-  chooseBackupFile,
   colourModes,
   desire,
   dialogSettled,
   genre,
   openAppInMode,
-  openSettings,
   seedDatabase,
   seriousViolations,
 } from './shell_helpers';
@@ -22,8 +25,16 @@ const food = genre('食べ物', 0xff4caf50);
 const pyramid = desire('ピラミッドを見る', travel, { rank: 8, description: '砂漠を歩く' });
 
 let page: Page;
+let home: HomeScreen;
+let form: DesireForm;
+let folderForm: FolderForm;
+let folders: FolderList;
 openPhoneFor('the file', (opened) => {
   page = opened;
+  home = new HomeScreen(page);
+  form = new DesireForm(page);
+  folderForm = new FolderForm(page);
+  folders = new FolderList(page);
 });
 
 /**
@@ -85,17 +96,9 @@ async function closeDialog(): Promise<void> {
 }
 
 const tapButton = (name: string) => page.getByRole('button', { name, exact: true }).tap();
-const home = () => page.getByRole('button', { name: 'メニューを開く' }).waitFor();
-
-async function openAddScreen(): Promise<void> {
-  await page.getByRole('button', { name: '追加メニュー' }).tap();
-  await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
-  await page.getByRole('heading', { name: 'やりたいこと追加' }).waitFor();
-}
 
 async function pickPhoto(name: string, buffer: Buffer): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapButton('画像の追加')]);
-  await chooser.setFiles({ name, mimeType: 'image/png', buffer });
+  await form.pickPhoto('画像の追加', { name, mimeType: 'image/png', buffer });
 }
 
 describe.each(colourModes)('%s', (mode, dark) => {
@@ -105,14 +108,14 @@ describe.each(colourModes)('%s', (mode, dark) => {
   });
 
   test('add screen: title missing, added, photo refused', async () => {
-    await openAddScreen();
+    await home.openAddDesire();
     await expectClean('add-desire', mode);
-    await page.getByRole('textbox', { name: 'フォルダ' }).tap();
-    await page.getByTestId('folder-wheel').waitFor();
+    await form.folder.tap();
+    await form.folderWheel.waitFor();
     await expectClean('folder-chooser', mode);
     await tapButton('閉じる');
-    await page.getByTestId('folder-wheel').waitFor({ state: 'detached' });
-    await tapButton('追加');
+    await form.folderWheel.waitFor({ state: 'detached' });
+    await form.addButton.tap();
     await expectReadable('title-missing', mode);
     await closeDialog();
     await pickPhoto('note.png', Buffer.from('これは画像ではありません'));
@@ -121,33 +124,33 @@ describe.each(colourModes)('%s', (mode, dark) => {
     await pickPhoto('huge.png', Buffer.alloc(2_097_153));
     await expectReadable('photo-too-large', mode);
     await closeDialog();
-    await page.getByRole('textbox', { name: 'タイトル' }).fill('オーロラを見る');
-    await tapButton('追加');
+    await form.title.fill('オーロラを見る');
+    await form.addButton.tap();
     await expectReadable('desire-added', mode);
     await closeDialog();
   });
 
   test('add screen, folder page: name missing, colour picker, added', async () => {
-    await tapButton('フォルダのページ');
+    await form.toFolderPage();
     await page.getByRole('heading', { name: 'フォルダを追加' }).waitFor();
     await expectClean('add-folder', mode);
-    await tapButton('追加');
+    await folderForm.addButton.tap();
     await expectReadable('folder-name-missing', mode);
     await closeDialog();
-    await page.getByTestId('color-indicator').tap();
+    await folderForm.colourIndicator.tap();
     await expectReadable('color-picker', mode);
     await tapButton('キャンセル');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.getByRole('textbox', { name: 'フォルダの名前' }).fill('映画');
-    await tapButton('追加');
+    await folderForm.name.fill('映画');
+    await folderForm.addButton.tap();
     await expectReadable('folder-added', mode);
     await closeDialog();
     await tapButton('戻る');
-    await home();
+    await home.shown();
   });
 
   test('detail and editing screens: delete, title missing, overwritten', async () => {
-    await card(page, 'ピラミッドを見る').tap();
+    await home.openDetail('ピラミッドを見る');
     await tapButton('削除');
     await expectReadable('delete-desire', mode);
     await tapButton('Cancel');
@@ -155,21 +158,20 @@ describe.each(colourModes)('%s', (mode, dark) => {
     await tapButton('編集');
     await page.getByRole('heading', { name: 'やりたいこと編集' }).waitFor();
     await expectClean('edit-desire', mode);
-    const title = page.getByRole('textbox', { name: 'タイトル' });
+    const title = form.title;
     await title.fill('');
-    await tapButton('上書き');
+    await form.overwriteButton.tap();
     await expectReadable('edit-title-missing', mode);
     await closeDialog();
     await title.fill('ピラミッドを見る');
-    await tapButton('上書き');
+    await form.overwriteButton.tap();
     await expectReadable('desire-overwritten', mode);
-    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).tap();
-    await home();
+    await new AlertDialog(page).ok.tap();
+    await home.shown();
   });
 
   test('folder management and folder editing: warnings, name missing, updated', async () => {
-    await tapButton('フォルダ一覧');
-    await page.getByRole('heading', { name: 'フォルダ一覧' }).waitFor();
+    await home.openFolderList();
     for (const [name, button] of [
       ['delete-folder', '「旅行」を削除'],
       ['delete-everything', '全て削除'],
@@ -179,48 +181,49 @@ describe.each(colourModes)('%s', (mode, dark) => {
       await tapButton('Cancel');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
-    await tapButton('「食べ物」を編集');
-    await page.getByRole('textbox', { name: 'フォルダの名前' }).waitFor();
+    await folders.editButton('食べ物').tap();
+    await folderForm.name.waitFor();
     await expectClean('edit-folder', mode);
-    await page.getByRole('textbox', { name: 'フォルダの名前' }).fill('');
-    await tapButton('上書き');
+    await folderForm.name.fill('');
+    await folderForm.overwriteButton.tap();
     await expectReadable('edit-folder-name-missing', mode);
     await closeDialog();
-    await page.getByRole('textbox', { name: 'フォルダの名前' }).fill('食べ物');
-    await tapButton('上書き');
+    await folderForm.name.fill('食べ物');
+    await folderForm.overwriteButton.tap();
     await expectReadable('folder-updated', mode);
-    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).tap();
-    await page.getByRole('heading', { name: 'フォルダ一覧' }).waitFor();
+    await new AlertDialog(page).ok.tap();
+    await folders.heading.waitFor();
     await tapButton('戻る');
-    await home();
+    await home.shown();
   });
 
   test('settings: import warning, refusal and success', async () => {
-    await openSettings(page);
-    await chooseBackupFile(page, { name: 'junk.db', buffer: Buffer.from('not a database') });
+    await home.openSettings();
+    await new SettingsScreen(page).chooseBackupFile({
+      name: 'junk.db',
+      buffer: Buffer.from('not a database'),
+    });
     await expectReadable('import-warning', mode);
-    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).tap();
-    await page.getByRole('dialog', { name: 'エラー！！' }).waitFor();
+    await new AlertDialog(page).ok.tap();
+    await new AlertDialog(page, 'エラー！！').root.waitFor();
     await expectReadable('import-refused', mode);
     await closeDialog();
     await tapButton('戻る');
-    await home();
+    await home.shown();
   });
 
   test('add screen without folders: the no-folder dialog', async () => {
-    await tapButton('フォルダ一覧');
-    await tapButton('全て削除');
-    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).tap();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await home.openFolderList();
+    await folders.deleteAllButton.tap();
+    await new AlertDialog(page).confirm();
     await tapButton('戻る');
-    await home();
-    await page.getByRole('button', { name: '追加メニュー' }).tap();
-    await page.getByRole('menuitem', { name: 'フォルダを追加' }).tap();
-    await tapButton('やりたいことのページ');
-    await page.getByRole('textbox', { name: 'フォルダ' }).tap();
+    await home.shown();
+    await home.startAdding('フォルダを追加');
+    await folderForm.toDesirePage();
+    await form.folder.tap();
     await expectReadable('no-folder', mode);
     await closeDialog();
     await tapButton('戻る');
-    await home();
+    await home.shown();
   });
 });

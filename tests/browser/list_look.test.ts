@@ -2,17 +2,9 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, openPhoneFor } from './harness';
-import {
-  activePanel,
-  animationsDone,
-  card,
-  desire,
-  genre,
-  openApp,
-  openSettings,
-  seedDatabase,
-  untilTitles,
-} from './shell_helpers';
+import { HomeScreen } from './pages/home';
+import { SettingsScreen } from './pages/settings';
+import { animationsDone, desire, genre, openApp, seedDatabase } from './shell_helpers';
 import { touchDrag } from './touch';
 
 const travel = genre('旅行', 0xff98e5fa);
@@ -25,8 +17,10 @@ const many = Array.from({ length: 80 }, (_, i) =>
 );
 
 let page: Page;
+let home: HomeScreen;
 openPhoneFor('the file', async (opened) => {
   page = opened;
+  home = new HomeScreen(page);
   await seedDatabase(page, { genres: [travel, food], desires: many });
 });
 
@@ -53,12 +47,12 @@ async function recordRowEntries(target: Page): Promise<void> {
 test('of 80 rows only those on screen in the first frame animate in; the rest show at once', async () => {
   await recordRowEntries(page);
   await openApp(page);
-  await card(page, 'やりたいこと 80').waitFor({ state: 'attached' });
+  await home.card('やりたいこと 80').waitFor({ state: 'attached' });
   const animated = await page.evaluate(() => [
     ...(window as unknown as { rowEntries: Map<string, boolean> }).rowEntries.values(),
   ]);
   await animationsDone(page);
-  const listBottom = await activePanel(page).evaluate((p) => p.getBoundingClientRect().bottom);
+  const listBottom = await home.activePanel.evaluate((p) => p.getBoundingClientRect().bottom);
   const onScreen = await page
     .locator('[data-desire-id]')
     .evaluateAll(
@@ -69,7 +63,7 @@ test('of 80 rows only those on screen in the first frame animate in; the rest sh
   expect(onScreen.filter(Boolean).length).toBeGreaterThan(5);
   expect(animated).toEqual(onScreen);
   // The last row, brought into view at once, is there to read.
-  const last = card(page, 'やりたいこと 80');
+  const last = home.card('やりたいこと 80');
   await last.scrollIntoViewIfNeeded();
   expect(await last.evaluate((c) => getComputedStyle(c.parentElement as Element).opacity)).toBe(
     '1',
@@ -79,7 +73,7 @@ test('of 80 rows only those on screen in the first frame animate in; the rest sh
 describe('card title gap', () => {
   /** The gap before the title: from the rank circle's right edge, or the card's content edge. */
   const titleGap = () =>
-    card(page, 'やりたいこと 01').evaluate((c) => {
+    home.card('やりたいこと 01').evaluate((c) => {
       const title = c.querySelector('p')?.getBoundingClientRect();
       const circle = c.querySelector('[role="img"]')?.getBoundingClientRect();
       const button = c.querySelector('button')?.getBoundingClientRect();
@@ -91,12 +85,13 @@ describe('card title gap', () => {
     ['hidden', true],
   ])('stays 10 with the rank %s', async (name, switchOff) => {
     await openApp(page);
-    await card(page, 'やりたいこと 01').waitFor();
+    await home.card('やりたいこと 01').waitFor();
     if (switchOff) {
-      await openSettings(page);
-      await page.getByRole('switch', { name: 'ランクの表示' }).tap();
-      await page.getByRole('button', { name: '戻る' }).tap();
-      await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
+      const settings = new SettingsScreen(page);
+      await home.openSettings();
+      await settings.rankSwitch.tap();
+      await settings.back();
+      await home.shown();
     }
     await animationsDone(page);
     expect((await page.getByRole('img', { name: /やりたい度/ }).count()) > 0).toBe(!switchOff);
@@ -107,7 +102,7 @@ describe('card title gap', () => {
 
 test('a long press on a folder tab does nothing; a tap selects it', async () => {
   await openApp(page);
-  const foodTab = page.getByRole('tab', { name: '食べ物' });
+  const foodTab = home.tab('食べ物');
   const box = await foodTab.boundingBox();
   if (!box) throw new Error('no tab');
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -150,13 +145,8 @@ async function announcementsOfDrag(from: string, next: string): Promise<string[]
 describe('drags are announced in Japanese by the titles', () => {
   test('a desire in the custom order', async () => {
     await openApp(page);
-    await page.getByRole('button', { name: 'メニューを開く' }).tap();
-    await page.getByRole('radio', { name: 'カスタム' }).check();
-    await page.keyboard.press('Escape');
-    await untilTitles(
-      page,
-      many.map((d) => d.title),
-    );
+    await home.choose('カスタム');
+    await home.untilTitles(many.map((d) => d.title));
     await animationsDone(page);
     const said = await announcementsOfDrag('やりたいこと 01', 'やりたいこと 02');
     expect(said.at(-1)).toBe('「やりたいこと 01」を「やりたいこと 02」の位置に置きました。');
@@ -165,8 +155,7 @@ describe('drags are announced in Japanese by the titles', () => {
 
   test('a folder in folder management', async () => {
     await openApp(page);
-    await page.getByRole('button', { name: 'フォルダ一覧' }).tap();
-    await page.getByRole('heading', { name: 'フォルダ一覧' }).waitFor();
+    await home.openFolderList();
     await animationsDone(page);
     const said = await announcementsOfDrag('旅行', '食べ物');
     expect(said.at(-1)).toBe('「旅行」を「食べ物」の位置に置きました。');
@@ -176,9 +165,7 @@ describe('drags are announced in Japanese by the titles', () => {
 
 test('on the add screen the folder field and the bottom-bar item have names of their own', async () => {
   await openApp(page);
-  await page.getByRole('button', { name: '追加メニュー' }).tap();
-  await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
-  await page.getByRole('heading', { name: 'やりたいこと追加' }).waitFor();
+  await home.openAddDesire();
   const named = (name: string) => page.getByRole('button', { name, exact: true });
   expect(await page.getByRole('textbox', { name: 'フォルダ', exact: true }).count()).toBe(1);
   expect(await named('フォルダ').count()).toBe(0);

@@ -8,27 +8,26 @@ import { damagedFileText, fullStorageText } from '../../src/widgets/notices/dama
 import { photoNoRoomText } from '../../src/utility/storage_messages';
 import { artifactPath, baseUrl, persistentProfile } from './harness';
 import { photoSize, readStored } from './stored';
-import {
-  card,
-  desire,
-  dialogSettled,
-  genre,
-  mouseDragCard,
-  openApp,
-  pickPhoto,
-  pngOfSize,
-  seedDatabase,
-  visibleTitles,
-} from './shell_helpers';
+import { AlertDialog, DiscardQuestion } from './pages/dialogs';
+import { DesireForm } from './pages/desire_form';
+import { DetailScreen } from './pages/detail';
+import { FolderForm } from './pages/folder_form';
+import { FolderList } from './pages/folder_list';
+import { HomeScreen } from './pages/home';
+import { desire, dialogSettled, genre, openApp, pngOfSize, seedDatabase } from './shell_helpers';
 
 // A profile on disk for each test, so that the quota applies to real files as on a phone.
 let profile: ReturnType<typeof persistentProfile>;
 let context: BrowserContext;
 let page: Page;
+let home: HomeScreen;
+let form: DesireForm;
 let devtools: CDPSession | undefined;
 beforeEach(async () => {
   profile = persistentProfile();
   ({ context, page } = await profile.open());
+  home = new HomeScreen(page);
+  form = new DesireForm(page);
 });
 afterEach(async () => {
   devtools = undefined;
@@ -72,14 +71,12 @@ async function freeSpace(): Promise<void> {
   await devtools?.send('Storage.overrideQuotaForOrigin', { origin: origin() });
 }
 
-const dialog = (title: string) => page.getByRole('dialog', { name: title });
+const dialog = (title: string) => new AlertDialog(page, title).root;
 
 /** The back key on a form whose save was refused: it asks first, and the input is let go. */
 async function leaveDiscarding(): Promise<void> {
   await page.goBack();
-  const question = dialog('保存していない内容があります');
-  await question.getByRole('button', { name: '破棄して戻る' }).tap();
-  await question.waitFor({ state: 'detached' });
+  await new DiscardQuestion(page).discard();
 }
 
 /** The refusal for lack of space is up; it is closed with its "Ok". */
@@ -88,50 +85,41 @@ async function expectSpaceRefusal(verb: '保存' | '削除' = '保存'): Promise
   expect(await dialog('エラー').innerText()).toContain(
     `${verb}できませんでした。端末の空き容量が足りません。`,
   );
-  await dialog('エラー').getByRole('button', { name: 'Ok' }).tap();
-  await dialog('エラー').waitFor({ state: 'detached' });
+  await new AlertDialog(page, 'エラー').confirm();
 }
-
-async function openAddScreen(): Promise<void> {
-  await page.getByRole('button', { name: '追加メニュー' }).tap();
-  await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
-  await page.getByRole('heading', { name: 'やりたいこと追加' }).waitFor();
-}
-
-const field = (name: string) => page.getByRole('textbox', { name });
 
 describe('with 20 KB of room', () => {
   test('a desire with a 2 MB photo is refused, the form keeps it all, and it saves once there is room', async () => {
     await seedDatabase(page, seeded);
     await leaveRoom(20_000);
     await openApp(page);
-    await openAddScreen();
-    await field('タイトル').fill('オーロラを見る');
-    await field('メモ').fill('冬のフィンランドで');
-    await pickPhoto(page, '画像の追加', {
+    await home.openAddDesire();
+    await form.title.fill('オーロラを見る');
+    await form.memo.fill('冬のフィンランドで');
+    await form.pickPhoto('画像の追加', {
       name: 'aurora.png',
       mimeType: 'image/png',
       buffer: await pngOfSize(page, 2_097_152),
     });
-    const preview = page.getByRole('img', { name: '写真' });
+    const preview = form.preview;
     await expect.poll(() => preview.getAttribute('src')).toMatch(/^data:/);
-    await page.getByRole('button', { name: '追加', exact: true }).tap();
+    await form.addButton.tap();
     await dialog('エラー').waitFor();
     await dialogSettled(page);
     await page.screenshot({ path: artifactPath('storage_full_add.png') });
     await expectSpaceRefusal();
     expect(await dialog('追加したよ').count()).toBe(0);
-    expect([await field('タイトル').inputValue(), await field('メモ').inputValue()]).toEqual([
+    expect([await form.title.inputValue(), await form.memo.inputValue()]).toEqual([
       'オーロラを見る',
       '冬のフィンランドで',
     ]);
     expect(await preview.getAttribute('src')).toMatch(/^data:/);
 
     await freeSpace();
-    await page.getByRole('button', { name: '追加', exact: true }).tap();
-    await dialog('追加したよ').getByRole('button', { name: 'Ok' }).tap();
-    await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
-    await expect.poll(() => visibleTitles(page)).toContain('オーロラを見る');
+    await form.addButton.tap();
+    await new AlertDialog(page, '追加したよ').ok.tap();
+    await home.shown();
+    await expect.poll(() => home.visibleTitles()).toContain('オーロラを見る');
     const stored = await readStored(page);
     const { desires } = stored;
     const added = desires.find((d) => d.title === 'オーロラを見る');
@@ -143,7 +131,7 @@ describe('with 20 KB of room', () => {
     await page.evaluate(() => localStorage.setItem('selectedSort', JSON.stringify('custom')));
     await leaveRoom(20_000);
     await openApp(page);
-    await expect.poll(() => visibleTitles(page)).toEqual(['富士山', 'オーロラ']);
+    await expect.poll(() => home.visibleTitles()).toEqual(['富士山', 'オーロラ']);
     const tick = (title: string) => page.getByRole('checkbox', { name: `「${title}」を叶えた` });
 
     // The card's tick.
@@ -152,31 +140,32 @@ describe('with 20 KB of room', () => {
     expect(await tick('富士山').isChecked()).toBe(false);
 
     // The detail screen's tick goes back; its delete leaves the card.
-    await card(page, '富士山').locator('p').tap();
+    const detail = new DetailScreen(page);
+    await home.openDetail('富士山');
     await tick('富士山').tap();
     await expectSpaceRefusal();
     expect(await tick('富士山').isChecked()).toBe(false);
-    await page.getByRole('button', { name: '削除' }).tap();
-    await dialog('消しちゃって大丈夫？').getByRole('button', { name: 'Ok' }).tap();
+    await detail.askToDelete();
+    await new AlertDialog(page, '消しちゃって大丈夫？').ok.tap();
     await expectSpaceRefusal('削除');
-    await expect.poll(() => visibleTitles(page)).toEqual(['富士山', 'オーロラ']);
+    await expect.poll(() => home.visibleTitles()).toEqual(['富士山', 'オーロラ']);
 
     // An edit keeps the form as typed.
-    await card(page, '富士山').locator('p').tap();
-    await page.getByRole('button', { name: '編集' }).tap();
-    await field('タイトル').fill('富士山に登る');
-    await page.getByRole('button', { name: '上書き' }).tap();
+    await home.openDetail('富士山');
+    await detail.edit();
+    await form.title.fill('富士山に登る');
+    await form.overwriteButton.tap();
     await expectSpaceRefusal();
     expect(await dialog('上書きしたよ').count()).toBe(0);
-    expect(await field('タイトル').inputValue()).toBe('富士山に登る');
+    expect(await form.title.inputValue()).toBe('富士山に登る');
     await leaveDiscarding();
     await page.goBack();
-    await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
+    await home.shown();
 
     // A custom-order drop goes back to the stored order.
-    await mouseDragCard(page, 'オーロラ', '富士山');
+    await home.mouseDragCard('オーロラ', '富士山');
     await expectSpaceRefusal();
-    await expect.poll(() => visibleTitles(page)).toEqual(['富士山', 'オーロラ']);
+    await expect.poll(() => home.visibleTitles()).toEqual(['富士山', 'オーロラ']);
 
     await freeSpace();
     expect(await readStored(page)).toMatchObject({
@@ -189,20 +178,20 @@ describe('with 20 KB of room', () => {
     await seedDatabase(page, seeded);
     await leaveRoom(20_000);
     await openApp(page);
-    const tabs = () => page.getByRole('tab').allTextContents();
+    const folderForm = new FolderForm(page);
+    const folders = new FolderList(page);
 
-    await page.getByRole('button', { name: '追加メニュー' }).tap();
-    await page.getByRole('menuitem', { name: 'フォルダを追加' }).tap();
-    await field('フォルダの名前').fill('映画');
-    await page.getByRole('button', { name: '追加', exact: true }).tap();
+    await home.startAdding('フォルダを追加');
+    await folderForm.name.fill('映画');
+    await folderForm.addButton.tap();
     await expectSpaceRefusal();
     expect(await dialog('追加しました！').count()).toBe(0);
-    expect(await field('フォルダの名前').inputValue()).toBe('映画');
+    expect(await folderForm.name.inputValue()).toBe('映画');
     await leaveDiscarding();
-    expect(await tabs()).toEqual(['旅行', '食べ物']);
+    expect(await home.tabTitles()).toEqual(['旅行', '食べ物']);
 
-    await page.getByRole('button', { name: 'フォルダ一覧' }).tap();
-    const rows = () => page.getByRole('list', { name: 'フォルダ' }).getByRole('listitem');
+    await home.openFolderList();
+    const rows = () => folders.rows;
     // Reordered with the keyboard sensor: the new order shows, then the stored one again.
     await rows().first().focus();
     await page.keyboard.press('Space');
@@ -211,18 +200,18 @@ describe('with 20 KB of room', () => {
     await expectSpaceRefusal();
     await expect.poll(() => rows().allTextContents()).toEqual(['旅行', '食べ物']);
 
-    await page.getByRole('button', { name: '「旅行」を編集' }).tap();
-    await field('フォルダの名前').fill('旅');
-    await page.getByRole('button', { name: '上書き' }).tap();
+    await folders.editButton('旅行').tap();
+    await folderForm.name.fill('旅');
+    await folderForm.overwriteButton.tap();
     await expectSpaceRefusal();
     expect(await dialog('更新しました！').count()).toBe(0);
     await leaveDiscarding();
 
-    await page.getByRole('button', { name: '「食べ物」を削除' }).tap();
-    await dialog('注意！').getByRole('button', { name: 'Ok' }).tap();
+    await folders.deleteButton('食べ物').tap();
+    await new AlertDialog(page, '注意！').ok.tap();
     await expectSpaceRefusal('削除');
-    await page.getByRole('button', { name: '全て削除' }).tap();
-    await dialog('注意！！！').getByRole('button', { name: 'Ok' }).tap();
+    await folders.deleteAllButton.tap();
+    await new AlertDialog(page, '注意！！！').ok.tap();
     await expectSpaceRefusal('削除');
 
     await freeSpace();
@@ -246,7 +235,7 @@ test('with no room at all, the start says that space is lacking, and the list op
 
   await freeSpace();
   await page.reload();
-  await expect.poll(() => visibleTitles(page)).toEqual(['富士山', 'オーロラ']);
+  await expect.poll(() => home.visibleTitles()).toEqual(['富士山', 'オーロラ']);
   expect(await dialog('エラー').count()).toBe(0);
 });
 
@@ -257,14 +246,14 @@ test('a photo larger than the room the browser reports is refused before it is t
   });
   await seedDatabase(page, seeded);
   await openApp(page);
-  await openAddScreen();
-  await pickPhoto(page, '画像の追加', {
+  await home.openAddDesire();
+  await form.pickPhoto('画像の追加', {
     name: 'large.png',
     mimeType: 'image/png',
     buffer: await pngOfSize(page, 1_000_000),
   });
   await dialog('エラー').waitFor();
   expect(await dialog('エラー').innerText()).toContain(photoNoRoomText);
-  await dialog('エラー').getByRole('button', { name: 'Ok' }).tap();
-  expect(await page.getByRole('img', { name: '写真' }).getAttribute('src')).not.toMatch(/^data:/);
+  await new AlertDialog(page, 'エラー').ok.tap();
+  expect(await form.preview.getAttribute('src')).not.toMatch(/^data:/);
 });
