@@ -2,9 +2,18 @@
 import { beforeAll, describe, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
-import { card, colourModes, desire, genre, openAppInMode, seedDatabase } from './shell_helpers';
+import { DesireForm } from './pages/desire_form';
+import { DetailScreen } from './pages/detail';
+import { AlertDialog } from './pages/dialogs';
+import { FolderForm } from './pages/folder_form';
+import { FolderList } from './pages/folder_list';
+import { HomeScreen } from './pages/home';
+import { colourModes, desire, genre, openAppInMode, seedDatabase } from './shell_helpers';
 
 let page: Page;
+let home: HomeScreen;
+let form: DesireForm;
+let folderForm: FolderForm;
 
 const travel = genre('旅行', 0xffe91e63);
 const food = genre('食べ物', 0xff4caf50);
@@ -12,6 +21,9 @@ const pyramid = desire('ピラミッドを見る', travel, { rank: 8, descriptio
 
 openPhoneFor('the file', async (opened) => {
   page = opened;
+  home = new HomeScreen(page);
+  form = new DesireForm(page);
+  folderForm = new FolderForm(page);
   await seedDatabase(page, { genres: [travel, food], desires: [pyramid], withPhoto: [pyramid.id] });
 });
 
@@ -34,60 +46,57 @@ describe.each(colourModes)('%s', (mode, dark) => {
   });
 
   test('add screen, desire page and its dialogs', async () => {
-    await page.getByRole('button', { name: '追加メニュー' }).tap();
-    await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
-    await page.getByRole('heading', { name: 'やりたいこと追加' }).waitFor();
-    await page.getByRole('button', { name: '追加', exact: true }).tap();
+    await home.openAddDesire();
+    await form.addButton.tap();
     await shot('title-missing', mode);
     await closeDialog();
-    await page.getByRole('textbox', { name: 'タイトル' }).fill('オーロラを見る');
-    await page.getByRole('textbox', { name: 'メモ' }).fill('冬のフィンランドで');
-    await page.getByRole('textbox', { name: 'メモ' }).focus();
+    await form.title.fill('オーロラを見る');
+    await form.memo.fill('冬のフィンランドで');
+    await form.memo.focus();
     await shot('desire-page', mode);
-    await page.getByRole('textbox', { name: 'フォルダ' }).tap();
+    await form.folder.tap();
     await shot('folder-chooser', mode);
     await page.getByRole('button', { name: '閉じる' }).tap();
-    await page.getByRole('button', { name: '追加', exact: true }).tap();
+    await form.addButton.tap();
     await shot('desire-added', mode);
     await closeDialog();
   });
 
   test('add screen, folder page, colour picker and its dialogs', async () => {
-    await page.getByRole('button', { name: 'フォルダのページ' }).tap();
+    await form.toFolderPage();
     await page.getByRole('heading', { name: 'フォルダを追加' }).waitFor();
-    await page.getByRole('button', { name: '追加', exact: true }).tap();
+    await folderForm.addButton.tap();
     await shot('folder-name-missing', mode);
     await closeDialog();
-    await page.getByRole('textbox', { name: 'フォルダの名前' }).fill('映画');
+    await folderForm.name.fill('映画');
     await shot('folder-page', mode);
-    await page.getByTestId('color-indicator').tap();
-    await page.getByRole('radio', { name: '#3f51b5' }).tap();
+    await folderForm.pickColour('#3f51b5');
     await shot('color-picker', mode);
     await page.getByRole('button', { name: 'キャンセル' }).tap();
-    await page.getByRole('button', { name: '追加', exact: true }).tap();
+    await folderForm.addButton.tap();
     await shot('folder-added', mode);
     await closeDialog();
     await page.getByRole('button', { name: '戻る' }).tap();
-    await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
+    await home.shown();
   });
 
   test('desire editing screen and its dialog', async () => {
-    await card(page, 'ピラミッドを見る').tap();
-    await page.getByRole('button', { name: '編集' }).tap();
-    await page.getByRole('heading', { name: 'やりたいこと編集' }).waitFor();
+    await home.openDetail('ピラミッドを見る');
+    await new DetailScreen(page).edit();
     await shot('update-desire', mode);
-    await page.getByRole('button', { name: '上書き' }).tap();
+    await form.overwriteButton.tap();
     await shot('desire-overwritten', mode);
-    await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).tap();
-    await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
+    await new AlertDialog(page).ok.tap();
+    await home.shown();
   });
 
   test('folder editing screen and its dialog', async () => {
     await page.goto(`${baseUrl()}/tests/fixtures/folder_editing.html${dark ? '?dark=1' : ''}`);
-    await page.getByRole('button', { name: '「旅行」を編集' }).tap();
-    await page.getByRole('heading', { name: 'フォルダ一覧' }).waitFor();
+    const folders = new FolderList(page);
+    await folders.editButton('旅行').tap();
+    await folders.heading.waitFor();
     await shot('update-folder', mode);
-    await page.getByRole('button', { name: '上書き' }).tap();
+    await folderForm.overwriteButton.tap();
     await shot('folder-updated', mode);
     await closeDialog();
   });

@@ -19,6 +19,7 @@ import {
   style,
 } from './shell_helpers';
 import { photoSize, readStored, type StoredList } from './stored';
+import { swipeFolderWheel } from './touch';
 
 let page: Page;
 let home: HomeScreen;
@@ -67,7 +68,7 @@ describe('adding a desire', () => {
 
     // The wheel: moving it one item chooses the second folder.
     await form.folder.tap();
-    await form.swipeFolderWheel(1);
+    await swipeFolderWheel(page, 1);
     await form.closeChooserOn('食べ物');
 
     // Photo: one byte over 2 MB is refused; exactly 2 MB is taken; a cancelled pick keeps it.

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { artifactPath, openPhoneFor } from './harness';
+import { HomeScreen } from './pages/home';
 import {
-  activePanel,
   colourModes,
   desire,
   genre,
@@ -29,7 +29,9 @@ test.each(colourModes)(
     await page.evaluate(() => localStorage.setItem('selectedFilter', JSON.stringify('notYet')));
     await openAppInMode(page, dark);
     await page.getByRole('button', { name: /^絞り込み：これから/ }).waitFor();
-    await activePanel(page).getByText('この絞り込みに合うやりたいことはありません').waitFor();
+    await new HomeScreen(page).activePanel
+      .getByText('この絞り込みに合うやりたいことはありません')
+      .waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: artifactPath(`filtered_out_${mode}.png`) });
   },

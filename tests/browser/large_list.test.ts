@@ -1,7 +1,8 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { artifactPath, baseUrl, openPhoneFor, phoneViewport } from './harness';
-import { activePanel, animationsDone, openApp } from './shell_helpers';
+import { HomeScreen } from './pages/home';
+import { animationsDone, openApp } from './shell_helpers';
 import { touchDrag } from './touch';
 
 let page: Page;
@@ -17,8 +18,8 @@ openPhoneFor('the file', async (opened) => {
 });
 
 /** A card on the folder page that is showing, by its desire's id. */
-const row = (id: string) => activePanel(page).locator(`[data-desire-id="${id}"]`);
-const rows = () => activePanel(page).locator('[data-desire-id]');
+const row = (id: string) => new HomeScreen(page).activePanel.locator(`[data-desire-id="${id}"]`);
+const rows = () => new HomeScreen(page).activePanel.locator('[data-desire-id]');
 
 async function inView(locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox();

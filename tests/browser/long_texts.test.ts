@@ -1,11 +1,18 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { artifactPath, openPhoneFor } from './harness';
-import { animationsDone, card, desire, genre, openApp, seedDatabase, style } from './shell_helpers';
+import { DesireForm } from './pages/desire_form';
+import { DetailScreen } from './pages/detail';
+import { HomeScreen } from './pages/home';
+import { animationsDone, desire, genre, openApp, seedDatabase, style } from './shell_helpers';
 
 let page: Page;
+let home: HomeScreen;
+let form: DesireForm;
 openPhoneFor('each test', (opened) => {
   page = opened;
+  home = new HomeScreen(page);
+  form = new DesireForm(page);
 });
 
 const kana = 'あいうえおかきくけこさしすせそたちつてと';
@@ -32,14 +39,13 @@ function wordBreaksAround(root: Locator, text: string): Promise<string[]> {
 test('titles, memos and folder names never get phrase breaking; a 100,000-character memo shows and takes a paste', async () => {
   await seedDatabase(page, { genres: [folder], desires: [wish] });
   await openApp(page);
-  const row = card(page, wish.title);
+  const row = home.card(wish.title);
   await row.waitFor();
   expect(await wordBreaksAround(row, wish.title)).toEqual(['normal']);
-  expect(await wordBreak(page.getByRole('tab', { name: folder.title }))).toBe('normal');
+  expect(await wordBreak(home.tab(folder.title))).toBe('normal');
 
-  await animationsDone(page);
-  await row.locator('p').click();
-  const detail = page.locator('[data-route="desire_detail_screen"]');
+  await home.openDetail(wish.title);
+  const detail = new DetailScreen(page).screen;
   await detail.getByText(kana.repeat(3)).waitFor();
   expect(await wordBreaksAround(detail, kana)).toEqual(['normal']);
   expect(await wordBreaksAround(detail, wish.title)).toEqual(['normal']);
@@ -47,22 +53,20 @@ test('titles, memos and folder names never get phrase breaking; a 100,000-charac
   await page.screenshot({ path: artifactPath('long_memo_detail.png') });
 
   await page.goBack();
-  await page.getByRole('button', { name: '追加メニュー' }).tap();
-  await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
-  const memo = page.getByRole('textbox', { name: 'メモ' });
+  await home.startAdding('やりたいことを追加');
+  const memo = form.memo;
   await memo.fill(longMemo);
   expect((await memo.inputValue()).length).toBe(longMemo.length);
   expect(await wordBreak(memo)).toBe('normal');
-  expect(await wordBreak(page.getByRole('textbox', { name: 'タイトル' }))).toBe('normal');
+  expect(await wordBreak(form.title)).toBe('normal');
 });
 
 test('the app’s own texts keep phrase breaking: the invitation and dialogs', async () => {
   await seedDatabase(page, { genres: [folder], desires: [] });
   await openApp(page);
   expect(await wordBreak(page.getByText('やりたいことを追加しよう！'))).toBe('auto-phrase');
-  await page.getByRole('button', { name: '追加メニュー' }).tap();
-  await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
-  await page.getByRole('button', { name: '追加', exact: true }).tap();
+  await home.startAdding('やりたいことを追加');
+  await form.addButton.tap();
   const dialog = page.getByRole('dialog', { name: 'エラー！！' });
   expect(await wordBreak(dialog.getByText('空欄を埋めてください'))).toBe('auto-phrase');
   expect(await wordBreak(dialog.getByRole('heading'))).toBe('auto-phrase');

@@ -2,9 +2,10 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, openPhone, openPhoneFor } from './harness';
+import { DetailScreen } from './pages/detail';
+import { HomeScreen } from './pages/home';
 import {
   animationsDone,
-  card,
   colourModes,
   openApp,
   desire,
@@ -12,7 +13,6 @@ import {
   openAppInMode,
   seedDatabase,
   seriousViolations,
-  untilTitles,
 } from './shell_helpers';
 
 const travel = genre('旅行', 0xff98e5fa);
@@ -33,8 +33,10 @@ const desires = titles.map((title, i) =>
 );
 
 let page: Page;
+let home: HomeScreen;
 openPhoneFor('the file', async (opened) => {
   page = opened;
+  home = new HomeScreen(page);
   await seedDatabase(page, {
     genres: [travel, food, study],
     desires,
@@ -50,7 +52,7 @@ async function settle(): Promise<void> {
 describe.each(colourModes)('%s', (mode, dark) => {
   beforeAll(async () => {
     await openAppInMode(page, dark);
-    await untilTitles(page, titles);
+    await home.untilTitles(titles);
     await settle();
   });
 
@@ -60,7 +62,7 @@ describe.each(colourModes)('%s', (mode, dark) => {
   });
 
   test('add button open', async () => {
-    await page.getByRole('button', { name: '追加メニュー' }).click();
+    await home.addMenu.click();
     await settle();
     await page.screenshot({ path: artifactPath(`add-button-${mode}.png`) });
     expect(await seriousViolations(page)).toEqual([]);
@@ -73,33 +75,27 @@ describe.each(colourModes)('%s', (mode, dark) => {
   });
 
   test('drawer, opened and operated with the keyboard', async () => {
-    await page.getByRole('button', { name: 'メニューを開く' }).focus();
+    await home.menuButton.focus();
     await page.keyboard.press('Enter');
-    await page.getByRole('radio', { name: '全て' }).waitFor();
+    await home.drawerOption('全て').waitFor();
     await settle();
     await page.screenshot({ path: artifactPath(`drawer-${mode}.png`) });
     expect(await seriousViolations(page)).toEqual([]);
-    await page.getByRole('radio', { name: '作成日（昇順）' }).focus();
+    await home.drawerOption('作成日（昇順）').focus();
     await page.keyboard.press('ArrowDown');
-    await expect
-      .poll(() => page.getByRole('radio', { name: '作成日（降順）' }).isChecked())
-      .toBe(true);
+    await expect.poll(() => home.drawerOption('作成日（降順）').isChecked()).toBe(true);
     await page.keyboard.press('ArrowUp');
-    await expect
-      .poll(() => page.getByRole('radio', { name: '作成日（昇順）' }).isChecked())
-      .toBe(true);
-    await page.keyboard.press('Escape');
-    await page.getByRole('radio', { name: '全て' }).waitFor({ state: 'hidden' });
+    await expect.poll(() => home.drawerOption('作成日（昇順）').isChecked()).toBe(true);
+    await home.closeDrawer();
   });
 
   test('detail screen', async () => {
-    await card(page, 'オーロラを見る').locator('p').click();
+    await home.openDetail('オーロラを見る');
     await page.locator('[data-photo="circle"]').waitFor();
     await settle();
     await page.screenshot({ path: artifactPath(`detail-${mode}.png`) });
     expect(await seriousViolations(page)).toEqual([]);
-    await page.getByRole('button', { name: '戻る' }).click();
-    await page.locator('[data-route="desire_detail_screen"]').waitFor({ state: 'detached' });
+    await new DetailScreen(page).back();
   });
 });
 
@@ -107,7 +103,7 @@ test('first start, empty', async () => {
   const fresh = await openPhone();
   try {
     await openApp(fresh.page);
-    await fresh.page.getByText('フォルダを追加しよう！').waitFor();
+    await new HomeScreen(fresh.page).addFolderInvitation.waitFor();
     await fresh.page.waitForTimeout(500);
     await fresh.page.screenshot({ path: artifactPath('empty-light.png') });
   } finally {

@@ -29,3 +29,24 @@ export async function touchDrag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Waits for the folder chooser to be up, then swipes its wheel `items` items on with a finger. */
+export async function swipeFolderWheel(page: Page, items: number): Promise<void> {
+  const wheel = page.getByTestId('folder-wheel');
+  await wheel.waitFor();
+  // The sheet slides up first; a swipe during the slide would start outside the wheel.
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(
+        document.querySelector('[data-testid=folder-wheel]')?.closest('.MuiDrawer-paper') ??
+          document.body,
+      ).transform === 'none',
+  );
+  const box = await wheel.boundingBox();
+  if (!box) throw new Error('no wheel');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const half = (items * 30 + 10) / 2;
+  // Held before lifting: no fling carries the wheel further.
+  await touchDrag(page, { x, y: y + half }, { x, y: y - half }, { holdMs: 200 });
+}

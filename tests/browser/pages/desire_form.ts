@@ -76,27 +76,6 @@ export class DesireForm {
     );
   }
 
-  /** Waits for the folder chooser to be up, then swipes its wheel `items` items on with a finger. */
-  async swipeFolderWheel(items: number): Promise<void> {
-    const wheel = this.folderWheel;
-    await wheel.waitFor();
-    // The sheet slides up first; a swipe during the slide would start outside the wheel.
-    await this.page.waitForFunction(
-      () =>
-        getComputedStyle(
-          document.querySelector('[data-testid=folder-wheel]')?.closest('.MuiDrawer-paper') ??
-            document.body,
-        ).transform === 'none',
-    );
-    const box = await wheel.boundingBox();
-    if (!box) throw new Error('no wheel');
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    const half = (items * 30 + 10) / 2;
-    // Held before lifting: no fling carries the wheel further.
-    await touchDrag(this.page, { x, y: y + half }, { x, y: y - half }, { holdMs: 200 });
-  }
-
   /** The wheel has come to rest on `title`: closing the sheet leaves that folder in the form. */
   async closeChooserOn(title: string): Promise<void> {
     await expect
