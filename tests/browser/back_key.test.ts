@@ -305,7 +305,7 @@ test('two taps on "追加" while the cloud copy waits: each "Ok" leaves the scre
   expect(await page.locator('[data-route]').count()).toBe(1);
   await expect.poll(() => home.card('オーロラを見る').count()).toBe(2);
   // One back from a screen opened now returns home: nothing stray is stepped over.
-  await page.getByRole('button', { name: '設定' }).tap();
+  await home.openSettings();
   await untilTop('setting_screen');
   await pressBack();
   await untilTop('dreamdeck_screen');

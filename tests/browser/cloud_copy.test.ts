@@ -10,6 +10,9 @@ import {
   type RunningEmulator,
 } from '../unit/firestore_emulator';
 import { openPhone } from './harness';
+import { AlertDialog } from './pages/dialogs';
+import { DesireForm } from './pages/desire_form';
+import { HomeScreen } from './pages/home';
 import { genre, openApp, seedDatabase } from './shell_helpers';
 
 const emulatorBin = findFirestoreEmulator();
@@ -52,15 +55,13 @@ describe.skipIf(!emulatorBin)('cloud copy after an offline start', () => {
   });
 
   async function addDesire(title: string): Promise<void> {
-    await page.getByRole('button', { name: '追加メニュー' }).tap();
-    await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
-    await page.getByRole('textbox', { name: 'タイトル' }).fill(title);
-    await page.getByRole('button', { name: '追加', exact: true }).tap();
-    await page
-      .getByRole('dialog', { name: '追加したよ' })
-      .getByRole('button', { name: 'Ok' })
-      .tap();
-    await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
+    const home = new HomeScreen(page);
+    const form = new DesireForm(page);
+    await home.startAdding('やりたいことを追加');
+    await form.title.fill(title);
+    await form.addButton.tap();
+    await new AlertDialog(page, '追加したよ').ok.tap();
+    await home.shown();
   }
 
   /** The titles of the copies in the emulator, read with the emulator's owner rights. */

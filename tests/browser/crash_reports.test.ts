@@ -4,6 +4,7 @@ import { afterEach, expect, test } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { contentSecurityPolicy } from '../../server/security_headers';
 import { baseUrl, openPhone } from './harness';
+import { HomeScreen } from './pages/home';
 import { crashReports, openApp, recordReports } from './shell_helpers';
 
 const demoConfig = {
@@ -125,8 +126,9 @@ test('configured: start-up waits for no outside service, and an uncaught error r
       },
     ]);
   // The app goes on.
-  await page.getByRole('button', { name: 'メニューを開く' }).click();
-  await page.getByRole('radio', { name: '全て' }).waitFor();
+  const home = new HomeScreen(page);
+  await home.menuButton.click();
+  await home.drawerOption('全て').waitFor();
 });
 
 test('unconfigured: the error is only printed, and nothing is sent', async () => {

@@ -7,6 +7,7 @@ import { AlertDialog } from './pages/dialogs';
 import { DesireForm } from './pages/desire_form';
 import { DetailScreen } from './pages/detail';
 import { FolderForm } from './pages/folder_form';
+import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
 import {
   desire,
@@ -267,9 +268,10 @@ describe('editing a desire', () => {
 
 describe('editing a folder', () => {
   async function openFolderEditor(title: string, query = ''): Promise<void> {
+    const folders = new FolderList(page);
     await page.goto(`${baseUrl()}/tests/fixtures/folder_editing.html${query}`);
-    await page.getByRole('button', { name: `「${title}」を編集` }).tap();
-    await page.getByRole('heading', { name: 'フォルダ一覧' }).waitFor();
+    await folders.editButton(title).tap();
+    await folders.heading.waitFor();
   }
 
   test('renames and recolours under the same id; an empty name is refused', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, openPhoneFor, persistentProfile } from './harness';
+import { HomeScreen } from './pages/home';
 import {
   analyticsEvents,
   crashReports,
@@ -20,14 +21,15 @@ test('a first visit shows the invitation without waiting for the engine, which t
       await engineHeld;
       await route.continue();
     });
+    const home = new HomeScreen(page);
     await openApp(page);
-    await page.getByText('フォルダを追加しよう！').waitFor();
+    await home.addFolderInvitation.waitFor();
     releaseEngine();
     // Once the engine is there, the file exists and holds what the first visit adds.
     await expect
       .poll(() => page.evaluate(() => navigator.locks.query().then((s) => s.held?.length ?? 0)))
       .toBe(1);
-    expect(await page.getByText('フォルダを追加しよう！').isVisible()).toBe(true);
+    expect(await home.addFolderInvitation.isVisible()).toBe(true);
   } finally {
     await browser.close();
   }
@@ -35,27 +37,29 @@ test('a first visit shows the invitation without waiting for the engine, which t
 
 describe('first start', () => {
   let page: Page;
+  let home: HomeScreen;
 
   openPhoneFor('the file', async (opened) => {
     page = opened;
+    home = new HomeScreen(page);
     await recordReports(page);
     await openApp(page);
   });
 
   test('shows the invitation to add a folder, in the light palette', async () => {
     // The invitation waits for the first read of the folders, which on a first start creates the file.
-    await page.getByText('フォルダを追加しよう！').waitFor();
+    await home.addFolderInvitation.waitFor();
     const picture = page.locator('main img');
     expect(await picture.getAttribute('src')).toMatch(
       /assets\/icon_images\/(0982|n0979|n0982|n1004|n1034)\.png$/,
     );
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(await style(page.locator('header'), 'background-color')).toBe(rgb(0xfffdda5e));
-    expect(await page.getByRole('tab').count()).toBe(0);
+    expect(await home.tabs.count()).toBe(0);
   });
 
   test('the add button offers only "フォルダを追加", and the veil closes it', async () => {
-    const main = page.getByRole('button', { name: '追加メニュー' });
+    const main = home.addMenu;
     expect(await main.getAttribute('title')).toBe('Open Speed Dial');
     await main.click();
     const actions = page.getByRole('menuitem');
@@ -69,7 +73,7 @@ describe('first start', () => {
 
   test('screen views are logged for pushed and uncovered routes', async () => {
     const top = (route: string) => page.locator(`[data-route="${route}"]:not([inert])`).waitFor();
-    await page.getByRole('button', { name: '追加メニュー' }).click();
+    await home.addMenu.click();
     await page.getByRole('menuitem').click();
     await top('add_desire_screen');
     await page.goBack();
@@ -98,7 +102,7 @@ describe('first start', () => {
 
   test('a reload starts again at the home screen', async () => {
     await page.reload();
-    await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
+    await home.shown();
     expect(
       await page
         .locator('[data-route]')
@@ -124,8 +128,8 @@ describe('first start', () => {
           })),
         ),
       );
-    await page.getByRole('button', { name: 'メニューを開く' }).click();
-    await page.getByRole('radio', { name: '全て' }).waitFor();
+    await home.menuButton.click();
+    await home.drawerOption('全て').waitFor();
   });
 });
 
@@ -135,7 +139,7 @@ test('dark mode recolours the app bar and survives a restart, starting light', a
     let { context, page } = await profile.open();
     await openApp(page);
     const bar = page.locator('header');
-    await page.getByRole('button', { name: 'ダークモードにする' }).click();
+    await new HomeScreen(page).darkModeButton.click();
     await waitForStyle(bar, 'background-color', rgb(0xff242433));
     expect(await style(bar, 'color')).toBe(rgb(0xffb9c6ca));
     expect(await page.getByRole('button', { name: 'ライトモードにする' }).isVisible()).toBe(true);
@@ -145,7 +149,7 @@ test('dark mode recolours the app bar and survives a restart, starting light', a
     await openApp(page);
     await waitForStyle(page.locator('header'), 'background-color', rgb(0xff242433));
     expect(
-      await page.getByText('フォルダを追加しよう！').evaluate((e) => getComputedStyle(e).color),
+      await new HomeScreen(page).addFolderInvitation.evaluate((e) => getComputedStyle(e).color),
     ).toBe(rgb(0xffffffff));
     expect(await page.locator('main img').getAttribute('src')).toMatch(/_white\.png$/);
     await context.close();

@@ -165,4 +165,3 @@ export async function pngOfSize(page: Page, size: number): Promise<Buffer> {
   });
   return Buffer.concat([Buffer.from(png), Buffer.alloc(size - png.length)]);
 }
-

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { artifactPath, baseUrl, persistentProfile } from './harness';
+import { HomeScreen } from './pages/home';
 import { readStored } from './stored';
 
 const profile = persistentProfile();
@@ -59,7 +60,8 @@ async function writeList(on: Page): Promise<void> {
 
 /** The home screen shows both folders as tabs and the first folder's two desires as cards. */
 async function expectList(on: Page): Promise<void> {
-  await expect.poll(() => on.getByRole('tab').allTextContents()).toEqual(['旅行', "料理 'と' 🍳"]);
+  const home = new HomeScreen(on);
+  await expect.poll(() => home.tabTitles()).toEqual(['旅行', "料理 'と' 🍳"]);
   for (const title of ['富士山', "x'); DROP TABLE genre; --"]) {
     await on.getByText(title, { exact: true }).first().waitFor();
   }

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import { artifactPath, baseUrl, openPhone } from './harness';
+import { HomeScreen } from './pages/home';
 
 /** The stored folder's tab on the home screen: the app is running on the database. */
-const folderTab = (page: Page) => page.getByRole('tab', { name: '旅行' });
+const folderTab = (page: Page) => new HomeScreen(page).tab('旅行');
 
 let browser: Browser;
 let context: BrowserContext;
