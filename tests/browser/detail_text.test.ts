@@ -11,6 +11,7 @@ import {
   genre,
   openAppInMode,
   seedDatabase,
+  seriousViolations,
 } from './shell_helpers';
 import { touchDrag } from './touch';
 
@@ -121,6 +122,12 @@ describe('memo scroll bar', () => {
     await page.getByText('短いメモ').waitFor();
     expect(await thumb().count()).toBe(0);
     await detail.back();
+  });
+
+  test('an empty memo leaves the screen free of serious accessibility faults', async () => {
+    await openDetail(titles.wrapped);
+    expect(await seriousViolations(page)).toEqual([]);
+    await backHome();
   });
 });
 
