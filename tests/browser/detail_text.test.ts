@@ -127,7 +127,7 @@ describe('memo scroll bar', () => {
   test('an empty memo leaves the screen free of serious accessibility faults', async () => {
     await openDetail(titles.wrapped);
     expect(await seriousViolations(page)).toEqual([]);
-    await backHome();
+    await detail.back();
   });
 });
 
