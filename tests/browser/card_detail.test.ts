@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhoneFor, phoneViewport } from './harness';
+import { readStored } from './stored';
 import {
   animationsDone,
   card,
@@ -36,6 +37,11 @@ async function openDetail(title: string): Promise<void> {
   await page.locator('[data-route="desire_detail_screen"]').waitFor();
 }
 
+/** Waits until `count` bursts of balloons rise together: each comes once its tick is stored. */
+async function balloonsShown(count: number): Promise<void> {
+  await expect.poll(() => page.locator('[data-celebration]').count()).toBe(count);
+}
+
 async function photoBox(): Promise<{ width: number; height: number; shape: string | null }> {
   const box = page.locator('[data-photo]');
   await box.waitFor();
@@ -53,14 +59,42 @@ test('a rank 0 card: white circle on a white card; ticking turns the card pink a
   expect(await style(row.getByRole('img', { name: 'やりたい度 0' }), 'background-color')).toBe(
     rgb(0xffffffff),
   );
-  // The box follows the stored flag, so it ticks once the list has reloaded.
   await row.getByRole('checkbox', { name: '「オーロラを見る」を叶えた' }).click();
   await expect.poll(() => style(row, 'background-color')).toBe(rgb(0xfffad8d9));
+  // The tick shows before storage has it; the balloons come once it is stored.
+  await balloonsShown(1);
   await page.reload();
   await expect
     .poll(() => style(card(page, 'オーロラを見る'), 'background-color'))
     .toBe(rgb(0xfffad8d9));
   expect(await card(page, 'オーロラを見る').getByRole('checkbox').isChecked()).toBe(true);
+});
+
+test('a double tick of one card and a tick of another show at once and end as stored', async () => {
+  await page.locator('[data-celebration]').waitFor({ state: 'detached' });
+  // All before storage has answered any of them: untick and tick again, then the other card.
+  await page.evaluate(() => {
+    const box = (title: string) =>
+      [...document.querySelectorAll('[data-desire-id]')]
+        .find((row) => row.textContent?.includes(title))
+        ?.querySelector('input');
+    for (const title of ['オーロラを見る', 'オーロラを見る', '富士山に登る']) box(title)?.click();
+  });
+  const ticked = () =>
+    Promise.all(
+      ['オーロラを見る', '富士山に登る'].map((t) =>
+        card(page, t).getByRole('checkbox').isChecked(),
+      ),
+    );
+  expect(await ticked()).toEqual([true, true]);
+  await balloonsShown(2);
+  await page.reload();
+  await untilTitles(page, ['オーロラを見る', '富士山に登る']);
+  expect(await ticked()).toEqual([true, true]);
+  const { desires } = await readStored(page);
+  expect(desires.map((d) => d.isDone)).toEqual([true, true]);
+  await openApp(page);
+  await untilTitles(page, ['オーロラを見る', '富士山に登る']);
 });
 
 describe('detail screen', () => {
