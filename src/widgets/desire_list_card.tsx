@@ -15,7 +15,7 @@ import {
 } from '../main/providers';
 import type { Desire } from '../model/desire_model';
 import { heavyImpact } from '../platform/haptics';
-import { useCelebration } from './celebration';
+import { useCelebrate } from './celebration';
 import type { TabController } from './kit/tab_controller';
 import { useStoreOrTell } from './notices/write_failure_alert';
 import { usePalette } from '../main/use_palette';
@@ -134,7 +134,7 @@ function DesireListCardView({ desire, controller }: Props) {
   const setTabIndex = useSetter(tabIndexProvider);
   const setFolder = useSetter(tabIndexFolderProvider);
   const navigator = useNavigator();
-  const { celebration, celebrate } = useCelebration();
+  const celebrate = useCelebrate();
   const storeOrTell = useStoreOrTell();
   const fill = cssColor(rankColor(desire.rank, dark));
 
@@ -153,7 +153,7 @@ function DesireListCardView({ desire, controller }: Props) {
     const stored = storeOrTell(desireList.toggle(desire));
     heavyImpact();
     // Balloons only for a tick that has been stored.
-    if ((await stored) && !desire.isDone) celebrate(from);
+    if ((await stored) && !desire.isDone) celebrate(desire.id, from);
   };
 
   return (
@@ -162,7 +162,6 @@ function DesireListCardView({ desire, controller }: Props) {
       data-desire-id={desire.id}
       style={{ backgroundColor: css(desire.isDone ? palette.cardDone : palette.cardNotDone) }}
     >
-      {celebration}
       <CardTitle title={desire.title} rank={desire.rank} rankShow={rankShow} dark={dark} />
       <Checkbox
         checked={desire.isDone}
