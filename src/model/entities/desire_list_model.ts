@@ -7,8 +7,8 @@ import { TicksInFlight, withDone } from '../../utility/tick_rules';
 
 /**
  * The desires in memory, always without photos. Additions and ticks show at once; other changes
- * and deletions show when the reload that follows them publishes what storage holds. Every change completes once
- * storage has it, and fails with the storage's error when it could not be stored.
+ * and deletions show when the reload that follows them publishes what storage holds. Every change
+ * completes once storage has it, and fails with the storage's error when it could not be stored.
  */
 export class DesireList extends ListHolder<Desire> {
   private readonly ticks = new TicksInFlight();
