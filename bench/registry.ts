@@ -4,6 +4,7 @@ import { pwaBench } from './pwa.bench';
 import { searchBench } from './search.bench';
 import { shellBench } from './shell.bench';
 import { sliderBench } from './slider.bench';
+import { tickBench } from './tick.bench';
 import { storageBench } from './storage.bench';
 import type { Bench } from './types';
 
@@ -11,6 +12,7 @@ import type { Bench } from './types';
 export const benches: Bench[] = [
   storageBench,
   shellBench,
+  tickBench,
   editBench,
   importBench,
   sliderBench,

@@ -1,5 +1,5 @@
 // The shell's figures: cold start to the home screen's first tab beside a bare page of the same
-// build, the time from ticking a card to its new colour, and the JavaScript before the first frame.
+// build, and the JavaScript before the first frame.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,7 +95,7 @@ async function coldStarts(
 }
 
 const firstStartShows = 'main img';
-const firstTabShows =
+export const firstTabShows =
   '[role="tabpanel"]:not([inert]) [data-desire-id], [role="tabpanel"]:not([inert]) img';
 
 /** Gzipped size of the scripts fetched before the first contentful paint. */
@@ -121,39 +121,6 @@ async function scriptBeforeFirstFrame(profile: string, baseUrl: string): Promise
   }
 }
 
-// Ticks the first card of the showing page and resolves with the time until its colour changed.
-const tickOnce = `new Promise((resolve, reject) => {
-  const row = document.querySelector('[role="tabpanel"]:not([inert]) [data-desire-id]');
-  const box = row && row.querySelector('input[type="checkbox"]');
-  if (!row || !box) return reject(new Error('no card'));
-  const before = getComputedStyle(row).backgroundColor;
-  const start = performance.now();
-  box.click();
-  const check = () => {
-    if (getComputedStyle(row).backgroundColor !== before) resolve(performance.now() - start);
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})`;
-
-/** Ticks and unticks the first card of the first tab, timing each until its colour has changed. */
-async function tickToColour(profile: string, baseUrl: string): Promise<number> {
-  const { context, page } = await launch(profile);
-  try {
-    await page.goto(baseUrl);
-    await page.waitForSelector(firstTabShows);
-    await page.waitForTimeout(1500);
-    const times: number[] = [];
-    for (let i = 0; i < 10; i++) {
-      times.push((await page.evaluate(tickOnce)) as number);
-      await page.waitForTimeout(200);
-    }
-    return median(times);
-  } finally {
-    await context.close();
-  }
-}
-
 export const shellBench: Bench = {
   name: 'shell',
   async run({ baseUrl }): Promise<BenchRow[]> {
@@ -170,7 +137,6 @@ export const shellBench: Bench = {
       const thousand = fullSteps.shown ?? NaN;
       const ratio = (t: number, against = bare) => `${ms(t)} (${(t / against).toFixed(2)}× bare)`;
       const script = await scriptBeforeFirstFrame(full, baseUrl);
-      const tick = await tickToColour(full, baseUrl);
       return [
         { group: 'shell', figure: 'cold start, bare page (one element)', value: ms(bare) },
         {
@@ -201,12 +167,6 @@ export const shellBench: Bench = {
           figure: `20 × 50 desires: ${label} (unslowed | CPU ${slowdown}× slower)`,
           value: `${ms(fullSteps[key] ?? NaN)} | ${ms(slowSteps[key] ?? NaN)}`,
         })),
-        {
-          group: 'shell',
-          figure: 'tick to new card colour, 1,000 desires',
-          value: ms(tick),
-          goal: '≤ 16.7 ms (one frame)',
-        },
         {
           group: 'shell',
           figure: 'JavaScript before the first frame (gzipped)',

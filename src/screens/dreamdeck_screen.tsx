@@ -18,6 +18,7 @@ import {
   tabIndexProvider,
 } from '../main/providers';
 import { AddDesireFolderButtonWidget } from '../widgets/add_new_folder_desire_button';
+import { Celebrations } from '../widgets/celebration';
 import { DesireColorfulTabView } from '../widgets/desire_colorful_view';
 import { HomeDrawerMenu } from '../widgets/home_drawer';
 import { buildNotExistContents, randomPictureIndex } from '../widgets/not_exist_constants';
@@ -127,6 +128,7 @@ export function DreamdeckScreen() {
           )
         )}
       </Box>
+      <Celebrations />
       <AddDesireFolderButtonWidget
         controller={controller}
         setTabIndex={setTabIndex}

@@ -42,6 +42,11 @@ export function pageDesires(
   return sortDesires(filterDesires(selectFolderDesires(desires, folder), filter), sort);
 }
 
+/** The same records in the same order: a page built from them would show the same. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a === b || (a.length === b.length && a.every((item, i) => item === b[i]));
+}
+
 export type PageContents = 'list' | 'invitation' | 'filteredOut';
 
 /**

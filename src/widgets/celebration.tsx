@@ -1,7 +1,8 @@
 import { keyframes } from '@emotion/react';
 import { styled } from '@mui/material';
-import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useRef, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
+import { useSetter, useWatch, value } from '../main/container';
 import { prefersReducedMotion } from '../platform/motion';
 
 /** Each balloon: its colour, its start beside the box's centre, its drift, and its delay. */
@@ -24,6 +25,8 @@ const rise = keyframes`
 
 interface Burst {
   readonly id: number;
+  /** The desire ticked: a new tick of it starts its balloons again. */
+  readonly desireId: string;
   /** The centre of the check box, in viewport coordinates. */
   readonly x: number;
   readonly y: number;
@@ -87,22 +90,41 @@ function Balloons({ burst, onDone }: { burst: Burst; onDone: () => void }) {
 
 let nextBurst = 0;
 
+/** The bursts rising now, one at most per desire. */
+const bursts = value<readonly Burst[]>([]);
+
 /**
  * Balloons rising from a card's check box when a desire is ticked done: `celebrate` plays them
- * once (again from the start when ticked anew), and never for a user who prefers reduced motion.
+ * once (again from the start when the desire is ticked anew), and never for a user who prefers
+ * reduced motion. `Celebrations` draws them, above the pages: a filter takes a ticked card off its
+ * page at once, and its balloons still rise.
  */
-export function useCelebration(): {
-  celebration: ReactNode;
-  celebrate: (from: DOMRect) => void;
-} {
-  const [burst, setBurst] = useState<Burst>();
-  const celebrate = useCallback((box: DOMRect) => {
-    if (prefersReducedMotion()) return;
-    setBurst({ id: nextBurst++, x: box.left + box.width / 2, y: box.top + box.height / 2 });
-  }, []);
-  const done = useCallback(() => setBurst(undefined), []);
-  return {
-    celebration: burst && <Balloons key={burst.id} burst={burst} onDone={done} />,
-    celebrate,
-  };
+export function useCelebrate(): (desireId: string, from: DOMRect) => void {
+  const setBursts = useSetter(bursts);
+  return useCallback(
+    (desireId: string, box: DOMRect) => {
+      if (prefersReducedMotion()) return;
+      const burst = {
+        id: nextBurst++,
+        desireId,
+        x: box.left + box.width / 2,
+        y: box.top + box.height / 2,
+      };
+      setBursts((rising) => [...rising.filter((b) => b.desireId !== desireId), burst]);
+    },
+    [setBursts],
+  );
+}
+
+/** Every burst of balloons rising now. */
+export function Celebrations() {
+  const rising = useWatch(bursts);
+  const setBursts = useSetter(bursts);
+  return rising.map((burst) => (
+    <Balloons
+      key={burst.id}
+      burst={burst}
+      onDone={() => setBursts((now) => now.filter((b) => b !== burst))}
+    />
+  ));
 }

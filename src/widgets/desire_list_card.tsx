@@ -1,7 +1,7 @@
-import { Box, ButtonBase, Checkbox, SvgIcon, Typography } from '@mui/material';
+import { Box, ButtonBase, Checkbox, SvgIcon, styled, Typography } from '@mui/material';
 import { memo } from 'react';
 import { readableLargeText } from '../constants/contrast';
-import { cssColor, palette, pick, slate } from '../constants/palette';
+import { cssColor, palette, pick, slate, themed } from '../constants/palette';
 import { rankColor } from '../constants/rank_colors';
 import { useHolder, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
@@ -15,7 +15,7 @@ import {
 } from '../main/providers';
 import type { Desire } from '../model/desire_model';
 import { heavyImpact } from '../platform/haptics';
-import { useCelebration } from './celebration';
+import { useCelebrate } from './celebration';
 import type { TabController } from './kit/tab_controller';
 import { useStoreOrTell } from './notices/write_failure_alert';
 import { usePalette } from '../main/use_palette';
@@ -72,6 +72,59 @@ function CircleMark({ fill, outline }: { fill?: string; outline: string }) {
   );
 }
 
+// Made once: a tick changes one card's inline colour, and no class of the list is built or
+// restyled for it.
+const CardFrame = styled('div')({
+  margin: '3px 10px',
+  padding: '3px 10px',
+  borderRadius: 10,
+  display: 'flex',
+  alignItems: 'center',
+  cursor: 'pointer',
+});
+
+/** The rank and the title, which open the detail screen; a tick does not build them again. */
+const CardTitle = memo(function CardTitle({
+  title,
+  rank,
+  rankShow,
+  dark,
+}: {
+  title: string;
+  rank: number;
+  rankShow: boolean;
+  dark: boolean;
+}) {
+  return (
+    <ButtonBase
+      aria-label={`${title}の詳細を開く`}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        justifyContent: 'flex-start',
+        py: '6px',
+        borderRadius: 1,
+      }}
+    >
+      {rankShow && <RankCircle rank={rank} dark={dark} color={pick(palette.textOrWhite, dark)} />}
+      <Typography
+        noWrap
+        sx={{
+          // The gap before the title stays when the rank circle is hidden.
+          ml: '10px',
+          width: rankShow ? '60vw' : '70vw',
+          fontSize: 18,
+          fontWeight: 400,
+          color: themed(palette.textOrWhite, dark),
+          textAlign: 'left',
+        }}
+      >
+        {title}
+      </Typography>
+    </ButtonBase>
+  );
+});
+
 function DesireListCardView({ desire, controller }: Props) {
   const genres = useWatch(genreProvider);
   const rankShow = useWatch(rankShowSharedPreference);
@@ -81,10 +134,9 @@ function DesireListCardView({ desire, controller }: Props) {
   const setTabIndex = useSetter(tabIndexProvider);
   const setFolder = useSetter(tabIndexFolderProvider);
   const navigator = useNavigator();
-  const { celebration, celebrate } = useCelebration();
+  const celebrate = useCelebrate();
   const storeOrTell = useStoreOrTell();
   const fill = cssColor(rankColor(desire.rank, dark));
-  const text = css(palette.textOrWhite);
 
   const openDetail = () => {
     setDesireNow(desire);
@@ -97,58 +149,20 @@ function DesireListCardView({ desire, controller }: Props) {
 
   const toggle = async (checkBox: Element) => {
     const from = checkBox.getBoundingClientRect();
-    // The box follows the stored flag: a refused tick never shows, and the user is told.
+    // The tick shows at once; a refused one goes back to the stored flag, and the user is told.
     const stored = storeOrTell(desireList.toggle(desire));
     heavyImpact();
     // Balloons only for a tick that has been stored.
-    if ((await stored) && !desire.isDone) celebrate(from);
+    if ((await stored) && !desire.isDone) celebrate(desire.id, from);
   };
 
   return (
-    <Box
+    <CardFrame
       onClick={openDetail}
       data-desire-id={desire.id}
-      sx={{
-        mx: '10px',
-        my: '3px',
-        px: '10px',
-        py: '3px',
-        borderRadius: '10px',
-        bgcolor: css(desire.isDone ? palette.cardDone : palette.cardNotDone),
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
+      style={{ backgroundColor: css(desire.isDone ? palette.cardDone : palette.cardNotDone) }}
     >
-      {celebration}
-      <ButtonBase
-        aria-label={`${desire.title}の詳細を開く`}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          justifyContent: 'flex-start',
-          py: '6px',
-          borderRadius: 1,
-        }}
-      >
-        {rankShow && (
-          <RankCircle rank={desire.rank} dark={dark} color={pick(palette.textOrWhite, dark)} />
-        )}
-        <Typography
-          noWrap
-          sx={{
-            // The gap before the title stays when the rank circle is hidden.
-            ml: '10px',
-            width: rankShow ? '60vw' : '70vw',
-            fontSize: 18,
-            fontWeight: 400,
-            color: text,
-            textAlign: 'left',
-          }}
-        >
-          {desire.title}
-        </Typography>
-      </ButtonBase>
+      <CardTitle title={desire.title} rank={desire.rank} rankShow={rankShow} dark={dark} />
       <Checkbox
         checked={desire.isDone}
         onChange={(event) => void toggle(event.currentTarget)}
@@ -158,7 +172,7 @@ function DesireListCardView({ desire, controller }: Props) {
         slotProps={{ input: { 'aria-label': `「${desire.title}」を叶えた` } }}
         sx={{ ml: 'auto', p: '4px' }}
       />
-    </Box>
+    </CardFrame>
   );
 }
 

@@ -4,7 +4,7 @@ import { CSS } from '@dnd-kit/utilities';
 import { useReorderSensors } from './kit/drag_sensors';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import { Box, Button, Typography } from '@mui/material';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import { palette } from '../constants/palette';
 import { phraseBreaks } from '../constants/typography';
 import { useHolder, useSetter, useWatch } from '../main/container';
@@ -28,6 +28,7 @@ import {
   pageDesires,
   renumbered,
   reorderAfterDrop,
+  sameItems,
 } from '../utility/desires_list_rules';
 import { useShowAll } from './filter_chip';
 import { buildNotExistContents, randomPictureIndex } from './not_exist_constants';
@@ -65,17 +66,37 @@ export function DesireListView({ genre, controller }: Props) {
 
   if (contents === 'invitation') return unreadable || !loaded ? null : <EmptyPage />;
   if (contents === 'filteredOut') return <FilteredOutPage />;
-  return (
-    // Room at the bottom keeps the last card clear of the add button.
-    <Box ref={playEntryAnimation} sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
-      {sort === 'custom' ? (
-        <ReorderableRows page={page} controller={controller} />
-      ) : (
-        <PlainRows page={page} controller={controller} />
-      )}
-    </Box>
-  );
+  return <PageRows page={page} custom={sort === 'custom'} controller={controller} />;
 }
+
+interface PageRowsProps {
+  page: readonly Desire[];
+  custom: boolean;
+  controller: TabController;
+}
+
+/**
+ * The rows of a page, built again only when one of its desires changed: a tick on another folder's
+ * page, which publishes a new list, leaves this one as it is.
+ */
+const PageRows = memo(
+  function PageRows({ page, custom, controller }: PageRowsProps) {
+    return (
+      // Room at the bottom keeps the last card clear of the add button.
+      <Box ref={playEntryAnimation} sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
+        {custom ? (
+          <ReorderableRows page={page} controller={controller} />
+        ) : (
+          <PlainRows page={page} controller={controller} />
+        )}
+      </Box>
+    );
+  },
+  (before, after) =>
+    before.custom === after.custom &&
+    before.controller === after.controller &&
+    sameItems(before.page, after.page),
+);
 
 function EmptyPage() {
   const { dark } = usePalette();
@@ -153,10 +174,11 @@ interface RowsProps {
 }
 
 function PlainRows({ page, controller }: RowsProps) {
+  // Plain rows: a reload or a tick builds no styled element for the rows whose desire is unchanged.
   return page.map((desire) => (
-    <Box key={desire.id} data-entry-row>
+    <div key={desire.id} data-entry-row>
       <DesireListCard desire={desire} controller={controller} />
-    </Box>
+    </div>
   ));
 }
 

@@ -12,12 +12,9 @@ import {
 } from '../utility/progress_rules';
 import { usePalette } from '../main/use_palette';
 
-/** Built again only when a count or the mode changes, not on every reload of the list. */
-const ProgressLine = memo(function ProgressLine({
-  done,
-  total,
-  dark,
-}: Progress & { dark: boolean }) {
+type ProgressProps = Progress & { dark: boolean };
+
+function ProgressLine({ done, total, dark }: ProgressProps) {
   const color = themed(palette.text, dark);
   const text = progressText({ done, total });
   return (
@@ -42,6 +39,34 @@ const ProgressLine = memo(function ProgressLine({
       </Box>
     </Box>
   );
+}
+
+// The bands are built again only when a count or the mode changes, not on every reload or tick.
+
+const FolderProgressBand = memo(function FolderProgressBand(props: ProgressProps) {
+  return (
+    <Box sx={{ px: '20px', pt: '8px', pb: '2px', flexShrink: 0 }}>
+      <ProgressLine {...props} />
+    </Box>
+  );
+});
+
+const DrawerProgressBand = memo(function DrawerProgressBand(props: ProgressProps) {
+  return (
+    <ListItem
+      sx={{
+        height: '15dvh',
+        alignItems: 'flex-end',
+        px: '20px',
+        pb: '12px',
+        bgcolor: themed(palette.bar, props.dark),
+      }}
+    >
+      <Box sx={{ width: '100%' }}>
+        <ProgressLine {...props} />
+      </Box>
+    </ListItem>
+  );
 });
 
 /**
@@ -54,31 +79,13 @@ export function FolderProgressLine({ genre }: { genre: Genre }) {
   const loaded = useWatch(useHolder(desireProvider).loaded);
   const progress = folderProgress(desires, genre);
   if (!loaded || progress.total === 0) return null;
-  return (
-    <Box sx={{ px: '20px', pt: '8px', pb: '2px', flexShrink: 0 }}>
-      <ProgressLine {...progress} dark={dark} />
-    </Box>
-  );
+  return <FolderProgressBand {...progress} dark={dark} />;
 }
 
 /** The drawer's header band, with the progress of every folder together. */
 export function DrawerProgressHeader() {
   const desires = useWatch(desireProvider);
   const genres = useWatch(genreProvider);
-  const { dark, css } = usePalette();
-  return (
-    <ListItem
-      sx={{
-        height: '15dvh',
-        alignItems: 'flex-end',
-        px: '20px',
-        pb: '12px',
-        bgcolor: css(palette.bar),
-      }}
-    >
-      <Box sx={{ width: '100%' }}>
-        <ProgressLine {...overallProgress(desires, genres)} dark={dark} />
-      </Box>
-    </ListItem>
-  );
+  const { dark } = usePalette();
+  return <DrawerProgressBand {...overallProgress(desires, genres)} dark={dark} />;
 }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openPhoneFor, phoneViewport } from './harness';
 import { DetailScreen } from './pages/detail';
 import { HomeScreen } from './pages/home';
+import { readStored } from './stored';
 import { desire, genre, openApp, rgb, seedDatabase, style } from './shell_helpers';
 
 const folder = genre('旅行', 0xff98e5fa);
@@ -25,6 +26,11 @@ openPhoneFor('the file', async (opened) => {
   await home.untilTitles(['オーロラを見る', '富士山に登る']);
 });
 
+/** Waits until `count` bursts of balloons rise together: each comes once its tick is stored. */
+async function balloonsShown(count: number): Promise<void> {
+  await expect.poll(() => page.locator('[data-celebration]').count()).toBe(count);
+}
+
 async function photoBox(): Promise<{ width: number; height: number; shape: string | null }> {
   const box = detail.photo;
   await box.waitFor();
@@ -42,14 +48,40 @@ test('a rank 0 card: white circle on a white card; ticking turns the card pink a
   expect(await style(row.getByRole('img', { name: 'やりたい度 0' }), 'background-color')).toBe(
     rgb(0xffffffff),
   );
-  // The box follows the stored flag, so it ticks once the list has reloaded.
   await row.getByRole('checkbox', { name: '「オーロラを見る」を叶えた' }).click();
   await expect.poll(() => style(row, 'background-color')).toBe(rgb(0xfffad8d9));
+  // The tick shows before storage has it; the balloons come once it is stored.
+  await balloonsShown(1);
   await page.reload();
   await expect
     .poll(() => style(home.card('オーロラを見る'), 'background-color'))
     .toBe(rgb(0xfffad8d9));
   expect(await home.card('オーロラを見る').getByRole('checkbox').isChecked()).toBe(true);
+});
+
+test('a double tick of one card and a tick of another show at once and end as stored', async () => {
+  await page.locator('[data-celebration]').waitFor({ state: 'detached' });
+  // All before storage has answered any of them: untick and tick again, then the other card.
+  await page.evaluate(() => {
+    const box = (title: string) =>
+      [...document.querySelectorAll('[data-desire-id]')]
+        .find((row) => row.textContent?.includes(title))
+        ?.querySelector('input');
+    for (const title of ['オーロラを見る', 'オーロラを見る', '富士山に登る']) box(title)?.click();
+  });
+  const ticked = () =>
+    Promise.all(
+      ['オーロラを見る', '富士山に登る'].map((t) => home.card(t).getByRole('checkbox').isChecked()),
+    );
+  expect(await ticked()).toEqual([true, true]);
+  await balloonsShown(2);
+  await page.reload();
+  await home.untilTitles(['オーロラを見る', '富士山に登る']);
+  expect(await ticked()).toEqual([true, true]);
+  const { desires } = await readStored(page);
+  expect(desires.map((d) => d.isDone)).toEqual([true, true]);
+  await openApp(page);
+  await home.untilTitles(['オーロラを見る', '富士山に登る']);
 });
 
 describe('detail screen', () => {

@@ -112,6 +112,16 @@ describe('celebration', () => {
     expect(await counts()).toEqual({ vibrations: 2, celebrations: 1 });
   });
 
+  test('a tick that the filter takes off the page at once still plays its balloons', async () => {
+    await page.evaluate(() => localStorage.setItem('selectedFilter', JSON.stringify('notYet')));
+    await openHome();
+    await home.card('オーロラを見る').getByRole('checkbox').tap();
+    await home.untilTitles(['富士山に登る']);
+    const balloons = page.locator('[data-celebration] > *');
+    await balloons.first().waitFor();
+    expect(await balloons.count()).toBe(5);
+  });
+
   test('a user who prefers reduced motion gets the tick and the haptic, no balloons', async () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openHome();

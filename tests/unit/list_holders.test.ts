@@ -197,6 +197,30 @@ describe('a change storage refuses', () => {
     expect(store.get(genres.state)).toEqual(folders);
   });
 
+  test('ticks show at once; refused ones go back, and a double tick ends as stored', async () => {
+    const desires = desireProvider.of(store);
+    const [a, b, c] = [desire(folders[0].id), desire(folders[0].id), desire(folders[0].id)];
+    for (const d of [a, b, c]) await desires.addDesire(d);
+    const db = await new AppDatabase().database;
+    await db.execute(
+      `CREATE TRIGGER refuse_b BEFORE UPDATE ON desire8 WHEN NEW.id = '${b.id}'
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    const shown = (id: string) => store.get(desires.state).find((d) => d.id === id) ?? a;
+    const done = () => store.get(desires.state).map((d) => d.isDone);
+    const ticks = [a, b, a, c].map((d) => desires.toggle(shown(d.id)));
+    expect(done()).toEqual([false, true, true]);
+    const outcomes = await Promise.allSettled(ticks);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect(done()).toEqual([false, false, true]);
+    expect(store.get(desires.state)).toEqual(await new AppDatabase().loadAllDesiresExceptPhoto());
+  });
+
   test('a refused desire leaves the list at once, beside one added meanwhile', async () => {
     const desires = desireProvider.of(store);
     await desires.addDesire(kept);

@@ -3,13 +3,16 @@ import type { RemovedRows } from '../db/removed_rows';
 import type { Desire } from '../desire_model';
 import type { Repository } from '../repositories/repository';
 import { ListHolder } from './list_holder';
+import { TicksInFlight, withDone } from '../../utility/tick_rules';
 
 /**
- * The desires in memory, always without photos. Additions show at once; changes and deletions show
- * when the reload that follows them publishes what storage holds. Every change completes once
- * storage has it, and fails with the storage's error when it could not be stored.
+ * The desires in memory, always without photos. Additions and ticks show at once; other changes
+ * and deletions show when the reload that follows them publishes what storage holds. Every change
+ * completes once storage has it, and fails with the storage's error when it could not be stored.
  */
 export class DesireList extends ListHolder<Desire> {
+  private readonly ticks = new TicksInFlight();
+
   constructor(
     store: Store,
     private readonly repository: Repository,
@@ -35,10 +38,27 @@ export class DesireList extends ListHolder<Desire> {
     );
   }
 
-  /** A failed toggle leaves the list as it was, which is what storage holds. */
+  /**
+   * Shows the tick at once and completes once storage has it. A refused tick fails with the
+   * storage's error, and the desire shows again the flag storage holds. The list already shows
+   * what was stored, so no reload follows.
+   */
   async toggle(desire: Desire): Promise<void> {
-    await this.repository.toggleDone({ ...desire, isDone: !desire.isDone });
-    void this.loadAll();
+    const isDone = !desire.isDone;
+    this.ticks.start(desire.id, desire.isDone, isDone);
+    this.showDone(desire.id, isDone);
+    let stored = false;
+    try {
+      await this.repository.toggleDone({ ...desire, isDone });
+      stored = true;
+    } finally {
+      this.showDone(desire.id, this.ticks.answered(desire.id, stored));
+    }
+  }
+
+  private showDone(id: string, isDone: boolean): void {
+    const next = withDone(this.current, id, isDone);
+    if (next !== this.current) this.publishLocal(next);
   }
 
   /** Completes once the delete has committed, with what it took away; reloads either way. */
