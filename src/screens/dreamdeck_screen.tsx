@@ -19,6 +19,7 @@ import {
 } from '../main/providers';
 import { AddDesireFolderButtonWidget } from '../widgets/add_new_folder_desire_button';
 import { DesireColorfulTabView } from '../widgets/desire_colorful_view';
+import { useDragCodeForCustomOrder } from '../widgets/desires_list_view';
 import { HomeDrawerMenu } from '../widgets/home_drawer';
 import { buildNotExistContents, randomPictureIndex } from '../widgets/not_exist_constants';
 import { TabController } from '../widgets/kit/tab_controller';
@@ -54,6 +55,7 @@ export function DreamdeckScreen() {
   const unreadable = useWatch(databaseUnreadable);
   const loaded = useWatch(useHolder(genreProvider).loaded);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useDragCodeForCustomOrder();
 
   const openFolderList = () => {
     setTabIndex(controller.index);

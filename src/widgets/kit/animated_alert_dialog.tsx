@@ -2,7 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { palette, themed } from '../../constants/palette';
 import { useSetter, useWatch, value } from '../../main/container';
-import { laterView } from '../../main/later';
+import { later, laterComponent } from '../../main/later';
 import { usePalette } from '../../main/use_palette';
 
 export type AlertDialogType = 'success' | 'error' | 'warning' | 'info';
@@ -73,8 +73,8 @@ export function useAlertDialog(): (options: AlertDialogOptions) => Promise<Alert
 
 // The dialog itself is drawn by code that loads once the start has settled: no dialog shows on
 // the first frame.
-const AlertDialogView = laterView(
-  async () => (await import('./alert_dialog_view')).AlertDialogView,
+const AlertDialogView = laterComponent(
+  later(async () => (await import('./alert_dialog_view')).AlertDialogView),
 );
 
 /** Mount once inside the shared state container. */

@@ -1,6 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { useSetter, useWatch, value } from '../../main/container';
-import { laterView } from '../../main/later';
+import { later, laterComponent } from '../../main/later';
 
 export interface SnackbarAction {
   label: string;
@@ -33,7 +33,9 @@ export function useSnackbar(): (options: SnackbarOptions) => void {
 }
 
 // The strip is drawn by code that loads once the start has settled: none shows on the first frame.
-const SnackbarView = laterView(async () => (await import('./snackbar_view')).SnackbarView);
+const SnackbarView = laterComponent(
+  later(async () => (await import('./snackbar_view')).SnackbarView),
+);
 
 /** Mount once inside the shared state container. */
 export function SnackbarHost(): ReactNode {
