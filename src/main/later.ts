@@ -10,19 +10,27 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
 export interface Later<T> {
   /** The code, once it has come. */
   readonly loaded: T | undefined;
+  /** Resolves once the code has come, whoever asked for it. */
+  readonly ready: Promise<void>;
   load(): Promise<T>;
 }
 
 /**
- * Code that the first screen does not need (a dialog, a message strip, the drag code): it is
- * fetched once the start has settled, or on first use if that comes sooner.
+ * Code that the first screen does not need (a dialog, a drawer, the drag code): it is fetched
+ * once the start has settled, or on first use if that comes sooner.
  */
 export function later<T>(fetch: () => Promise<T>): Later<T> {
   let loaded: T | undefined;
   let loading: Promise<T> | undefined;
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
   const load = () =>
     (loading ??= fetch().then(
-      (code) => (loaded = code),
+      (code) => {
+        loaded = code;
+        markReady();
+        return code;
+      },
       (error: unknown) => {
         // A failed fetch is asked for again at the next use.
         loading = undefined;
@@ -34,27 +42,41 @@ export function later<T>(fetch: () => Promise<T>): Later<T> {
     get loaded() {
       return loaded;
     },
+    ready,
     load,
   };
 }
 
 /**
- * Whether the code has come; while `wanted`, asks for it and builds the caller again once it has.
- * Code that has come is there at once, so a part shows in the same frame as before the split.
+ * Whether the code has come: the caller is built again once it has. While `wanted`, the code is
+ * asked for at once; otherwise it comes once the start has settled. Code that has come is there
+ * at once, so a part shows in the same frame as it did before it was split off.
  */
-export function useLoaded(part: Later<unknown>, wanted = true): boolean {
+export function useLoaded(part: Later<unknown>, wanted: boolean): boolean {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const missing = wanted && part.loaded === undefined;
+  const missing = part.loaded === undefined;
   useEffect(() => {
-    if (missing) void part.load().then(rebuild);
-  }, [missing, part]);
-  return part.loaded !== undefined;
+    if (!missing) return;
+    let shown = true;
+    void part.ready.then(() => shown && rebuild());
+    if (wanted) void part.load();
+    return () => {
+      shown = false;
+    };
+  }, [missing, wanted, part]);
+  return !missing;
 }
 
-/** A component whose code comes later: nothing shows until it has come, then the component. */
-export function laterComponent<P extends object>(part: Later<ComponentType<P>>): ComponentType<P> {
+/**
+ * A component whose code comes later: nothing shows until it has come, then the component.
+ * `wanted` says from its props when it is needed at once (a drawer being opened, say).
+ */
+export function laterComponent<P extends object>(
+  part: Later<ComponentType<P>>,
+  wanted: (props: P) => boolean = () => true,
+): ComponentType<P> {
   return function Later(props: P) {
-    useLoaded(part);
+    useLoaded(part, wanted(props));
     // A module's export: the same component at every build, so nothing below is made anew.
     return part.loaded ? createElement(part.loaded, props) : null;
   };
