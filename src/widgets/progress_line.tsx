@@ -1,19 +1,14 @@
-import { Box, ListItem, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { memo } from 'react';
 import { palette, themed } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
-import { desireProvider, genreProvider } from '../main/providers';
+import { desireProvider } from '../main/providers';
 import type { Genre } from '../model/genre_model';
-import {
-  folderProgress,
-  overallProgress,
-  progressText,
-  type Progress,
-} from '../utility/progress_rules';
+import { folderProgress, progressText, type Progress } from '../utility/progress_rules';
 import { usePalette } from '../main/use_palette';
 
 /** Built again only when a count or the mode changes, not on every reload of the list. */
-const ProgressLine = memo(function ProgressLine({
+export const ProgressLine = memo(function ProgressLine({
   done,
   total,
   dark,
@@ -58,27 +53,5 @@ export function FolderProgressLine({ genre }: { genre: Genre }) {
     <Box sx={{ px: '20px', pt: '8px', pb: '2px', flexShrink: 0 }}>
       <ProgressLine {...progress} dark={dark} />
     </Box>
-  );
-}
-
-/** The drawer's header band, with the progress of every folder together. */
-export function DrawerProgressHeader() {
-  const desires = useWatch(desireProvider);
-  const genres = useWatch(genreProvider);
-  const { dark, css } = usePalette();
-  return (
-    <ListItem
-      sx={{
-        height: '15dvh',
-        alignItems: 'flex-end',
-        px: '20px',
-        pb: '12px',
-        bgcolor: css(palette.bar),
-      }}
-    >
-      <Box sx={{ width: '100%' }}>
-        <ProgressLine {...overallProgress(desires, genres)} dark={dark} />
-      </Box>
-    </ListItem>
   );
 }
