@@ -98,24 +98,37 @@ const firstStartShows = 'main img';
 const firstTabShows =
   '[role="tabpanel"]:not([inert]) [data-desire-id], [role="tabpanel"]:not([inert]) img';
 
+interface EarlyScripts {
+  /** The page's own scripts, which the first frame waits for. */
+  page: number;
+  /** The database Worker's script, fetched beside them when the Worker starts early enough. */
+  worker: number;
+}
+
 /** Gzipped size of the scripts fetched before the first contentful paint. */
-async function scriptBeforeFirstFrame(profile: string, baseUrl: string): Promise<number> {
+async function scriptBeforeFirstFrame(profile: string, baseUrl: string): Promise<EarlyScripts> {
   const { context, page } = await launch(profile);
   try {
     await page.goto(baseUrl);
     await page.waitForSelector(firstTabShows);
-    const urls = await page.evaluate(() => {
+    const scripts = await page.evaluate(() => {
       const paint =
         performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
       return performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime < paint && /\.m?js(\?|$)/.test(e.name))
-        .map((e) => e.name);
+        .map((e) => ({
+          url: e.name,
+          // The page's imports are 'script' (or 'link' when preloaded); a Worker's is 'other'.
+          worker: (e as PerformanceResourceTiming).initiatorType === 'other',
+        }));
     });
-    let total = 0;
-    for (const url of urls)
-      total += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
-    return total;
+    const sizes: EarlyScripts = { page: 0, worker: 0 };
+    for (const { url, worker } of scripts) {
+      const size = gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
+      sizes[worker ? 'worker' : 'page'] += size;
+    }
+    return sizes;
   } finally {
     await context.close();
   }
@@ -209,9 +222,14 @@ export const shellBench: Bench = {
         },
         {
           group: 'shell',
-          figure: 'JavaScript before the first frame (gzipped)',
-          value: `${(script / 1024).toFixed(1)} KB`,
+          figure: 'JavaScript before the first frame (gzipped), the page',
+          value: `${(script.page / 1024).toFixed(1)} KB`,
           goal: '≤ 150 KB',
+        },
+        {
+          group: 'shell',
+          figure: '  and the database Worker, when it starts before that frame',
+          value: `${(script.worker / 1024).toFixed(1)} KB`,
         },
       ];
     } finally {
