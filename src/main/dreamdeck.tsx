@@ -26,8 +26,8 @@ const themeChangeStyles = (
 );
 
 /**
- * The root: theme from dark mode, the Japanese locale, the route stack, the dialog and snackbar
- * hosts and the notice that the stored list cannot be read.
+ * The root: theme from dark mode, the route stack, the dialog and snackbar hosts and the notice
+ * that the stored list cannot be read.
  */
 export function Dreamdeck() {
   const { dark } = usePalette();
