@@ -111,22 +111,19 @@ async function scriptBeforeFirstFrame(profile: string, baseUrl: string): Promise
   try {
     await page.goto(baseUrl);
     await page.waitForSelector(firstTabShows);
-    const scripts = await page.evaluate(() => {
+    const urls = await page.evaluate(() => {
       const paint =
         performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
       return performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime < paint && /\.m?js(\?|$)/.test(e.name))
-        .map((e) => ({
-          url: e.name,
-          // The page's imports are 'script' (or 'link' when preloaded); a Worker's is 'other'.
-          worker: (e as PerformanceResourceTiming).initiatorType === 'other',
-        }));
+        .map((e) => e.name);
     });
+    const workers = new Set(page.workers().map((worker) => worker.url()));
     const sizes: EarlyScripts = { page: 0, worker: 0 };
-    for (const { url, worker } of scripts) {
+    for (const url of urls) {
       const size = gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
-      sizes[worker ? 'worker' : 'page'] += size;
+      sizes[workers.has(url) ? 'worker' : 'page'] += size;
     }
     return sizes;
   } finally {
