@@ -26,7 +26,8 @@ export default tseslint.config(
 
 /**
  * The layers, lower first: constants, utility, platform and model know nothing of the shell
- * (main), the screens or the widgets; only the container and the holders speak to jotai; the
+ * (main), the screens or the widgets; only the container and the holders speak to jotai; screens
+ * and widgets reach the database through its class, its errors and its status, nothing deeper; the
  * Worker's modules reach the engine, the schema and the row mapping, never page code.
  */
 function layerZones() {
@@ -43,8 +44,18 @@ function layerZones() {
     ['**/app_database', '**/connection', '**/worker_driver', '**/platform/*', '**/entities/*'],
     'The Worker carries no page code.',
   ];
+  const databaseInside = [
+    [
+      '**/model/db/*',
+      ...['app_database', 'removed_rows', 'storage_errors', 'database_status', 'backup_file'].map(
+        (open) => `!**/model/db/${open}`,
+      ),
+    ],
+    'Screens and widgets reach the file through AppDatabase; drivers, Worker and schema stay inside.',
+  ];
   return [
     restrict(['src/**/*.{ts,tsx}'], [], [jotai], ['src/main/container.ts', 'src/model/entities/*']),
+    restrict(['src/{screens,widgets}/**/*.{ts,tsx}'], [databaseInside]),
     restrict(
       ['src/{constants,utility,platform,model}/**/*.{ts,tsx}'],
       [belowShell],

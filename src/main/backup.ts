@@ -1,6 +1,7 @@
 import { AppDatabase } from '../model/db/app_database';
 import { databaseFileName, databasesDirectory } from '../model/db/schema';
-import { openWorkerDriver, WorkerDriver } from '../model/db/worker_driver';
+import type { FileImages } from '../model/db/driver';
+import { openWorkerDriver } from '../model/db/worker_driver';
 import type { Store } from './container';
 import { desireProvider, genreProvider, tabIndexProvider } from './providers';
 
@@ -13,7 +14,7 @@ export function backupFileName(now: Date): string {
 
 /** A copy of the whole database file, even when the app cannot read it. */
 export function exportBackup(): Promise<Uint8Array> {
-  return withDatabaseFile((driver) => driver.exportImage());
+  return withDatabaseFile((images) => images.exportImage());
 }
 
 /**
@@ -22,7 +23,7 @@ export function exportBackup(): Promise<Uint8Array> {
  * file changes nothing and rejects with `BackupRefusedError`.
  */
 export async function importBackup(store: Store, bytes: Uint8Array): Promise<number> {
-  const mended = await withDatabaseFile((driver) => driver.importImage(bytes));
+  const mended = await withDatabaseFile((images) => images.importImage(bytes));
   store.set(tabIndexProvider, 0);
   await Promise.all([genreProvider.of(store).loadAllGenre(), desireProvider.of(store).loadAll()]);
   return mended;
@@ -32,16 +33,16 @@ export async function importBackup(store: Store, bytes: Uint8Array): Promise<num
  * Runs `work` on the app's connection. When the file does not open as the app's database, that
  * connection is closed again at once, so the file is reached directly and let go afterwards.
  */
-async function withDatabaseFile<T>(work: (driver: WorkerDriver) => Promise<T>): Promise<T> {
+async function withDatabaseFile<T>(work: (images: FileImages) => Promise<T>): Promise<T> {
   const driver = await new AppDatabase().database.catch((error: unknown) => {
     console.log(`the database does not open (${String(error)}); reaching the file directly`);
     return undefined;
   });
-  if (driver instanceof WorkerDriver) return work(driver);
-  if (driver !== undefined) throw new Error('backups need the database Worker');
+  if (driver?.fileImages) return work(driver.fileImages);
+  if (driver !== undefined) throw new Error('backups need a connection that holds the file');
   const direct = await openWorkerDriver(`${databasesDirectory}/${databaseFileName}`);
   try {
-    return await work(direct);
+    return await work(direct.fileImages);
   } finally {
     await direct.handOver();
   }

@@ -10,6 +10,7 @@ import {
   genre,
   openAppInMode,
   seedDatabase,
+  seriousViolations,
 } from './shell_helpers';
 import { touchDrag } from './touch';
 
@@ -122,6 +123,12 @@ describe('memo scroll bar', () => {
     await openDetail(titles.shrunk);
     await page.getByText('短いメモ').waitFor();
     expect(await thumb().count()).toBe(0);
+    await backHome();
+  });
+
+  test('an empty memo leaves the screen free of serious accessibility faults', async () => {
+    await openDetail(titles.wrapped);
+    expect(await seriousViolations(page)).toEqual([]);
     await backHome();
   });
 });

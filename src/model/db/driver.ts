@@ -44,10 +44,20 @@ export interface DecodedText {
  * until it is done, so nothing interleaves. Inside, use only the executor handed to the work.
  */
 export interface SqlDriver extends SqlExecutor {
+  /** Present only on a connection that holds the file itself: the app's Worker, not a test engine. */
+  readonly fileImages?: FileImages;
   exclusive<T>(work: (executor: SqlExecutor) => Promise<T>): Promise<T>;
   /** `exclusive` inside "BEGIN EXCLUSIVE" … "COMMIT", rolled back when the work fails. */
   transaction<T>(work: (executor: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/** Copies and replaces the whole database file, between statements. */
+export interface FileImages {
+  /** A copy of the whole file. */
+  exportImage(): Promise<Uint8Array>;
+  /** Replaces the whole file with a backup; a refused backup changes nothing. Gives the mends. */
+  importImage(bytes: Uint8Array): Promise<number>;
 }
 
 /** Opens the connection to the database file at a path. */

@@ -1,6 +1,7 @@
 import {
   SerialDriver,
   type DecodedText,
+  type FileImages,
   type RowSet,
   type RunResult,
   type SqlEngine,
@@ -86,18 +87,13 @@ export class WorkerEngine implements SqlEngine {
 
 /** The connection of the database Worker, which also copies and replaces the whole file. */
 export class WorkerDriver extends SerialDriver {
+  readonly fileImages: FileImages = {
+    exportImage: () => this.exclusive(() => this.worker.exportImage()),
+    importImage: (bytes) => this.exclusive(() => this.worker.importImage(bytes)),
+  };
+
   constructor(private readonly worker: WorkerEngine) {
     super(worker);
-  }
-
-  /** A copy of the whole file, taken between statements. */
-  exportImage(): Promise<Uint8Array> {
-    return this.exclusive(() => this.worker.exportImage());
-  }
-
-  /** Replaces the whole file with a backup; a refused backup changes nothing. Gives the mends. */
-  importImage(bytes: Uint8Array): Promise<number> {
-    return this.exclusive(() => this.worker.importImage(bytes));
   }
 
   /** Lets the file go for good and ends the Worker. */

@@ -44,6 +44,8 @@ export function ScrollBarBox(props: {
       <Box
         ref={scroller}
         tabIndex={0}
+        // A named region: a label on a plain box is not announced, and the box takes focus to scroll.
+        role="region"
         aria-label={props.label}
         sx={{
           height: '100%',
