@@ -19,8 +19,9 @@ function afterFirstFrame(): Promise<void> {
 const settleAtMostMs = 3000;
 
 /**
- * Settles the start once the first read of both lists, or its failure, has been painted, and the
- * main thread is idle: what waits for it then takes nothing from the first tab.
+ * Settles the start once the first read of both lists, or its failure, has been painted, the
+ * cards' entry has played and the main thread is idle: what waits for it then takes nothing from
+ * the first tab, nor a frame from its entry.
  */
 function settleOnceShown(store: Store): void {
   const lists = [genreProvider.of(store).loaded, desireProvider.of(store).loaded];
@@ -30,13 +31,21 @@ function settleOnceShown(store: Store): void {
   function check(): void {
     if (!shown()) return;
     for (const unwatch of watches) unwatch();
-    void afterFirstFrame().then(whenIdle).then(settle);
+    void afterFirstFrame().then(entriesPlayed).then(whenIdle).then(settle);
   }
   function settle(): void {
     window.clearTimeout(latest);
     settleStart();
   }
   check();
+}
+
+/** Resolves once every animation that ends has ended; one that repeats for ever is not waited for. */
+async function entriesPlayed(): Promise<void> {
+  const ending = document
+    .getAnimations()
+    .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+  await Promise.allSettled(ending.map((animation) => animation.finished));
 }
 
 /** Resolves when the main thread has nothing else to do, or soon where that cannot be asked. */

@@ -19,7 +19,6 @@ import {
 } from '../main/providers';
 import { AddDesireFolderButtonWidget } from '../widgets/add_new_folder_desire_button';
 import { DesireColorfulTabView } from '../widgets/desire_colorful_view';
-import { useDragCodeForCustomOrder } from '../widgets/desires_list_view';
 import { buildNotExistContents, randomPictureIndex } from '../widgets/not_exist_constants';
 import { TabController } from '../widgets/kit/tab_controller';
 import { usePalette } from '../main/use_palette';
@@ -62,7 +61,6 @@ export function DreamdeckScreen() {
   const unreadable = useWatch(databaseUnreadable);
   const loaded = useWatch(useHolder(genreProvider).loaded);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  useDragCodeForCustomOrder();
 
   const openFolderList = () => {
     setTabIndex(controller.index);

@@ -1,6 +1,6 @@
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useMemo } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { palette } from '../constants/palette';
 import { phraseBreaks } from '../constants/typography';
 import { useHolder, useSetter, useWatch } from '../main/container';
@@ -15,11 +15,24 @@ import { databaseUnreadable } from '../model/entities/list_holder';
 import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 import { DesireListCard } from './desire_list_card';
-import { pageContents, pageDesires } from '../utility/desires_list_rules';
+import {
+  dropReport,
+  pageContents,
+  pageDesires,
+  renumbered,
+  reorderAfterDrop,
+} from '../utility/desires_list_rules';
+import { DndContext, closestCenter, type DragEndEvent } from '@dnd-kit/core';
+import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { AppDatabase } from '../model/db/app_database';
+import { dragAnnouncements, dragInstructions, titleIn } from '../utility/drag_announcements';
+import { useReorderSensors } from './kit/drag_sensors';
+import { verticalOnly } from './kit/vertical_drag';
+import { useStoreOrTell } from './notices/write_failure_alert';
 import { useShowAll } from './filter_chip';
 import { buildNotExistContents, randomPictureIndex } from './not_exist_constants';
 import type { TabController } from './kit/tab_controller';
-import { later, laterComponent, useLoaded } from '../main/later';
 import { usePalette } from '../main/use_palette';
 
 interface Props {
@@ -29,21 +42,6 @@ interface Props {
 
 const entryMs = 475;
 const entryStepMs = Math.floor(entryMs / 6);
-
-// The custom order's drag code is a chunk of its own: only pages in that order need it.
-const dragCode = later(async () => (await import('./reorderable_rows')).ReorderableRows);
-const ReorderableRows = laterComponent(dragCode);
-
-/**
- * Fetches the drag code as soon as the stored order is the custom one, so that the first list,
- * which comes later from storage, need not wait for it.
- */
-export function useDragCodeForCustomOrder(): void {
-  const custom = useWatch(desiresSortSharedPreference) === 'custom';
-  useEffect(() => {
-    if (custom) void dragCode.load();
-  }, [custom]);
-}
 
 const slideIn: Keyframe[] = [
   { opacity: 0, transform: 'translateY(50px)' },
@@ -64,17 +62,13 @@ export function DesireListView({ genre, controller }: Props) {
     [desires, genre, filter, sort],
   );
   const contents = pageContents(desires, genre, page);
-  const custom = sort === 'custom';
-  const dragReady = useLoaded(dragCode, custom);
 
   if (contents === 'invitation') return unreadable || !loaded ? null : <EmptyPage />;
   if (contents === 'filteredOut') return <FilteredOutPage />;
-  // The list shows with its rows or not at all, so that the rows' entry plays in either order.
-  if (custom && !dragReady) return null;
   return (
     // Room at the bottom keeps the last card clear of the add button.
     <Box ref={playEntryAnimation} sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
-      {custom ? (
+      {sort === 'custom' ? (
         <ReorderableRows page={page} controller={controller} />
       ) : (
         <PlainRows page={page} controller={controller} />
@@ -153,7 +147,7 @@ function rowsOnScreen(scroller: HTMLElement): HTMLElement[] {
   return below < 0 ? rows : rows.slice(0, below);
 }
 
-export interface RowsProps {
+interface RowsProps {
   page: readonly Desire[];
   controller: TabController;
 }
@@ -164,4 +158,91 @@ function PlainRows({ page, controller }: RowsProps) {
       <DesireListCard desire={desire} controller={controller} />
     </Box>
   ));
+}
+
+/** The custom order: rows are dragged to a new place (a long press picks one up on touch). */
+function ReorderableRows({ page, controller }: RowsProps) {
+  const desireList = useHolder(desireProvider);
+  const storeOrTell = useStoreOrTell();
+  // The dropped order shows until the reload after the writes brings the stored one.
+  const [dropped, setDropped] = useState<{ base: readonly Desire[]; rows: Desire[] }>();
+  const rows = dropped?.base === page ? dropped.rows : page;
+  const justDragged = useRef(false);
+  const sensors = useReorderSensors();
+
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    // The click that ends a mouse drag must not open the card.
+    window.setTimeout(() => (justDragged.current = false), 0);
+    const from = rows.findIndex((d) => d.id === active.id);
+    const to = rows.findIndex((d) => d.id === over?.id);
+    if (from < 0 || to < 0 || from === to) return;
+    const { oldIndex, newIndex } = dropReport(from, to);
+    const next = reorderAfterDrop(rows, oldIndex, newIndex);
+    setDropped({ base: page, rows: next });
+    void storeOrTell(storeOrder(next)).then((stored) => {
+      // A refused drop goes back to the stored order; the reload brings it either way.
+      if (!stored) setDropped(undefined);
+      void desireList.loadAll();
+    });
+  };
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={[verticalOnly]}
+      onDragStart={() => (justDragged.current = true)}
+      onDragCancel={() => (justDragged.current = false)}
+      onDragEnd={onDragEnd}
+      accessibility={{
+        announcements: dragAnnouncements(titleIn(rows)),
+        screenReaderInstructions: dragInstructions,
+      }}
+    >
+      <SortableContext items={rows.map((d) => d.id)} strategy={verticalListSortingStrategy}>
+        <Box
+          onClickCapture={(event) => {
+            if (!justDragged.current) return;
+            event.stopPropagation();
+            event.preventDefault();
+          }}
+        >
+          {rows.map((desire) => (
+            <SortableRow key={desire.id} id={desire.id}>
+              <DesireListCard desire={desire} controller={controller} />
+            </SortableRow>
+          ))}
+        </Box>
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+/** Every position of one drop in one transaction: a cut leaves the old order or the new one. */
+function storeOrder(rows: readonly Desire[]): Promise<void> {
+  return new AppDatabase().updateDesires(renumbered(rows));
+}
+
+function SortableRow({ id, children }: { id: string; children: ReactNode }) {
+  const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({ id });
+  return (
+    <Box
+      ref={setNodeRef}
+      data-entry-row
+      {...listeners}
+      data-dragging={isDragging || undefined}
+      onContextMenu={(event) => event.preventDefault()}
+      sx={{
+        transform: CSS.Translate.toString(transform),
+        transition,
+        position: 'relative',
+        zIndex: isDragging ? 1 : 'auto',
+        WebkitTouchCallout: 'none',
+        userSelect: 'none',
+        filter: isDragging ? 'drop-shadow(0 6px 10px rgba(0,0,0,0.3))' : 'none',
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
