@@ -16,7 +16,7 @@ export interface Later<T> {
 }
 
 /**
- * Code that the first screen does not need (a dialog, a drawer, the drag code): it is fetched
+ * Code that the first screen does not need (a dialog, a drawer, a menu's actions): it is fetched
  * once the start has settled, or on first use if that comes sooner.
  */
 export function later<T>(fetch: () => Promise<T>): Later<T> {
