@@ -7,10 +7,16 @@ import { precompress, writeFirebaseJson } from './server/build_output.ts';
 
 const root = import.meta.dirname;
 
-/** The benchmark builds the fixture pages beside the app so it measures production code. */
+/**
+ * The tests and the benchmark build the fixture pages beside the app, as a build of their own
+ * into the same folder: pages in the app's build would split its chunks along their lines, and
+ * the app measured would not load what users load.
+ */
+const fixturesOnly = Boolean(process.env.DREAMDECK_FIXTURES);
+
 function fixtureInputs(): Record<string, string> {
   const dir = resolve(root, 'tests/fixtures');
-  if (!process.env.DREAMDECK_FIXTURES || !existsSync(dir)) return {};
+  if (!existsSync(dir)) return {};
   return Object.fromEntries(
     readdirSync(dir)
       .filter((name) => name.endsWith('.html'))
@@ -55,43 +61,45 @@ function hostedOutput(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    VitePWA({
-      // The page asks before it reloads into a new version, so nothing is lost mid-edit.
-      registerType: 'prompt',
-      injectRegister: null,
-      manifest: {
-        name: 'やりたいことリスト',
-        short_name: 'やりたいこと',
-        description: '人生でやりたいことを、フォルダに分けて残しておけるリスト',
-        lang: 'ja',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#FDDA5E',
-        background_color: '#FFF1CF',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          {
-            src: '/icons/maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg}'],
-        // Only the build's own hashed files may skip revision checks; the pictures keep fixed names.
-        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|wasm)$/,
-        globIgnores: ['**/fixture-*', 'tests/**'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/__\//, /^\/tests\//],
-        cleanupOutdatedCaches: true,
-      },
-    }),
+    // The offline worker is the app's: the fixture pages' build leaves the app's one in place.
+    !fixturesOnly &&
+      VitePWA({
+        // The page asks before it reloads into a new version, so nothing is lost mid-edit.
+        registerType: 'prompt',
+        injectRegister: null,
+        manifest: {
+          name: 'やりたいことリスト',
+          short_name: 'やりたいこと',
+          description: '人生でやりたいことを、フォルダに分けて残しておけるリスト',
+          lang: 'ja',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#FDDA5E',
+          background_color: '#FFF1CF',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: '/icons/maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg}'],
+          // Only the build's own hashed files may skip revision checks; the pictures keep fixed names.
+          dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|wasm)$/,
+          globIgnores: ['**/fixture-*', 'tests/**'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/__\//, /^\/tests\//],
+          cleanupOutdatedCaches: true,
+        },
+      }),
     hostedOutput(),
   ],
   worker: { format: 'es', rollupOptions: keepSqliteWasmName },
@@ -106,7 +114,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     rollupOptions: {
-      input: { main: resolve(root, 'index.html'), ...fixtureInputs() },
+      input: fixturesOnly ? fixtureInputs() : { main: resolve(root, 'index.html') },
     },
   },
   server: { host: '127.0.0.1' },

@@ -98,8 +98,15 @@ const firstStartShows = 'main img';
 export const firstTabShows =
   '[role="tabpanel"]:not([inert]) [data-desire-id], [role="tabpanel"]:not([inert]) img';
 
+interface EarlyScripts {
+  /** The page's own scripts, which the first frame waits for. */
+  page: number;
+  /** The database Worker's script, fetched beside them when the Worker starts early enough. */
+  worker: number;
+}
+
 /** Gzipped size of the scripts fetched before the first contentful paint. */
-async function scriptBeforeFirstFrame(profile: string, baseUrl: string): Promise<number> {
+async function scriptBeforeFirstFrame(profile: string, baseUrl: string): Promise<EarlyScripts> {
   const { context, page } = await launch(profile);
   try {
     await page.goto(baseUrl);
@@ -112,10 +119,13 @@ async function scriptBeforeFirstFrame(profile: string, baseUrl: string): Promise
         .filter((e) => e.startTime < paint && /\.m?js(\?|$)/.test(e.name))
         .map((e) => e.name);
     });
-    let total = 0;
-    for (const url of urls)
-      total += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
-    return total;
+    const workers = new Set(page.workers().map((worker) => worker.url()));
+    const sizes: EarlyScripts = { page: 0, worker: 0 };
+    for (const url of urls) {
+      const size = gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
+      sizes[workers.has(url) ? 'worker' : 'page'] += size;
+    }
+    return sizes;
   } finally {
     await context.close();
   }
@@ -169,9 +179,14 @@ export const shellBench: Bench = {
         })),
         {
           group: 'shell',
-          figure: 'JavaScript before the first frame (gzipped)',
-          value: `${(script / 1024).toFixed(1)} KB`,
+          figure: 'JavaScript before the first frame (gzipped), the page',
+          value: `${(script.page / 1024).toFixed(1)} KB`,
           goal: '≤ 150 KB',
+        },
+        {
+          group: 'shell',
+          figure: '  and the database Worker, when it starts before that frame',
+          value: `${(script.worker / 1024).toFixed(1)} KB`,
         },
       ];
     } finally {

@@ -1,13 +1,14 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 import { DreamdeckScreen } from '../screens/dreamdeck_screen';
+import { lazyComponent } from './later';
 import type { Route, RouteArg, RouteName } from './navigation';
 
 export const initialRoute: RouteName = 'dreamdeck_screen';
 
 // Only the home screen is on the start-up path; every other screen is its own chunk, fetched once
-// the first frame is up (see `preloadScreens`) so that opening it does not wait for the network.
+// the start has settled (see `preloadScreens`) so that opening it does not wait for the network.
 const screenLoaders = {
   add: () => import('../screens/add_desire_screen'),
   detail: () => import('../screens/desire_detail_screen'),
@@ -18,23 +19,19 @@ const screenLoaders = {
   updateFolder: () => import('../screens/update_folder_screen'),
 };
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
-
-const AddDesireScreen = lazyScreen(async () => (await screenLoaders.add()).AddDesireScreen);
-const DesireDetailScreen = lazyScreen(
+const AddDesireScreen = lazyComponent(async () => (await screenLoaders.add()).AddDesireScreen);
+const DesireDetailScreen = lazyComponent(
   async () => (await screenLoaders.detail()).DesireDetailScreen,
 );
-const GenreSettingListScreen = lazyScreen(
+const GenreSettingListScreen = lazyComponent(
   async () => (await screenLoaders.folders()).GenreSettingListScreen,
 );
-const SettingScreen = lazyScreen(async () => (await screenLoaders.settings()).SettingScreen);
-const SearchScreen = lazyScreen(async () => (await screenLoaders.search()).SearchScreen);
-const UpdateDesireScreen = lazyScreen<{ desire: Desire }>(
+const SettingScreen = lazyComponent(async () => (await screenLoaders.settings()).SettingScreen);
+const SearchScreen = lazyComponent(async () => (await screenLoaders.search()).SearchScreen);
+const UpdateDesireScreen = lazyComponent<{ desire: Desire }>(
   async () => (await screenLoaders.updateDesire()).UpdateDesireScreen,
 );
-const UpdateFolderScreen = lazyScreen<{ genre: Genre }>(
+const UpdateFolderScreen = lazyComponent<{ genre: Genre }>(
   async () => (await screenLoaders.updateFolder()).UpdateFolderScreen,
 );
 

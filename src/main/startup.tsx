@@ -1,10 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { releaseReporting } from '../platform/firebase';
+import { afterStart, settleStart } from '../platform/after_start';
 import { installErrorHandlers, recordError } from '../platform/crashlytics';
+import { databaseUnreadable } from '../model/entities/list_holder';
 import { DatabaseGate } from '../widgets/notices/database_gate';
 import { UpdateNotice } from '../widgets/notices/update_notice';
-import { createContainer, StateContainer } from './container';
+import { createContainer, StateContainer, type Store } from './container';
 import { Dreamdeck } from './dreamdeck';
 import { desireProvider, genreProvider } from './providers';
 import { preloadScreens } from './routes';
@@ -12,6 +13,47 @@ import { preloadScreens } from './routes';
 /** Resolves once the browser has painted the first frame. */
 function afterFirstFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+// A start whose lists never come (another tab holds the file) settles after this all the same.
+const settleAtMostMs = 3000;
+
+/**
+ * Settles the start once the first read of both lists, or its failure, has been painted, the
+ * cards' entry has played and the main thread is idle: what waits for it then takes nothing from
+ * the first tab, nor a frame from its entry.
+ */
+function settleOnceShown(store: Store): void {
+  const lists = [genreProvider.of(store).loaded, desireProvider.of(store).loaded];
+  const shown = () => store.get(databaseUnreadable) || lists.every((loaded) => store.get(loaded));
+  const watches = [databaseUnreadable, ...lists].map((state) => store.sub(state, check));
+  const latest = window.setTimeout(settle, settleAtMostMs);
+  function check(): void {
+    if (!shown()) return;
+    for (const unwatch of watches) unwatch();
+    void afterFirstFrame().then(entriesPlayed).then(whenIdle).then(settle);
+  }
+  function settle(): void {
+    window.clearTimeout(latest);
+    settleStart();
+  }
+  check();
+}
+
+/** Resolves once every animation that ends has ended; one that repeats for ever is not waited for. */
+async function entriesPlayed(): Promise<void> {
+  const ending = document
+    .getAnimations()
+    .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+  await Promise.allSettled(ending.map((animation) => animation.finished));
+}
+
+/** Resolves when the main thread has nothing else to do, or soon where that cannot be asked. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 500 });
+    else setTimeout(resolve, 50);
+  });
 }
 
 function start(): void {
@@ -41,12 +83,11 @@ function start(): void {
       <UpdateNotice />
     </StrictMode>,
   );
-  // The outside services load only once the app is on screen; all data is local, so nothing waits.
-  void afterFirstFrame().then(() => {
-    performance.mark('dreamdeck:first-frame');
-    releaseReporting();
-    preloadScreens();
-  });
+  void afterFirstFrame().then(() => performance.mark('dreamdeck:first-frame'));
+  // The outside services and the other screens load only once the first tab is on screen; all data
+  // is local, so nothing waits for them.
+  afterStart(preloadScreens);
+  settleOnceShown(store);
 }
 
 start();

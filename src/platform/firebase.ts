@@ -1,31 +1,23 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { keepSuccess } from '../utility/keep_success';
+import { afterStart } from './after_start';
 
 // The configuration is the hosting platform's own: Firebase Hosting serves it at this reserved URL.
 const configUrl = '/__/firebase/init.json';
 
-let released: () => void = () => undefined;
-const firstFrameDone = new Promise<void>((resolve) => {
-  released = resolve;
-});
+// The reporting services (Analytics, Crashlytics) load once the start has settled, so that
+// Firebase costs the start nothing; what they are given before then waits.
+const startSettled = new Promise<void>((resolve) => afterStart(resolve));
 
 /**
- * Lets the reporting services (Analytics, Crashlytics) load: start-up calls this after the first
- * frame so that Firebase costs start-up nothing; what they are given before then waits.
- */
-export function releaseReporting(): void {
-  released();
-}
-
-/**
- * A reporting service made by `make` from the default app once start-up has released them, or
+ * A reporting service made by `make` from the default app once the start has settled, or
  * undefined while the outside services are off or the service cannot run here.
  */
 export async function startReportingService<T>(
   name: string,
   make: (app: FirebaseApp) => Promise<T | undefined>,
 ): Promise<T | undefined> {
-  await firstFrameDone;
+  await startSettled;
   const app = await firebaseApp();
   if (!app) return undefined;
   try {

@@ -1,18 +1,22 @@
 import { registerSW } from 'virtual:pwa-register';
+import { afterStart } from './after_start';
 
 /**
  * Registers the offline worker in production builds. When a new version has been downloaded,
  * `onUpdateReady` gets a function that switches to it; the page never reloads on its own, so an
- * edit in progress is never lost to an update.
+ * edit in progress is never lost to an update. It registers once the start has settled: its
+ * download of every file must not slow the first screen.
  */
 export function registerServiceWorker(onUpdateReady: (apply: () => Promise<void>) => void): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const updateServiceWorker = registerSW({
-    onNeedRefresh() {
-      onUpdateReady(() => updateServiceWorker(true));
-    },
-    onRegisterError(error: unknown) {
-      console.warn('Offline support is unavailable:', error);
-    },
+  afterStart(() => {
+    const updateServiceWorker = registerSW({
+      onNeedRefresh() {
+        onUpdateReady(() => updateServiceWorker(true));
+      },
+      onRegisterError(error: unknown) {
+        console.warn('Offline support is unavailable:', error);
+      },
+    });
   });
 }

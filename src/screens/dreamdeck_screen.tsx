@@ -20,10 +20,17 @@ import {
 import { AddDesireFolderButtonWidget } from '../widgets/add_new_folder_desire_button';
 import { Celebrations } from '../widgets/celebration';
 import { DesireColorfulTabView } from '../widgets/desire_colorful_view';
-import { HomeDrawerMenu } from '../widgets/home_drawer';
 import { buildNotExistContents, randomPictureIndex } from '../widgets/not_exist_constants';
 import { TabController } from '../widgets/kit/tab_controller';
 import { usePalette } from '../main/use_palette';
+import { later, laterComponent } from '../main/later';
+
+// The drawer is closed on the first frame: its code comes once the start has settled, or when
+// the menu is opened before that.
+const HomeDrawerMenu = laterComponent(
+  later(async () => (await import('../widgets/home_drawer')).HomeDrawerMenu),
+  (props) => props.open,
+);
 
 /**
  * The home screen's state: a new tab controller (starting at the stored tab) and a new

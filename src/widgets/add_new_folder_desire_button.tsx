@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
 import FolderSpecialSharp from '@mui/icons-material/FolderSpecialSharp';
 import StarBorder from '@mui/icons-material/StarBorder';
-import { Backdrop, Box, SpeedDial, SpeedDialAction } from '@mui/material';
+import { Backdrop, Box, SpeedDial } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { cssColor, palette, slate, white } from '../constants/palette';
 import { useBackLayer } from '../main/back_key';
@@ -10,7 +10,15 @@ import { useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { genreProvider, tabIndexFolderProvider } from '../main/providers';
 import type { TabController } from './kit/tab_controller';
+import { later, laterComponent } from '../main/later';
 import { usePalette } from '../main/use_palette';
+
+// The actions show only once the dial is open: their code (and that of their labels) comes once
+// the start has settled, or when the dial is opened before that.
+const SpeedDialAction = laterComponent(
+  later(async () => (await import('@mui/material/SpeedDialAction')).default),
+  (props) => props.open === true,
+);
 
 interface Props {
   controller: TabController;

@@ -1,7 +1,3 @@
-import { DndContext, closestCenter, type DragEndEvent } from '@dnd-kit/core';
-import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
-import { useReorderSensors } from './kit/drag_sensors';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import { Box, Button, Typography } from '@mui/material';
 import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -15,13 +11,10 @@ import {
   desiresSortSharedPreference,
   tabIndexProvider,
 } from '../main/providers';
-import { AppDatabase } from '../model/db/app_database';
 import { databaseUnreadable } from '../model/entities/list_holder';
 import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 import { DesireListCard } from './desire_list_card';
-import { dragAnnouncements, dragInstructions, titleIn } from '../utility/drag_announcements';
-import { verticalOnly } from './kit/vertical_drag';
 import {
   dropReport,
   pageContents,
@@ -30,10 +23,17 @@ import {
   reorderAfterDrop,
   sameItems,
 } from '../utility/desires_list_rules';
+import { DndContext, closestCenter, type DragEndEvent } from '@dnd-kit/core';
+import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { AppDatabase } from '../model/db/app_database';
+import { dragAnnouncements, dragInstructions, titleIn } from '../utility/drag_announcements';
+import { useReorderSensors } from './kit/drag_sensors';
+import { verticalOnly } from './kit/vertical_drag';
+import { useStoreOrTell } from './notices/write_failure_alert';
 import { useShowAll } from './filter_chip';
 import { buildNotExistContents, randomPictureIndex } from './not_exist_constants';
 import type { TabController } from './kit/tab_controller';
-import { useStoreOrTell } from './notices/write_failure_alert';
 import { usePalette } from '../main/use_palette';
 
 interface Props {

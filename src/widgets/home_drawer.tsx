@@ -1,4 +1,5 @@
 import {
+  Box,
   FormControlLabel,
   List,
   ListItem,
@@ -12,13 +13,16 @@ import { palette, themed } from '../constants/palette';
 import { useBackLayer } from '../main/back_key';
 import { useHolder, useSetter, useWatch } from '../main/container';
 import {
+  desireProvider,
   desiresFilter,
   desiresFilterSharedPreference,
   desiresSortSharedPreference,
+  genreProvider,
 } from '../main/providers';
 import { desireListFilters, type DesireListFilter } from '../model/entities/desire_filter_model';
 import { filterLabels } from '../utility/desires_list_rules';
-import { DrawerProgressHeader } from './progress_line';
+import { overallProgress } from '../utility/progress_rules';
+import { ProgressLine } from './progress_line';
 import { usePalette } from '../main/use_palette';
 
 interface Choice {
@@ -38,6 +42,28 @@ const sortChoices: Choice[] = [
   { label: '作成日（降順）', value: 'date_desc' },
   { label: 'カスタム', value: 'custom' },
 ];
+
+/** The drawer's header band, with the progress of every folder together. */
+export function DrawerProgressHeader() {
+  const desires = useWatch(desireProvider);
+  const genres = useWatch(genreProvider);
+  const { dark, css } = usePalette();
+  return (
+    <ListItem
+      sx={{
+        height: '15dvh',
+        alignItems: 'flex-end',
+        px: '20px',
+        pb: '12px',
+        bgcolor: css(palette.bar),
+      }}
+    >
+      <Box sx={{ width: '100%' }}>
+        <ProgressLine {...overallProgress(desires, genres)} dark={dark} />
+      </Box>
+    </ListItem>
+  );
+}
 
 interface GroupProps {
   heading: string;

@@ -1,20 +1,16 @@
-import { Box, ListItem, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { memo } from 'react';
 import { palette, themed } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
-import { desireProvider, genreProvider } from '../main/providers';
+import { desireProvider } from '../main/providers';
 import type { Genre } from '../model/genre_model';
-import {
-  folderProgress,
-  overallProgress,
-  progressText,
-  type Progress,
-} from '../utility/progress_rules';
+import { folderProgress, progressText, type Progress } from '../utility/progress_rules';
 import { usePalette } from '../main/use_palette';
 
 type ProgressProps = Progress & { dark: boolean };
 
-function ProgressLine({ done, total, dark }: ProgressProps) {
+/** Built again only when a count or the mode changes, not on every reload of the list or tick. */
+export const ProgressLine = memo(function ProgressLine({ done, total, dark }: ProgressProps) {
   const color = themed(palette.text, dark);
   const text = progressText({ done, total });
   return (
@@ -39,34 +35,6 @@ function ProgressLine({ done, total, dark }: ProgressProps) {
       </Box>
     </Box>
   );
-}
-
-// The bands are built again only when a count or the mode changes, not on every reload or tick.
-
-const FolderProgressBand = memo(function FolderProgressBand(props: ProgressProps) {
-  return (
-    <Box sx={{ px: '20px', pt: '8px', pb: '2px', flexShrink: 0 }}>
-      <ProgressLine {...props} />
-    </Box>
-  );
-});
-
-const DrawerProgressBand = memo(function DrawerProgressBand(props: ProgressProps) {
-  return (
-    <ListItem
-      sx={{
-        height: '15dvh',
-        alignItems: 'flex-end',
-        px: '20px',
-        pb: '12px',
-        bgcolor: themed(palette.bar, props.dark),
-      }}
-    >
-      <Box sx={{ width: '100%' }}>
-        <ProgressLine {...props} />
-      </Box>
-    </ListItem>
-  );
 });
 
 /**
@@ -82,10 +50,10 @@ export function FolderProgressLine({ genre }: { genre: Genre }) {
   return <FolderProgressBand {...progress} dark={dark} />;
 }
 
-/** The drawer's header band, with the progress of every folder together. */
-export function DrawerProgressHeader() {
-  const desires = useWatch(desireProvider);
-  const genres = useWatch(genreProvider);
-  const { dark } = usePalette();
-  return <DrawerProgressBand {...overallProgress(desires, genres)} dark={dark} />;
-}
+const FolderProgressBand = memo(function FolderProgressBand(props: ProgressProps) {
+  return (
+    <Box sx={{ px: '20px', pt: '8px', pb: '2px', flexShrink: 0 }}>
+      <ProgressLine {...props} />
+    </Box>
+  );
+});

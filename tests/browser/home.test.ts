@@ -157,3 +157,34 @@ test('dark mode recolours the app bar and survives a restart, starting light', a
     profile.dispose();
   }
 });
+
+test('the drawer and the add menu, opened before their code has come, open once it is there', async () => {
+  const { browser, page } = await openPhone();
+  try {
+    const held = new Map<string, () => void>();
+    const hold = (name: string) =>
+      page.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), async (route) => {
+        await new Promise<void>((resolve) => held.set(name, resolve));
+        await route.continue();
+      });
+    await hold('home_drawer');
+    await hold('SpeedDialAction');
+    await openApp(page);
+    await expect.poll(() => held.size).toBe(2);
+
+    await page.getByRole('button', { name: 'メニューを開く' }).click();
+    expect(await page.getByRole('radio', { name: 'カスタム' }).count()).toBe(0);
+    held.get('home_drawer')?.();
+    await page.getByRole('radio', { name: 'カスタム' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('radio', { name: 'カスタム' }).waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: '追加メニュー' }).click();
+    expect(await page.getByText('フォルダを追加', { exact: true }).count()).toBe(0);
+    held.get('SpeedDialAction')?.();
+    await page.getByText('フォルダを追加', { exact: true }).click();
+    await page.locator('[data-route="add_desire_screen"]').waitFor();
+  } finally {
+    await browser.close();
+  }
+});

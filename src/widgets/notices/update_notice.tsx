@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
+import { later, laterComponent } from '../../main/later';
 import { registerServiceWorker } from '../../platform/service_worker';
+
+// Its code loads once the start has settled: a new version is never ready on the first frame.
+const UpdateStrip = laterComponent(later(async () => (await import('./update_strip')).UpdateStrip));
 
 /** Tells the user that a new version is ready and switches to it only when they say so. */
 export function UpdateNotice() {
@@ -11,16 +13,5 @@ export function UpdateNotice() {
     registerServiceWorker((applyUpdate) => setApply(() => applyUpdate));
   }, []);
 
-  return (
-    <Snackbar
-      open={apply !== undefined}
-      message="新しいバージョンの準備ができました"
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      action={
-        <Button color="inherit" size="small" onClick={() => void apply?.()}>
-          更新する
-        </Button>
-      }
-    />
-  );
+  return apply && <UpdateStrip apply={apply} />;
 }
