@@ -13,7 +13,7 @@ import {
   style,
 } from './shell_helpers';
 import { artifactPath, openPhoneFor } from './harness';
-import { AlertDialog } from './pages/dialogs';
+import { AlertDialog, Snackbar } from './pages/dialogs';
 import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
@@ -234,6 +234,9 @@ describe('folder management', () => {
     await folders.deleteAllButton.tap();
     await page.getByText('全てを消します！').waitFor();
     await new AlertDialog(page).ok.tap();
+    // The offer to undo comes once the deletes have committed; without folders nothing else on
+    // screen changes, so reading the file before it could race the write.
+    await new Snackbar(page).undoButton.waitFor();
     await expect.poll(() => folders.rows.count()).toBe(0);
     await backHome();
     await home.addFolderInvitation.waitFor();
