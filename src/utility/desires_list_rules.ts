@@ -98,3 +98,16 @@ export function dropReport(from: number, to: number): { oldIndex: number; newInd
 export function renumbered(rows: readonly Desire[]): Desire[] {
   return rows.map((d, i) => ({ ...d, index: i, photo: '' }));
 }
+
+/** The list with the positions `rows` give their desires; the same list when nothing moves. */
+export function withPositions(list: readonly Desire[], rows: readonly Desire[]): readonly Desire[] {
+  const positions = new Map(rows.map((d) => [d.id, d.index]));
+  let moved = false;
+  const next = list.map((d) => {
+    const index = positions.get(d.id);
+    if (index === undefined || index === d.index) return d;
+    moved = true;
+    return { ...d, index };
+  });
+  return moved ? next : list;
+}

@@ -1,6 +1,6 @@
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import { Box, Button, Typography } from '@mui/material';
-import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { palette } from '../constants/palette';
 import { phraseBreaks } from '../constants/typography';
 import { useHolder, useSetter, useWatch } from '../main/container';
@@ -183,12 +183,9 @@ function PlainRows({ page, controller }: RowsProps) {
 }
 
 /** The custom order: rows are dragged to a new place (a long press picks one up on touch). */
-function ReorderableRows({ page, controller }: RowsProps) {
+function ReorderableRows({ page: rows, controller }: RowsProps) {
   const desireList = useHolder(desireProvider);
   const storeOrTell = useStoreOrTell();
-  // The dropped order shows until the reload after the writes brings the stored one.
-  const [dropped, setDropped] = useState<{ base: readonly Desire[]; rows: Desire[] }>();
-  const rows = dropped?.base === page ? dropped.rows : page;
   const justDragged = useRef(false);
   const sensors = useReorderSensors();
 
@@ -199,13 +196,10 @@ function ReorderableRows({ page, controller }: RowsProps) {
     const to = rows.findIndex((d) => d.id === over?.id);
     if (from < 0 || to < 0 || from === to) return;
     const { oldIndex, newIndex } = dropReport(from, to);
-    const next = reorderAfterDrop(rows, oldIndex, newIndex);
-    setDropped({ base: page, rows: next });
-    void storeOrTell(storeOrder(next)).then((stored) => {
-      // A refused drop goes back to the stored order; the reload brings it either way.
-      if (!stored) setDropped(undefined);
-      void desireList.loadAll();
-    });
+    const next = renumbered(reorderAfterDrop(rows, oldIndex, newIndex));
+    desireList.showOrder(next);
+    // A refused drop goes back to the stored order with the reload.
+    void storeOrTell(storeOrder(next)).then(() => desireList.loadAll());
   };
 
   return (
@@ -242,7 +236,7 @@ function ReorderableRows({ page, controller }: RowsProps) {
 
 /** Every position of one drop in one transaction: a cut leaves the old order or the new one. */
 function storeOrder(rows: readonly Desire[]): Promise<void> {
-  return new AppDatabase().updateDesires(renumbered(rows));
+  return new AppDatabase().updateDesires(rows);
 }
 
 function SortableRow({ id, children }: { id: string; children: ReactNode }) {

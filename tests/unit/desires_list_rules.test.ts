@@ -9,6 +9,7 @@ import {
   renumbered,
   reorderAfterDrop,
   sortDesires,
+  withPositions,
 } from '../../src/utility/desires_list_rules';
 
 const folder = makeGenre({ id: 'g1', title: '旅行' });
@@ -137,5 +138,18 @@ describe('reorder', () => {
       ['A', 1, ''],
     ]);
     expect(written[0]).toMatchObject({ id: page[0]?.id, rank: page[0]?.rank, isDone: false });
+  });
+
+  test('a dropped page gives the list its positions; the rest stays, and an unmoved list is kept', () => {
+    const [a, b, other] = [desire('A', { index: 0 }), desire('B', { index: 1 }), desire('C')];
+    const list = [a, b, other];
+    const next = withPositions(list, renumbered([b, a]));
+    expect(next.map((d) => [d.title, d.index])).toEqual([
+      ['A', 1],
+      ['B', 0],
+      ['C', 0],
+    ]);
+    expect(next[2]).toBe(other);
+    expect(withPositions(list, renumbered([a, b]))).toBe(list);
   });
 });

@@ -6,6 +6,7 @@ import { AppDatabase } from '../../src/model/db/app_database';
 import { setDriverOpener } from '../../src/model/db/connection';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { makeGenre } from '../../src/model/genre_model';
+import { renumbered } from '../../src/utility/desires_list_rules';
 import { MemoryStorage, memoryOpener } from '../support/sqlite_node';
 
 let store: Store;
@@ -144,6 +145,23 @@ describe('DesireList', () => {
     await settle();
     expect(store.get(desires.state)[0]?.isDone).toBe(true);
     expect(await db.getPhotoById(withPhoto.id)).toEqual(new Uint8Array([104, 105]));
+  });
+
+  test('a tick right after a drop, before its reload, keeps the dropped position', async () => {
+    const desires = desireProvider.of(store);
+    const [a, b] = [desire('A', { index: 0 }), desire('A', { index: 1 })];
+    for (const d of [a, b]) await desires.addDesire(d);
+    const dropped = renumbered([b, a]);
+    desires.showOrder(dropped);
+    const writes = new AppDatabase().updateDesires(dropped);
+    const listedA = store.get(desires.state).find((d) => d.id === a.id) ?? a;
+    await Promise.all([writes, desires.toggle(listedA)]);
+    await desires.loadAll();
+    const stored = await new AppDatabase().loadAllDesiresExceptPhoto();
+    expect(stored.map((d) => [d.id, d.index, d.isDone])).toEqual([
+      [a.id, 1, true],
+      [b.id, 0, false],
+    ]);
   });
 
   test('back-to-back update of A and delete of B both apply; the last reload shows both', async () => {

@@ -3,6 +3,7 @@ import type { RemovedRows } from '../db/removed_rows';
 import type { Desire } from '../desire_model';
 import type { Repository } from '../repositories/repository';
 import { ListHolder } from './list_holder';
+import { withPositions } from '../../utility/desires_list_rules';
 import { TicksInFlight, withDone } from '../../utility/tick_rules';
 
 /**
@@ -54,6 +55,15 @@ export class DesireList extends ListHolder<Desire> {
     } finally {
       this.showDone(desire.id, this.ticks.answered(desire.id, stored));
     }
+  }
+
+  /**
+   * Shows a dropped custom order at once. The positions must be in memory before the reload:
+   * a tick writes the whole desire, and one from the old list would put the card back.
+   */
+  showOrder(rows: readonly Desire[]): void {
+    const next = withPositions(this.current, rows);
+    if (next !== this.current) this.publishLocal(next);
   }
 
   private showDone(id: string, isDone: boolean): void {
