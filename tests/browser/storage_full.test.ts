@@ -67,6 +67,13 @@ async function leaveRoom(room: number): Promise<void> {
   });
 }
 
+/** Leaves no room above what the origin holds now, with the app's files open. */
+async function takeAllRoom(): Promise<void> {
+  const session = devtools ?? (await context.newCDPSession(page));
+  const { usage } = await session.send('Storage.getUsageAndQuota', { origin: origin() });
+  await session.send('Storage.overrideQuotaForOrigin', { origin: origin(), quotaSize: usage });
+}
+
 async function freeSpace(): Promise<void> {
   await devtools?.send('Storage.overrideQuotaForOrigin', { origin: origin() });
 }
@@ -192,6 +199,9 @@ describe('with 20 KB of room', () => {
 
     await home.openFolderList();
     const rows = () => folders.rows;
+    // Two folder rows change in place, so the write needs room only for its journal of a page or
+    // two, which can fit in 20 KB: from here on no room is left at all.
+    await takeAllRoom();
     // Reordered with the keyboard sensor: the new order shows, then the stored one again.
     await rows().first().focus();
     await page.keyboard.press('Space');
