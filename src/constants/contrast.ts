@@ -15,11 +15,15 @@ export function getTextColorFromHex(argb: number): number {
   return luminance > 0.5 ? slate : white;
 }
 
-/** The label colour of a folder tab for the stored mode; an unknown mode falls back to automatic. */
+/**
+ * The label colour of a folder tab for the stored mode; an unknown mode falls back to automatic.
+ * The automatic choice works on raw channels and picks slate on mid greens where slate cannot be
+ * read, so there a readable ink stands in.
+ */
 export function getTextColor(mode: number, folderColor: number): number {
   if (mode === 1) return slate;
   if (mode === 2) return white;
-  return getTextColorFromHex(folderColor);
+  return readableOn(getTextColorFromHex(folderColor), folderColor, normalTextContrast);
 }
 
 function channel(value: number): number {
@@ -43,19 +47,23 @@ export function contrastRatio(a: number, b: number): number {
 
 // Bold text of 20 px is large text, which stays readable from this ratio on.
 const largeTextContrast = 3;
+// Normal-size text needs this ratio to be readable.
+const normalTextContrast = 4.5;
 const darkInk = 0xff242433;
 
 /**
- * The preferred colour for large text on a background where it is readable; elsewhere white or
- * the dark ink, whichever stands out more.
+ * The preferred colour on a background where it reaches the ratio; elsewhere white or the dark
+ * ink, whichever stands out more.
  */
-export function readableLargeText(preferred: number, background: number): number {
-  if (contrastRatio(preferred, background) >= largeTextContrast) return preferred;
+function readableOn(preferred: number, background: number, ratio: number): number {
+  if (contrastRatio(preferred, background) >= ratio) return preferred;
   return contrastRatio(white, background) >= contrastRatio(darkInk, background) ? white : darkInk;
 }
 
-// Normal-size text needs this ratio to be readable.
-const normalTextContrast = 4.5;
+/** The preferred colour for large text on a background, or a readable stand-in. */
+export function readableLargeText(preferred: number, background: number): number {
+  return readableOn(preferred, background, largeTextContrast);
+}
 const nearBlack = 0xff141414;
 
 /** White on a background where it is readable at normal size, else a near-black ink. */

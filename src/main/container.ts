@@ -9,7 +9,7 @@ import {
   type PrimitiveAtom,
 } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { createElement, useCallback, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { Holder, Store } from '../model/entities/holder';
 
 // The one door to the shared state container: screens and widgets read a value once, watch it or
@@ -87,4 +87,17 @@ export function useSetter<T>(target: Value<T>): (next: T | ((previous: T) => T))
 export function useReadOnce(): <T>(source: Atom<T>) => T {
   const store = useStore();
   return useCallback((source) => store.get(source), [store]);
+}
+
+/**
+ * Calls `listener` with each new content of a value, without rebuilding the caller: for a part
+ * that must follow a value it does not show.
+ */
+export function useOnChange<T>(source: Atom<T>, listener: (next: T) => void): void {
+  const store = useStore();
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => store.sub(source, () => latest.current(store.get(source))), [store, source]);
 }

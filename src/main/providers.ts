@@ -45,3 +45,5 @@ export const desireNowState = lazyValue(() =>
   }),
 );
 export const desiresFilter = value<DesireListFilter>('all');
+/** The desire just added: its folder page brings the card into view, marks it and clears this. */
+export const revealDesireProvider = value<string | null>(null);

@@ -10,6 +10,8 @@ export function buildTheme(dark: boolean): Theme {
   const text = themed(palette.text, dark);
   const bar = themed(palette.bar, dark);
   const underline = { borderBottom: `1px solid ${text}` };
+  // A finger needs this much room, whatever size the drawn icon has.
+  const touchTarget = { minWidth: 48, minHeight: 48 };
   return createTheme(
     {
       typography: { h6: { color: text } },
@@ -27,6 +29,9 @@ export function buildTheme(dark: boolean): Theme {
             },
           },
         },
+        MuiIconButton: { styleOverrides: { root: touchTarget } },
+        MuiCheckbox: { styleOverrides: { root: touchTarget } },
+        MuiRadio: { styleOverrides: { root: touchTarget } },
         MuiButton: {
           styleOverrides: {
             text: { backgroundColor: bar, color: text },

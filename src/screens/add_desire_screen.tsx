@@ -7,6 +7,7 @@ import {
   bottomIndexProvider,
   desireProvider,
   genreProvider,
+  revealDesireProvider,
   tabIndexProvider,
 } from '../main/providers';
 import { makeDesire, nowMicros } from '../model/desire_model';
@@ -137,6 +138,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
   const genres = useWatch(genreProvider);
   const setTabIndex = useSetter(tabIndexProvider);
   const setPage = useSetter(bottomIndexProvider);
+  const setReveal = useSetter(revealDesireProvider);
   const selectGenre = useSelectGenre();
   const [chooserOpen, setChooserOpen] = useState(false);
 
@@ -165,17 +167,16 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       return;
     }
     const rank = rankFromSliderValue(readOnce(props.rank));
-    const added = desireList.addDesire(
-      makeDesire({
-        title: props.title,
-        createTime: nowMicros(),
-        rank,
-        genre: selectGenre.id,
-        description: props.memo,
-        photo: props.photo?.text ?? '',
-        index: 0,
-      }),
-    );
+    const desire = makeDesire({
+      title: props.title,
+      createTime: nowMicros(),
+      rank,
+      genre: selectGenre.id,
+      description: props.memo,
+      photo: props.photo?.text ?? '',
+      index: 0,
+    });
+    const added = desireList.addDesire(desire);
     // Success is told only once the desire is in the file; a refused one leaves the form filled.
     if (!(await storeOrTell(added))) return;
     await copyDesireToCloud({
@@ -193,7 +194,12 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       background: colors.page,
       titleColor: colors.ink,
       textColor: colors.fieldText,
-      onConfirm: () => void maybeRequestReview().then(navigator.pop),
+      onConfirm: () => {
+        // Home opens on the folder the wish went to, with its card in view.
+        setTabIndex(Math.max(0, genres.indexOf(selectGenre)));
+        setReveal(desire.id);
+        void maybeRequestReview().then(navigator.pop);
+      },
     });
     props.onSaved();
   };

@@ -135,8 +135,6 @@ export function DesireDetailScreen() {
         height: '100%',
         overflowY: 'auto',
         bgcolor: themed(palette.background, dark),
-        border: '1px solid #9e9e9e',
-        boxSizing: 'border-box',
       }}
     >
       <Box

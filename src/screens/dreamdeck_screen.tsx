@@ -7,7 +7,7 @@ import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { palette, themed } from '../constants/palette';
-import { useHolder, useReadOnce, useSetter, useWatch } from '../main/container';
+import { useHolder, useOnChange, useReadOnce, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { databaseUnreadable } from '../model/entities/list_holder';
 import {
@@ -62,6 +62,8 @@ export function DreamdeckScreen() {
   const unreadable = useWatch(databaseUnreadable);
   const loaded = useWatch(useHolder(genreProvider).loaded);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Whoever last wrote the tab (the add form's folder chooser, say) decides where home opens.
+  useOnChange(tabIndexProvider, (index) => controller.select(index));
 
   const openFolderList = () => {
     setTabIndex(controller.index);

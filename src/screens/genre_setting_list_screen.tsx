@@ -89,7 +89,8 @@ function GenreRow({ genre, dark, onDelete }: { genre: Genre; dark: boolean; onDe
       <IconButton
         aria-label={`「${genre.title}」を削除`}
         onClick={onDelete}
-        sx={{ color: iconColor }}
+        // Apart from the edit button, so a finger aiming at one does not hit the other.
+        sx={{ color: iconColor, mr: 1 }}
       >
         <DeleteIcon />
       </IconButton>

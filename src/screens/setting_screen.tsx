@@ -59,9 +59,12 @@ function TabTextColorButton() {
       focusRipple
       aria-label={`タブの文字色: ${tabTextColorNames[mode] ?? mode}`}
       onClick={() => void holder.change(nextTabTextColor(mode))}
-      sx={{ width: 25, height: 25, borderRadius: '50%', overflow: 'hidden' }}
+      // The picture stays 25 × 25; the button around it is as big as a finger.
+      sx={{ width: 48, height: 48, borderRadius: '50%' }}
     >
-      {picture && <img src={picture} alt="" width={25} height={25} />}
+      {picture && (
+        <img src={picture} alt="" width={25} height={25} style={{ borderRadius: '50%' }} />
+      )}
     </ButtonBase>
   );
 }

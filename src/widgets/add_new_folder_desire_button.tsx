@@ -126,7 +126,14 @@ export function AddDesireFolderButtonWidget({ controller, setTabIndex, setBottom
             slotProps={{
               tooltip: { title: action.label, open: true },
               fab: {
-                sx: { bgcolor: background, color: '#fff', '&:hover': { bgcolor: background } },
+                sx: {
+                  // The small dial button is 40 across; a finger needs 48.
+                  width: 48,
+                  height: 48,
+                  bgcolor: background,
+                  color: '#fff',
+                  '&:hover': { bgcolor: background },
+                },
               },
               staticTooltipLabel: {
                 sx: {

@@ -1,5 +1,5 @@
 import { Box, Tab, Tabs } from '@mui/material';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { getTextColor } from '../constants/contrast';
 import { cssColor, palette } from '../constants/palette';
 import { useWatch } from '../main/container';
@@ -40,6 +40,52 @@ function useBuiltNeighbours(showing: boolean): number {
   return shown ? builtNeighbours : 0;
 }
 
+const oneLine = {
+  display: 'block',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
+interface Edges {
+  start: boolean;
+  end: boolean;
+}
+
+/** Which ends of a sideways scroller have more to show beyond them. */
+function useEdgesWithMore(scroller: RefObject<HTMLElement | null>, count: number): Edges {
+  const [edges, setEdges] = useState<Edges>({ start: false, end: false });
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => {
+      const { scrollLeft, scrollWidth, clientWidth } = element;
+      const start = scrollLeft > 1;
+      const end = scrollLeft + clientWidth < scrollWidth - 1;
+      setEdges((now) => (now.start === start && now.end === end ? now : { start, end }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    element.addEventListener('scroll', measure, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', measure);
+    };
+  }, [scroller, count]);
+  return edges;
+}
+
+const fadeWidth = 32;
+
+/** A mask that fades out the ends with tabs beyond them, as a hint that the strip scrolls. */
+function edgeFade({ start, end }: Edges): string {
+  if (!start && !end) return 'none';
+  const from = start ? `transparent, #000 ${fadeWidth}px` : '#000';
+  const to = end ? `#000 calc(100% - ${fadeWidth}px), transparent` : '#000';
+  return `linear-gradient(to right, ${from}, ${to})`;
+}
+
 /**
  * The coloured folder tabs over a swipeable page view; both follow the one tab controller, so a
  * tap on a tab scrolls the pages and a swipe that settles on a page selects its tab.
@@ -52,6 +98,8 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
   const pages = useRef<HTMLDivElement>(null);
   const idBase = useId();
   const swallowLongPress = useSwallowedLongPress();
+  const scroller = useRef<HTMLDivElement>(null);
+  const fade = useEdgesWithMore(scroller, genres.length);
 
   // Where a tap's smooth scroll is heading: the scroll passes other pages, and an end reported
   // on the way (an earlier scroll cut short) must not select one of them.
@@ -64,6 +112,13 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
   };
 
   useLayoutEffect(() => scrollToPage(controller.index, 'instant'), [controller]);
+
+  // A tab chosen elsewhere (not by a tap here, nor by a swipe) shows its page at once.
+  useLayoutEffect(() => {
+    const view = pages.current;
+    if (!view || heading.current !== undefined) return;
+    if (Math.round(view.scrollLeft / view.clientWidth) !== index) scrollToPage(index, 'instant');
+  }, [index]);
 
   useEffect(() => {
     const view = pages.current;
@@ -106,8 +161,12 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
           flexShrink: 0,
           WebkitTouchCallout: 'none',
           userSelect: 'none',
-          '& .MuiTabs-indicator': { bgcolor: css(palette.text), height: 3 },
+          '& .MuiTabs-indicator': { bgcolor: css(palette.text), height: 4 },
+          // The chosen tab stands taller than the others, its label on a line of its own.
+          '& .MuiTabs-flexContainer': { alignItems: 'flex-end' },
+          '& .MuiTabs-scroller': { maskImage: edgeFade(fade) },
         }}
+        slotProps={{ scroller: { ref: scroller } }}
       >
         {genres.map((genre, i) => {
           const label = cssColor(getTextColor(mode, genre.color));
@@ -116,11 +175,15 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
               key={genre.id}
               id={`${idBase}-tab-${i}`}
               aria-controls={`${idBase}-page-${i}`}
-              label={genre.title}
+              label={<span style={oneLine}>{genre.title}</span>}
               sx={{
                 bgcolor: cssColor(genre.color),
                 color: label,
                 opacity: 1,
+                maxWidth: '40vw',
+                minHeight: 0,
+                height: 48,
+                '&:not(.Mui-selected)': { height: 40 },
                 '&.Mui-selected': { color: label },
                 fontWeight: 700,
                 fontSize: 20,

@@ -183,7 +183,15 @@ function RankLabel(props: { rank: Value<number>; color: string }): ReactNode {
   return (
     <Typography
       data-testid="rank-label"
-      sx={{ position: 'absolute', right: 0, bottom: 0, fontWeight: 'bold', color: props.color }}
+      sx={{
+        position: 'absolute',
+        right: 0,
+        bottom: 0,
+        fontWeight: 'bold',
+        color: props.color,
+        // It sits on the slider's corner: a drag that starts on it belongs to the slider.
+        pointerEvents: 'none',
+      }}
     >
       {rankFromSliderValue(value)}
     </Typography>
@@ -201,6 +209,7 @@ export function FormButton(props: {
       sx={{
         mt: 3,
         px: 3,
+        minHeight: 48,
         flexShrink: 0,
         backgroundColor: props.colors.bar,
         color: props.colors.ink,

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Checkbox, SvgIcon, styled, Typography } from '@mui/material';
 import { memo } from 'react';
 import { readableLargeText } from '../constants/contrast';
-import { cssColor, palette, pick, slate, themed } from '../constants/palette';
+import { cssColor, palette, pick, themed } from '../constants/palette';
 import { rankColor } from '../constants/rank_colors';
 import { useHolder, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
@@ -27,7 +27,8 @@ interface Props {
 
 /**
  * A 40 × 40 circle in the rank's colour with the rank in it, in bold so that it counts as large
- * text; where the wanted colour would not be readable on the fill, a readable one stands in.
+ * text; where the wanted colour would not be readable on the fill, a readable one stands in. The
+ * low ranks' fills are close to the card's own colour, so a ring in the text colour outlines it.
  */
 export function RankCircle({ rank, dark, color }: { rank: number; dark: boolean; color: number }) {
   const fill = rankColor(rank, dark);
@@ -39,6 +40,8 @@ export function RankCircle({ rank, dark, color }: { rank: number; dark: boolean;
         width: 40,
         height: 40,
         flexShrink: 0,
+        boxSizing: 'border-box',
+        border: `2px solid ${themed(palette.text, dark)}`,
         borderRadius: '50%',
         bgcolor: cssColor(fill),
         color: cssColor(readableLargeText(color, fill)),
@@ -53,20 +56,29 @@ export function RankCircle({ rank, dark, color }: { rank: number; dark: boolean;
   );
 }
 
-/** The round check box of a card: an outline, or a filled circle with a tick. */
-function CircleMark({ fill, outline }: { fill?: string; outline: string }) {
+/**
+ * The round check box of a card: an outline in the text colour, or that colour filled with a
+ * tick. The same at every rank, as the rank colours run from the card's own colour to strong.
+ */
+function CircleMark({ ticked, dark }: { ticked: boolean; dark: boolean }) {
+  const ink = themed(palette.text, dark);
   return (
     <SvgIcon sx={{ fontSize: 36 }}>
       <circle
         cx="12"
         cy="12"
         r="9"
-        fill={fill ?? 'none'}
-        stroke={fill ? 'none' : outline}
+        fill={ticked ? ink : 'none'}
+        stroke={ticked ? 'none' : ink}
         strokeWidth="2"
       />
-      {fill && (
-        <path d="M7.5 12.3l3 3 6-6.3" fill="none" stroke={cssColor(slate)} strokeWidth="2" />
+      {ticked && (
+        <path
+          d="M7.5 12.3l3 3 6-6.3"
+          fill="none"
+          stroke={themed(palette.onText, dark)}
+          strokeWidth="2"
+        />
       )}
     </SvgIcon>
   );
@@ -81,6 +93,8 @@ const CardFrame = styled('div')({
   display: 'flex',
   alignItems: 'center',
   cursor: 'pointer',
+  // A card just added is ringed for a moment, in the colour its style gives the outline.
+  '&[data-revealed="true"]': { outlineStyle: 'solid', outlineWidth: 3, outlineOffset: 1 },
 });
 
 /** The rank and the title, which open the detail screen; a tick does not build them again. */
@@ -136,7 +150,6 @@ function DesireListCardView({ desire, controller }: Props) {
   const navigator = useNavigator();
   const celebrate = useCelebrate();
   const storeOrTell = useStoreOrTell();
-  const fill = cssColor(rankColor(desire.rank, dark));
 
   const openDetail = () => {
     setDesireNow(desire);
@@ -160,17 +173,20 @@ function DesireListCardView({ desire, controller }: Props) {
     <CardFrame
       onClick={openDetail}
       data-desire-id={desire.id}
-      style={{ backgroundColor: css(desire.isDone ? palette.cardDone : palette.cardNotDone) }}
+      style={{
+        backgroundColor: css(desire.isDone ? palette.cardDone : palette.cardNotDone),
+        outlineColor: css(palette.text),
+      }}
     >
       <CardTitle title={desire.title} rank={desire.rank} rankShow={rankShow} dark={dark} />
       <Checkbox
         checked={desire.isDone}
         onChange={(event) => void toggle(event.currentTarget)}
         onClick={(event) => event.stopPropagation()}
-        icon={<CircleMark outline={css(palette.text)} />}
-        checkedIcon={<CircleMark fill={fill} outline={css(palette.text)} />}
+        icon={<CircleMark ticked={false} dark={dark} />}
+        checkedIcon={<CircleMark ticked dark={dark} />}
         slotProps={{ input: { 'aria-label': `「${desire.title}」を叶えた` } }}
-        sx={{ ml: 'auto', p: '4px' }}
+        sx={{ ml: 'auto', p: '6px' }}
       />
     </CardFrame>
   );

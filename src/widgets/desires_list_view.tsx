@@ -32,6 +32,7 @@ import { useReorderSensors } from './kit/drag_sensors';
 import { verticalOnly } from './kit/vertical_drag';
 import { useStoreOrTell } from './notices/write_failure_alert';
 import { useShowAll } from './filter_chip';
+import { useRevealDesire } from './reveal_desire';
 import { buildNotExistContents, randomPictureIndex } from './not_exist_constants';
 import type { TabController } from './kit/tab_controller';
 import { usePalette } from '../main/use_palette';
@@ -81,6 +82,7 @@ interface PageRowsProps {
  */
 const PageRows = memo(
   function PageRows({ page, custom, controller }: PageRowsProps) {
+    useRevealDesire(page);
     return (
       // Room at the bottom keeps the last card clear of the add button.
       <Box ref={playEntryAnimation} sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>

@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type UIEvent } from 'react';
+import { useRef, useState, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -65,12 +65,19 @@ function Wheel(props: {
   onSelectedItemChanged: (index: number) => void;
 }): ReactNode {
   const [centred, setCentred] = useState(0);
+  const wheel = useRef<HTMLElement>(null);
   const onScroll = (event: UIEvent<HTMLElement>) => {
     const raw = Math.round(event.currentTarget.scrollTop / wheelItemHeight);
     const index = Math.min(props.items.length - 1, Math.max(0, raw));
     if (index === centred) return;
     setCentred(index);
     props.onSelectedItemChanged(index);
+  };
+  // A tapped row turns to the centre, and the scroll reports it; the row already there is
+  // reported at once, so a tap also chooses the first folder the wheel opens on.
+  const onTap = (index: number) => {
+    if (index === centred) props.onSelectedItemChanged(index);
+    else wheel.current?.scrollTo({ top: index * wheelItemHeight, behavior: 'smooth' });
   };
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -92,6 +99,7 @@ function Wheel(props: {
         role="listbox"
         aria-label="フォルダ"
         data-testid="folder-wheel"
+        ref={wheel}
         onScroll={onScroll}
         sx={{
           position: 'absolute',
@@ -108,7 +116,9 @@ function Wheel(props: {
             key={i}
             role="option"
             aria-selected={i === centred}
+            onClick={() => onTap(i)}
             sx={{
+              cursor: 'pointer',
               height: wheelItemHeight,
               lineHeight: `${wheelItemHeight}px`,
               textAlign: 'center',

@@ -86,6 +86,7 @@ function ChoiceGroup({ heading, choices, selected, onChoose, dark }: GroupProps)
       <ListItem sx={{ py: 0 }}>
         <RadioGroup
           aria-labelledby={headingId}
+          sx={{ width: '100%' }}
           value={selected}
           onChange={(event) => onChoose(event.target.value)}
         >
@@ -94,7 +95,8 @@ function ChoiceGroup({ heading, choices, selected, onChoose, dark }: GroupProps)
               key={choice.value}
               value={choice.value}
               label={choice.label}
-              sx={{ color: label, py: 0.25 }}
+              // The whole row chooses, not only the mark and the label.
+              sx={{ color: label, mr: 0, minHeight: 48 }}
               control={
                 <Radio
                   sx={{

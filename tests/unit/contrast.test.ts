@@ -32,6 +32,8 @@ describe('getTextColor', () => {
   test.each([
     [0, 0xffff0000, white],
     [0, 0xffffff00, slate],
+    // The raw-channel rule gives slate on this green, at 2.7:1; the dark ink reads there.
+    [0, 0xff4caf50, 0xff242433],
     [1, 0xffff0000, slate],
     [1, 0xffffff00, slate],
     [2, 0xffffff00, white],

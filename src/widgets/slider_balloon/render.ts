@@ -6,6 +6,7 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
+import { readableText } from '../../constants/contrast';
 import { cssColor, withAlpha } from '../../constants/palette';
 import { rankFromSliderValue } from '../../utility/rank';
 import { HorizontalDragRecognizer } from './drag_recognizer';
@@ -33,7 +34,6 @@ import type { BalloonSliderState } from './widget';
 export type TextDirection = 'ltr' | 'rtl';
 
 const labelFont = 'bold 14px system-ui, sans-serif';
-const labelColor = '#ffffff';
 
 function buildBalloonPath(): Path2D {
   const path = new Path2D();
@@ -62,7 +62,14 @@ function addRoundedRect(context: CanvasRenderingContext2D, rect: Rect): void {
 
 const labelBox = { width: 40, height: 24 };
 
-function renderLabel(text: string, direction: TextDirection, ratio: number): HTMLCanvasElement {
+interface LabelLook {
+  direction: TextDirection;
+  ratio: number;
+  /** CSS colour of the number, readable on the balloon. */
+  color: string;
+}
+
+function renderLabel(text: string, { direction, ratio, color }: LabelLook): HTMLCanvasElement {
   const bitmap = document.createElement('canvas');
   bitmap.width = Math.round(labelBox.width * ratio);
   bitmap.height = Math.round(labelBox.height * ratio);
@@ -70,7 +77,7 @@ function renderLabel(text: string, direction: TextDirection, ratio: number): HTM
   if (!context) return bitmap;
   context.scale(ratio, ratio);
   context.font = labelFont;
-  context.fillStyle = labelColor;
+  context.fillStyle = color;
   context.direction = direction;
   context.textAlign = 'center';
   context.textBaseline = 'middle';
@@ -84,14 +91,13 @@ function renderLabel(text: string, direction: TextDirection, ratio: number): HTM
  */
 class LabelPainter {
   private readonly bitmaps = new Map<string, HTMLCanvasElement>();
-  private direction: TextDirection = 'ltr';
-  private ratio = 0;
+  private look: LabelLook = { direction: 'ltr', ratio: 0, color: '' };
 
-  /** Sets the direction and pixel ratio the labels are drawn for; a change draws them anew. */
-  layout(direction: TextDirection, ratio: number): void {
-    if (direction === this.direction && ratio === this.ratio) return;
-    this.direction = direction;
-    this.ratio = ratio;
+  /** Sets the direction, pixel ratio and colour the labels are drawn in; a change draws anew. */
+  layout(look: LabelLook): void {
+    const { direction, ratio, color } = this.look;
+    if (look.direction === direction && look.ratio === ratio && look.color === color) return;
+    this.look = look;
     this.bitmaps.clear();
   }
 
@@ -99,7 +105,7 @@ class LabelPainter {
   paint(context: CanvasRenderingContext2D, text: string, x: number, y: number): void {
     let bitmap = this.bitmaps.get(text);
     if (!bitmap) {
-      bitmap = renderLabel(text, this.direction, this.ratio);
+      bitmap = renderLabel(text, this.look);
       this.bitmaps.set(text, bitmap);
     }
     const { width, height } = labelBox;
@@ -298,7 +304,11 @@ export class BalloonSliderRender {
       this._lastLabelValue = this._value;
     }
     this._labelPainter ??= new LabelPainter();
-    this._labelPainter.layout(this._textDirection, ratio);
+    this._labelPainter.layout({
+      direction: this._textDirection,
+      ratio,
+      color: cssColor(readableText(this._color)),
+    });
     // 8 above the centre sits the number in the middle of the balloon's round head.
     this._labelPainter.paint(context, this._label, 0, -8);
   }

@@ -1,0 +1,120 @@
+// Every control a finger uses has a hit area of at least 48 × 48, wherever its drawn icon is smaller.
+import { describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openPhoneFor } from './harness';
+import { DesireForm } from './pages/desire_form';
+import { DetailScreen } from './pages/detail';
+import { FolderList } from './pages/folder_list';
+import { HomeScreen } from './pages/home';
+import { SettingsScreen } from './pages/settings';
+import { animationsDone, desire, genre, openApp, seedDatabase } from './shell_helpers';
+
+const travel = genre('旅行', 0xff98e5fa);
+const food = genre('食べ物', 0xfff48fb1);
+const aurora = desire('オーロラを見る', travel);
+
+let page: Page;
+let home: HomeScreen;
+openPhoneFor('the file', async (opened) => {
+  page = opened;
+  home = new HomeScreen(page);
+  await seedDatabase(page, { genres: [travel, food], desires: [aurora] });
+});
+
+/** The box a tap lands in: the control's own element, or the button around a check box's input. */
+async function hitBox(control: Locator): Promise<{ width: number; height: number }> {
+  const box = await control.evaluate((element) => {
+    const target = element.matches('input') ? (element.parentElement ?? element) : element;
+    const { width, height } = target.getBoundingClientRect();
+    return { width: Math.round(width), height: Math.round(height) };
+  });
+  return box;
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+const screens: [string, () => Promise<void>, () => Locator[]][] = [
+  [
+    'home app bar',
+    async () => undefined,
+    () => ['メニューを開く', '検索', 'ダークモードにする', '設定', 'フォルダ一覧'].map(button),
+  ],
+  [
+    'card check box',
+    async () => undefined,
+    () => [page.getByRole('checkbox', { name: '「オーロラを見る」を叶えた' })],
+  ],
+  [
+    'speed dial actions',
+    async () => {
+      await home.addMenu.tap();
+      await home.addMenuItem('フォルダを追加').waitFor();
+      await animationsDone(page);
+    },
+    () => [home.addMenuItem('やりたいことを追加'), home.addMenuItem('フォルダを追加')],
+  ],
+  [
+    'detail actions',
+    () => home.openDetail('オーロラを見る'),
+    () => [
+      ...['戻る', '共有', '写真を四角で表示', '削除', '編集'].map(button),
+      new DetailScreen(page).doneBox('オーロラを見る'),
+    ],
+  ],
+  ['add button "追加"', () => home.openAddDesire(), () => [new DesireForm(page).addButton]],
+  [
+    'editing button "上書き"',
+    async () => {
+      await home.openDetail('オーロラを見る');
+      await new DetailScreen(page).edit();
+    },
+    () => [new DesireForm(page).overwriteButton],
+  ],
+  [
+    'folder list delete and edit',
+    () => home.openFolderList(),
+    () => [new FolderList(page).deleteButton('旅行'), new FolderList(page).editButton('旅行')],
+  ],
+  [
+    'settings "タブの文字色"',
+    () => home.openSettings(),
+    () => [new SettingsScreen(page).tabColourButton],
+  ],
+];
+
+describe('hit areas are at least 48 × 48', () => {
+  test.each(screens)('%s', async (_name, open, controls) => {
+    await openApp(page);
+    await home.card('オーロラを見る').waitFor();
+    await open();
+    const small = [];
+    for (const control of controls()) {
+      const box = await hitBox(control);
+      if (box.width < 48 || box.height < 48)
+        small.push(`${await control.getAttribute('aria-label')}: ${box.width}×${box.height}`);
+    }
+    expect(small).toEqual([]);
+  });
+});
+
+test("a folder row's delete and edit buttons are apart", async () => {
+  await openApp(page);
+  await home.openFolderList();
+  const list = new FolderList(page);
+  const remove = await list.deleteButton('旅行').boundingBox();
+  const edit = await list.editButton('旅行').boundingBox();
+  if (!remove || !edit) throw new Error('no buttons');
+  expect(edit.x - (remove.x + remove.width)).toBeGreaterThanOrEqual(8);
+});
+
+test('a tap at the far end of a drawer row chooses it', async () => {
+  await openApp(page);
+  await home.openDrawer();
+  const drawer = await home.drawer.boundingBox();
+  const option = home.drawerOption('これから');
+  const mark = await option.boundingBox();
+  if (!drawer || !mark) throw new Error('no drawer');
+  await page.touchscreen.tap(drawer.x + drawer.width - 24, mark.y + mark.height / 2);
+  await expect.poll(() => option.isChecked()).toBe(true);
+  await home.drawerOption('全て').check();
+});
