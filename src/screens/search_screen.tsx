@@ -11,7 +11,7 @@ import {
   Typography,
   styled,
 } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { cssColor, palette, pick, themed } from '../constants/palette';
 import { useHolder, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
@@ -25,7 +25,12 @@ import {
 import { databaseUnreadable } from '../model/entities/list_holder';
 import { RankCircle } from '../widgets/desire_list_card';
 import { ScreenFrame } from '../widgets/settings_frame';
-import { buildSearchIndex, searchDesires, type SearchEntry } from '../utility/search_rules';
+import {
+  buildSearchIndex,
+  memoSnippet,
+  searchDesires,
+  type SearchEntry,
+} from '../utility/search_rules';
 import { usePalette } from '../main/use_palette';
 
 /** Rows built at a time: a keystroke that matches thousands builds little more than a screenful. */
@@ -183,7 +188,13 @@ function ResultList({
       </Typography>
       <Box component="ul" aria-label="検索結果" sx={{ listStyle: 'none', m: 0, p: '3px 0 16px' }}>
         {results.slice(0, shown).map((entry) => (
-          <ResultRow key={entry.desire.id} entry={entry} dark={dark} onOpen={open} />
+          <ResultRow
+            key={entry.desire.id}
+            entry={entry}
+            snippet={memoSnippet(entry.desire, query)}
+            dark={dark}
+            onOpen={open}
+          />
         ))}
       </Box>
       {more && <Box ref={end} sx={{ height: '1px', flexShrink: 0 }} />}
@@ -220,21 +231,26 @@ const FolderDot = styled('span')({ width: 12, height: 12, flexShrink: 0, borderR
 /** A row stays as built while its desire is among the results: a keystroke builds only new rows. */
 const ResultRow = memo(function ResultRow({
   entry,
+  snippet,
   dark,
   onOpen,
 }: {
   entry: SearchEntry;
+  /** Where the memo matches, when the title does not show why the row is here. */
+  snippet: string | undefined;
   dark: boolean;
   onOpen: (entry: SearchEntry) => void;
 }) {
   const { desire, folder } = entry;
   const text = themed(palette.textOrWhite, dark);
+  const snippetId = useId();
   return (
     <li style={{ margin: '3px 10px' }}>
       <RowButton
         type="button"
         onClick={() => onOpen(entry)}
         data-result-id={desire.id}
+        aria-describedby={snippet ? snippetId : undefined}
         aria-label={`${desire.title}、${folder.title}${desire.isDone ? '、叶えた' : ''}`}
         style={{
           color: text,
@@ -254,6 +270,11 @@ const ResultRow = memo(function ResultRow({
             />
             <OneLine>{folder.title}</OneLine>
           </FolderLine>
+          {snippet && (
+            <OneLine id={snippetId} style={{ fontSize: 14 }}>
+              {snippet}
+            </OneLine>
+          )}
         </RowText>
         {desire.isDone && <CheckCircle aria-hidden sx={{ color: text, flexShrink: 0 }} />}
       </RowButton>

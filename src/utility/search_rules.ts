@@ -65,3 +65,31 @@ export function searchDesires(index: readonly SearchEntry[], query: string): Sea
   if (terms.length === 0) return [];
   return index.filter((entry) => terms.every((term) => entry.text.includes(term)));
 }
+
+const snippetContext = 12;
+
+/**
+ * A piece of the memo around the first word of the query that the title lacks, for a match the
+ * row would not show otherwise; none when the title holds every word. Each letter is compared in
+ * its folded form, so the piece is cut from the memo as written.
+ */
+export function memoSnippet(desire: Desire, query: string): string | undefined {
+  const title = normalizeForSearch(desire.title);
+  const term = searchTerms(query).find((word) => !title.includes(word));
+  if (term === undefined) return undefined;
+  const letters = [...desire.description];
+  const folded = letters.map(normalizeForSearch);
+  const starts: number[] = [];
+  let joined = '';
+  for (const letter of folded) {
+    starts.push(joined.length);
+    joined += letter;
+  }
+  const at = joined.indexOf(term);
+  if (at < 0) return undefined;
+  const first = starts.findLastIndex((start) => start <= at);
+  const from = Math.max(0, first - snippetContext);
+  const to = Math.min(letters.length, first + [...term].length + snippetContext * 2);
+  const piece = letters.slice(from, to).join('').replace(/\s+/g, ' ');
+  return `${from > 0 ? '…' : ''}${piece}${to < letters.length ? '…' : ''}`;
+}

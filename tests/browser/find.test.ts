@@ -72,6 +72,19 @@ describe('search', () => {
     expect(await page.getByText(`${expected.length} 件`).isVisible()).toBe(true);
   });
 
+  test('a match only in the memo shows that part of the memo; a title match shows none', async () => {
+    await search.field.fill('ふじさん');
+    await search.results.nth(1).waitFor();
+    const snippets = await search.results.evaluateAll((rows) =>
+      rows.map((row) => {
+        const id = row.getAttribute('aria-describedby');
+        return id ? (document.getElementById(id)?.textContent ?? '') : null;
+      }),
+    );
+    expect(snippets).toEqual([null, 'ふじさん麓のほうとうも']);
+    expect(await page.getByText('ふじさん麓のほうとうも').isVisible()).toBe(true);
+  });
+
   test('no match says so; clearing brings the hint back', async () => {
     await page.keyboard.type(' スキューバ');
     await page.getByText('見つかりませんでした').waitFor();

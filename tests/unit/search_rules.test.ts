@@ -3,6 +3,7 @@ import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { makeGenre } from '../../src/model/genre_model';
 import {
   buildSearchIndex,
+  memoSnippet,
   normalizeForSearch,
   searchDesires,
   searchTerms,
@@ -73,5 +74,41 @@ describe('search', () => {
   test('a word never spans the end of the title and the start of the memo', () => {
     const split = buildSearchIndex([desire('北海', { description: '道' })], [travel]);
     expect(searchDesires(split, '北海道')).toEqual([]);
+  });
+});
+
+describe('memo snippet', () => {
+  const memo =
+    '冬のフィンランドで、ガラスの小屋に泊まりながらオーロラを待ちたい。寒さ対策を忘れずに。';
+  test.each([
+    [
+      'a word only in the memo: the piece around it',
+      '泊まり',
+      '…ランドで、ガラスの小屋に泊まりながらオーロラを待ちたい。寒さ対策を忘れずに。',
+    ],
+    [
+      'a word at the memo start: no mark before, one after',
+      '冬',
+      '冬のフィンランドで、ガラスの小屋に泊まりながらオー…',
+    ],
+    [
+      'folded as the search folds: half-width katakana',
+      'ﾌｨﾝﾗﾝﾄﾞ',
+      '冬のフィンランドで、ガラスの小屋に泊まりながらオーロラを待ちたい…',
+    ],
+    ['every word in the title: none', 'ｵｰﾛﾗ 見る', undefined],
+    [
+      'the title holds one word, the memo the other',
+      '見る 寒さ',
+      '…がらオーロラを待ちたい。寒さ対策を忘れずに。',
+    ],
+  ])('%s', (_name, query, expected) => {
+    expect(memoSnippet(desire('オーロラを見る', { description: memo }), query)).toBe(expected);
+  });
+
+  test('a memo of lines reads as one line', () => {
+    expect(memoSnippet(desire('旅', { description: '一行目\n二行目' }), '二行')).toBe(
+      '一行目 二行目',
+    );
   });
 });
