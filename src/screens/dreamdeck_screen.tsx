@@ -33,21 +33,22 @@ const HomeDrawerMenu = laterComponent(
 );
 
 /**
- * The home screen's state: a new tab controller (starting at the stored tab) and a new
- * empty-state picture each time the folder list or dark mode changes.
+ * The home screen's state: a new tab controller (starting at the stored tab) each time the folder
+ * list or dark mode changes, and an empty-state picture for the mode.
  */
 function useWelcomeScreenState() {
   const readOnce = useReadOnce();
   const genres = useWatch(genreProvider);
   const { dark } = usePalette();
-  const build = useMemo(
-    () => ({
-      controller: new TabController(genres.length, readOnce(tabIndexProvider)),
-      pictureIndex: randomPictureIndex(dark),
-    }),
+  const controller = useMemo(
+    () => new TabController(genres.length, readOnce(tabIndexProvider)),
+    // A new controller in dark mode too, as the screen is built anew then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [genres, dark, readOnce],
   );
-  return { genres, dark, ...build };
+  // Drawn again only with the mode: a picture that changes while the user looks is a fault.
+  const pictureIndex = useMemo(() => randomPictureIndex(dark), [dark]);
+  return { genres, dark, controller, pictureIndex };
 }
 
 export function DreamdeckScreen() {

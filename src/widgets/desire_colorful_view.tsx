@@ -42,6 +42,7 @@ function useBuiltNeighbours(showing: boolean): number {
 
 const oneLine = {
   display: 'block',
+  maxWidth: '100%',
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
@@ -183,6 +184,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
                 maxWidth: '40vw',
                 minHeight: 0,
                 height: 48,
+                py: 0,
                 '&:not(.Mui-selected)': { height: 40 },
                 '&.Mui-selected': { color: label },
                 fontWeight: 700,

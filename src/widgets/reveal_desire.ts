@@ -19,7 +19,7 @@ export function useRevealDesire(page: readonly Desire[]): void {
     const card = document.querySelector<HTMLElement>(`[data-desire-id="${CSS.escape(id)}"]`);
     if (!card) return;
     setReveal(null);
-    card.scrollIntoView({ block: 'nearest', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    card.scrollIntoView({ block: 'center', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
     card.dataset.revealed = 'true';
     window.setTimeout(() => delete card.dataset.revealed, revealMs);
   }, [id, page, setReveal]);

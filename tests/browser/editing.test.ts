@@ -104,10 +104,10 @@ describe('adding a desire', () => {
     await form.addButton.tap();
     await confirm('追加したよ');
 
-    // Home again: a new desire alone does not rebuild it, so its tab stays; the wheel wrote the
-    // current tab, which the next rebuild (here a change of dark mode) shows, with the new cards.
+    // Home again on the folder the wheel chose, where the new desires went; a rebuild (here a
+    // change of dark mode) stays there.
     await home.shown();
-    expect(await home.selectedTab.textContent()).toBe('旅行');
+    await expect.poll(() => home.selectedTab.textContent()).toBe('食べ物');
     await home.darkModeButton.tap();
     await expect.poll(() => home.selectedTab.textContent()).toBe('食べ物');
     await expect.poll(() => home.card('オーロラを見る').count()).toBe(2);

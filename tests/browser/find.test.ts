@@ -106,7 +106,9 @@ describe('search', () => {
     expect(await search.field.inputValue()).toBe('ramen');
     await goBack();
     await search.screen.waitFor({ state: 'detached' });
-    await home.untilTitles(homeTitles);
+    // Home opens on the folder of the desire last shown.
+    await home.untilTitles(['ＲＡＭＥＮ巡り']);
+    expect(await home.selectedTab.textContent()).toBe('グルメ');
   });
 });
 

@@ -46,12 +46,18 @@ test('a drag that starts on the rank number moves the slider', async () => {
   await openApp(page);
   await home.openAddDesire();
   const form = new DesireForm(page);
+  await form.dragRank(0.5);
+  await expect.poll(() => form.rankLabel.textContent()).toBe('5');
   const label = await form.rankLabel.boundingBox();
-  if (!label) throw new Error('no rank label');
+  const slider = await form.rankSlider.boundingBox();
+  if (!label || !slider) throw new Error('no rank label');
   const start = { x: label.x + label.width / 2, y: label.y + label.height / 2 };
-  await touchDrag(page, start, { x: start.x - 200, y: start.y }, { holdMs: 150 });
-  await expect.poll(() => form.rankLabel.textContent()).not.toBe('10');
-  expect(Number(await form.rankLabel.textContent())).toBeLessThan(5);
+  // The finger lands on the number at the right end and moves to three quarters of the track.
+  const end = { x: slider.x + 10 + (slider.width - 20) * 0.75, y: start.y };
+  await touchDrag(page, start, end, { holdMs: 150 });
+  // It follows the finger from where it landed; before, the number took the touch and nothing moved.
+  await expect.poll(async () => Number(await form.rankLabel.textContent())).toBeGreaterThan(5);
+  expect(Number(await form.rankLabel.textContent())).toBeLessThan(10);
 });
 
 test('the detail screen has no frame around it', async () => {

@@ -1,0 +1,77 @@
+// Coming home from the add screen lands where the new wish went; the chooser takes a tap.
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, openPhoneFor } from './harness';
+import { AlertDialog } from './pages/dialogs';
+import { DesireForm } from './pages/desire_form';
+import { HomeScreen } from './pages/home';
+import { desire, genre, openApp, seedDatabase } from './shell_helpers';
+import { swipeFolderWheel } from './touch';
+
+const travel = genre('旅行', 0xff98e5fa);
+const food = genre('食べ物', 0xfff48fb1);
+const study = genre('勉強', 0xffffe082);
+// A long page, so that the newest card (last in the oldest-first order) lies below the fold.
+const dishes = Array.from({ length: 30 }, (_, i) =>
+  desire(`料理 ${String(i + 1).padStart(2, '0')}`, food, { createTime: 1_000 + i }),
+);
+
+let page: Page;
+let home: HomeScreen;
+let form: DesireForm;
+openPhoneFor('each test', async (opened) => {
+  page = opened;
+  home = new HomeScreen(page);
+  form = new DesireForm(page);
+  await seedDatabase(page, { genres: [travel, food, study], desires: dishes });
+  await openApp(page);
+});
+
+const option = (title: string) => page.getByRole('option', { name: title });
+
+test('a tap on a row of the folder chooser chooses it, the first one too', async () => {
+  await home.openAddDesire();
+  await form.folder.tap();
+  await option('勉強').tap();
+  await form.closeChooserOn('勉強');
+  // The wheel opens on the first folder again; a tap on it chooses it although it is centred.
+  await form.folder.tap();
+  await form.folderWheel.waitFor();
+  await option('旅行').tap();
+  await form.closeChooserOn('旅行');
+});
+
+test('after adding into another folder, home shows that folder with the new card in view, marked', async () => {
+  await home.showTab('勉強');
+  await home.openAddDesire();
+  await form.title.fill('ラーメンを打つ');
+  await form.folder.tap();
+  await swipeFolderWheel(page, 1);
+  await form.closeChooserOn('食べ物');
+  await form.addButton.tap();
+  const card = home.card('ラーメンを打つ');
+  // Marked from the moment home shows, so the watch starts before the dialog's "Ok".
+  const marked = card.evaluate(
+    (c) =>
+      new Promise<boolean>((resolve) => {
+        new MutationObserver(() => c.dataset.revealed === 'true' && resolve(true)).observe(c, {
+          attributes: true,
+        });
+      }),
+  );
+  await new AlertDialog(page, '追加したよ').confirm();
+  await home.shown();
+  await expect.poll(() => home.selectedTab.textContent()).toBe('食べ物');
+  expect(await marked).toBe(true);
+  await expect.poll(() => card.evaluate(isInView)).toBe(true);
+  await page.screenshot({ path: artifactPath('landing-marked.png') });
+  // The mark goes after a moment.
+  await expect.poll(() => card.getAttribute('data-revealed')).toBeNull();
+});
+
+/** Whether the card lies whole inside its scrolling list. */
+function isInView(card: HTMLElement): boolean {
+  const list = card.closest('[role="tabpanel"]')?.getBoundingClientRect();
+  const box = card.getBoundingClientRect();
+  return list !== undefined && box.top >= list.top && box.bottom <= list.bottom;
+}
