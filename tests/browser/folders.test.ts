@@ -37,7 +37,8 @@ openPhoneFor('the file', async (opened) => {
 test('one tab per folder in stored order, labels coloured by the contrast rule', async () => {
   const tabs = home.tabs;
   expect(await tabs.allTextContents()).toEqual(['黄色', '赤', '青', '灰128', '灰127', '空']);
-  const expected = [slate, white, white, slate, white, slate];
+  // Mid grey lies just over the rule's threshold, where its slate would read at 2:1: white stands in.
+  const expected = [slate, white, white, white, white, slate];
   for (const [i, colour] of expected.entries()) {
     expect(await style(tabs.nth(i), 'color')).toBe(colour);
   }
