@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../utility/photo_rules';
+import { bytesToBase64, firstThatFits, scaledSize } from '../utility/photo_rules';
 
 /** One image from the device's gallery, or undefined when the user cancels. */
 export function pickImageFile(): Promise<File | undefined> {
@@ -41,4 +41,41 @@ export async function storageEstimate(): Promise<StorageEstimate | undefined> {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The picture made smaller as a JPEG until its file fits the add form's limit: 'undecodable' when
+ * the browser cannot read it, 'too large' when even the smallest encoding does not fit. The
+ * decoder turns the picture upright from its orientation tag, so the pixels drawn stand as seen.
+ */
+export async function shrinkPhoto(file: Blob): Promise<Blob | 'undecodable' | 'too large'> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    return 'undecodable';
+  }
+  try {
+    const smaller = await firstThatFits(({ longEdge, quality }) =>
+      encodeJpeg(bitmap, scaledSize(bitmap.width, bitmap.height, longEdge), quality),
+    );
+    return smaller ?? 'too large';
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function encodeJpeg(
+  bitmap: ImageBitmap,
+  size: { width: number; height: number },
+  quality: number,
+): Promise<Blob> {
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d canvas');
+  // JPEG has no transparency: a see-through part turns white rather than black.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, size.width, size.height);
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality });
 }

@@ -40,3 +40,38 @@ export function hasRoomForPhoto(
   if (quota === undefined || usage === undefined) return true;
   return quota - usage >= photoTextLength(byteLength);
 }
+
+/** The longest edge a shrunk photo keeps: sharp on a phone screen, far below a camera's. */
+export const shrunkLongEdge = 1600;
+
+/** Encodings tried in turn until one fits: the first keeps most, the later give way. */
+export const shrinkAttempts: readonly { longEdge: number; quality: number }[] = [
+  { longEdge: shrunkLongEdge, quality: 0.85 },
+  { longEdge: shrunkLongEdge, quality: 0.7 },
+  { longEdge: 1200, quality: 0.7 },
+  { longEdge: 900, quality: 0.6 },
+];
+
+/** A picture's size with its longer edge brought down to `longEdge`; a smaller one stays. */
+export function scaledSize(
+  width: number,
+  height: number,
+  longEdge: number,
+): { width: number; height: number } {
+  const scale = Math.min(1, longEdge / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/** The first encoding that fits the add form's limit, or undefined when none does. */
+export async function firstThatFits(
+  encode: (attempt: { longEdge: number; quality: number }) => Promise<Blob>,
+): Promise<Blob | undefined> {
+  for (const attempt of shrinkAttempts) {
+    const blob = await encode(attempt);
+    if (!isPhotoTooLarge(blob.size)) return blob;
+  }
+  return undefined;
+}

@@ -1,6 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
 import { hasChanged } from '../../src/utility/form_input';
-import { bytesToBase64, isPhotoTooLarge } from '../../src/utility/photo_rules';
+import {
+  bytesToBase64,
+  firstThatFits,
+  isPhotoTooLarge,
+  scaledSize,
+  shrinkAttempts,
+} from '../../src/utility/photo_rules';
 import { rankFromSliderValue, sliderValueFromRank } from '../../src/utility/rank';
 import { drawsReviewChance } from '../../src/utility/review_draw';
 import { maybeRequestReview, type InAppReview } from '../../src/platform/in_app_review';
@@ -23,6 +29,33 @@ test.each([0, 1, 2, 3, 0x8000 - 1, 0x8000, 0x8000 * 3 + 7])(
     expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   },
 );
+
+describe('shrinking a photo', () => {
+  test.each([
+    ['a landscape camera photo', 4032, 3024, { width: 1600, height: 1200 }],
+    ['a portrait one keeps standing', 3024, 4032, { width: 1200, height: 1600 }],
+    ['a small one is never enlarged', 800, 600, { width: 800, height: 600 }],
+    ['a thin strip keeps a pixel', 20000, 4, { width: 1600, height: 1 }],
+  ])('%s', (_name, width, height, expected) => {
+    expect(scaledSize(width, height, 1600)).toEqual(expected);
+  });
+
+  const blobOf = (size: number) => new Blob([new Uint8Array(size)]);
+
+  test('the first encoding that fits is taken, and no further one is made', async () => {
+    const sizes = [3_000_000, 2_097_152, 10];
+    const encode = vi.fn(() => Promise.resolve(blobOf(sizes.shift() ?? 0)));
+    expect((await firstThatFits(encode))?.size).toBe(2_097_152);
+    expect(encode.mock.calls).toEqual([[shrinkAttempts[0]], [shrinkAttempts[1]]]);
+    expect(shrinkAttempts[0]).toEqual({ longEdge: 1600, quality: 0.85 });
+  });
+
+  test('when none fits, none is given', async () => {
+    const encode = vi.fn(() => Promise.resolve(blobOf(2_097_153)));
+    expect(await firstThatFits(encode)).toBeUndefined();
+    expect(encode).toHaveBeenCalledTimes(shrinkAttempts.length);
+  });
+});
 
 describe('rank from the slider value', () => {
   test('every rank survives rank ÷ 10 and back', () => {

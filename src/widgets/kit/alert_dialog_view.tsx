@@ -171,6 +171,11 @@ export function AlertDialogView({
             {options.cancelLabel ?? 'Cancel'}
           </DialogButton>
         )}
+        {options.otherLabel && (
+          <DialogButton color={alertDialogGreen} onClick={() => close('other')}>
+            {options.otherLabel}
+          </DialogButton>
+        )}
         <DialogButton
           color={options.confirmColor ?? alertDialogGreen}
           icon={confirmIconFor(options)}
@@ -202,7 +207,7 @@ function DialogButton(props: {
       onClick={props.onClick}
       sx={{
         flex: 1,
-        minHeight: 44,
+        minHeight: 48,
         borderRadius: 2,
         textTransform: 'none',
         fontSize: 16,

@@ -6,7 +6,8 @@ import { later, laterComponent } from '../../main/later';
 import { usePalette } from '../../main/use_palette';
 
 export type AlertDialogType = 'success' | 'error' | 'warning' | 'info';
-export type AlertDialogResult = 'confirm' | 'dismiss';
+/** How the dialog was closed: "Ok", the second action beside it, or anything else. */
+export type AlertDialogResult = 'confirm' | 'other' | 'dismiss';
 
 export interface AlertDialogOptions {
   type: AlertDialogType;
@@ -20,6 +21,8 @@ export interface AlertDialogOptions {
   confirmColor?: string;
   /** Runs after the dialog has closed, and only when "Ok" closed it. */
   onConfirm?: () => void;
+  /** A second action beside "Ok", in green; choosing it closes the dialog with 'other'. */
+  otherLabel?: string;
   /** Adds a red "Cancel" that only closes the dialog. */
   showCancel?: boolean;
   /** Default "Ok". */

@@ -1,0 +1,118 @@
+// A camera photo over the add form's 2 MB limit can be made smaller and used.
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, openPhoneFor } from './harness';
+import { AlertDialog } from './pages/dialogs';
+import { DesireForm } from './pages/desire_form';
+import { HomeScreen } from './pages/home';
+import { letWritesFinish, genre, openApp, seedDatabase } from './shell_helpers';
+import { photoSize, readStored } from './stored';
+
+const travel = genre('旅行', 0xff98e5fa);
+const tooLargeText = '画像サイズが2MBを超えています。2MB以下の画像を選択してください。';
+
+let page: Page;
+let home: HomeScreen;
+let form: DesireForm;
+openPhoneFor('each test', async (opened) => {
+  page = opened;
+  home = new HomeScreen(page);
+  form = new DesireForm(page);
+  await seedDatabase(page, { genres: [travel], desires: [] });
+  await openApp(page);
+  await home.openAddDesire();
+});
+
+/**
+ * A camera-like JPEG: 3000 × 1500 pixels of noise (so it stays big), stored lying on its side
+ * with an orientation tag that says to turn it a quarter clockwise, as a phone held upright saves.
+ */
+async function sidewaysCameraPhoto(): Promise<Buffer> {
+  const jpeg = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(3000, 1500);
+    const context = canvas.getContext('2d');
+    const pixels = context?.createImageData(3000, 1500);
+    if (!context || !pixels) return '';
+    for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = Math.imul(i, 2654435761) >>> 24;
+    context.putImageData(pixels, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    const url = await new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.readAsDataURL(blob);
+    });
+    return url.slice(url.indexOf(',') + 1);
+  });
+  return withOrientation(Buffer.from(jpeg, 'base64'), 6);
+}
+
+/** The JPEG with an Exif segment holding only an orientation tag, right after its start marker. */
+function withOrientation(jpeg: Buffer, orientation: number): Buffer {
+  const tiff = Buffer.from([
+    ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08], // big-endian header, first IFD at 8
+    ...[0x00, 0x01], // one entry
+    ...[0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00],
+    ...[0x00, 0x00, 0x00, 0x00], // no next IFD
+  ]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const length = Buffer.from([(body.length + 2) >> 8, (body.length + 2) & 0xff]);
+  const segment = Buffer.concat([Buffer.from([0xff, 0xe1]), length, body]);
+  return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)]);
+}
+
+const tooLarge = () => new AlertDialog(page, 'エラー');
+
+test('"小さくして使う" beside "Ok" takes the photo upright, at most 1600 px and 2 MB', async () => {
+  const photo = await sidewaysCameraPhoto();
+  expect(photo.length).toBeGreaterThan(2_097_152);
+  await form.pickPhoto('画像の追加', { name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await tooLarge().root.getByText(tooLargeText).waitFor();
+  const buttons = await tooLarge().root.getByRole('button').allTextContents();
+  expect(buttons.filter((b) => b !== '')).toEqual(['小さくして使う', 'Ok']);
+  await page.screenshot({ path: artifactPath('photo-too-large-shrink.png') });
+  await tooLarge().root.getByRole('button', { name: '小さくして使う' }).tap();
+  await tooLarge().root.waitFor({ state: 'detached' });
+  await expect
+    .poll(async () => (await form.preview.getAttribute('src'))?.slice(0, 26))
+    .toBe('data:image/png;base64,/9j/');
+  const shown = await form.preview.evaluate((img: HTMLImageElement) =>
+    img.decode().then(() => ({ width: img.naturalWidth, height: img.naturalHeight })),
+  );
+  expect(shown).toEqual({ width: 800, height: 1600 });
+
+  await form.title.fill('朝焼けの写真');
+  await form.addButton.tap();
+  await new AlertDialog(page, '追加したよ').confirm();
+  await home.shown();
+  await letWritesFinish(page);
+  const stored = await readStored(page);
+  const [added] = stored.desires;
+  const size = photoSize(stored, added?.id ?? '');
+  expect(size).toBeGreaterThan(0);
+  expect(size).toBeLessThanOrEqual(2_097_152);
+});
+
+test('"Ok" still refuses the photo, and a file that is no picture cannot be made smaller', async () => {
+  const preview = await form.preview.getAttribute('src');
+  await form.pickPhoto('画像の追加', {
+    name: 'camera.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await sidewaysCameraPhoto(),
+  });
+  await tooLarge().confirm();
+  expect(await form.preview.getAttribute('src')).toBe(preview);
+
+  await form.pickPhoto('画像の追加', {
+    name: 'broken.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.alloc(2_097_153, 7),
+  });
+  await tooLarge().root.getByRole('button', { name: '小さくして使う' }).tap();
+  await tooLarge()
+    .root.getByText(
+      'この画像は読み込めないため、小さくできませんでした。別の画像を選択してください。',
+    )
+    .waitFor();
+  await tooLarge().confirm();
+  expect(await form.preview.getAttribute('src')).toBe(preview);
+});
