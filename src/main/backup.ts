@@ -1,6 +1,8 @@
 import { AppDatabase } from '../model/db/app_database';
 import { databaseFileName, databasesDirectory } from '../model/db/schema';
-import type { FileImages } from '../model/db/driver';
+import type { BackupContents, FileImages } from '../model/db/driver';
+
+export type { BackupContents };
 import { openWorkerDriver } from '../model/db/worker_driver';
 import type { Store } from './container';
 import { desireProvider, genreProvider, tabIndexProvider } from './providers';
@@ -15,6 +17,11 @@ export function backupFileName(now: Date): string {
 /** A copy of the whole database file, even when the app cannot read it. */
 export function exportBackup(): Promise<Uint8Array> {
   return withDatabaseFile((images) => images.exportImage());
+}
+
+/** What a backup holds, once checked as an import checks it; a refused file rejects the same way. */
+export function checkBackup(bytes: Uint8Array): Promise<BackupContents> {
+  return withDatabaseFile((images) => images.checkImage(bytes));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { AppDatabase } from '../model/db/app_database';
+import { BackupReminded, LastBackup } from '../model/entities/backup_record_model';
 import { makeDesire, nowMicros } from '../model/desire_model';
 import { DarkModeNotifier } from '../model/entities/dark_mode_status';
 import type { DesireListFilter } from '../model/entities/desire_filter_model';
@@ -28,6 +29,10 @@ export const rankShowSharedPreference = holderProvider((store) => new RankShow(s
 export const imageShapeSharedPreference = holderProvider((store) => new ImageShape(store));
 export const tabTextColorSharedPreference = holderProvider((store) => new TabTextColor(store));
 export const darkModeProvider = holderProvider((store) => new DarkModeNotifier(store));
+
+// Stored records of the backups: the last export, and the last reminder of one.
+export const lastBackupProvider = holderProvider((store) => new LastBackup(store));
+export const backupRemindedProvider = holderProvider((store) => new BackupReminded(store));
 
 // Selection values, in memory only; the two records are built on first use.
 export const tabIndexProvider = value(0);

@@ -18,6 +18,7 @@ import {
   tabIndexProvider,
 } from '../main/providers';
 import { AddDesireFolderButtonWidget } from '../widgets/add_new_folder_desire_button';
+import { BackupReminder } from '../widgets/backup_reminder';
 import { Celebrations } from '../widgets/celebration';
 import { DesireColorfulTabView } from '../widgets/desire_colorful_view';
 import { buildNotExistContents, randomPictureIndex } from '../widgets/not_exist_constants';
@@ -139,6 +140,7 @@ export function DreamdeckScreen() {
         )}
       </Box>
       <Celebrations />
+      <BackupReminder />
       <AddDesireFolderButtonWidget
         controller={controller}
         setTabIndex={setTabIndex}

@@ -1,8 +1,20 @@
 import Button from '@mui/material/Button';
+import ListItem from '@mui/material/ListItem';
+import Typography from '@mui/material/Typography';
 import { useState, type ChangeEvent, type ReactNode } from 'react';
 import { palette } from '../constants/palette';
-import { backupFileName, exportBackup, importBackup } from '../main/backup';
-import { useContainer } from '../main/container';
+import {
+  backupFileName,
+  checkBackup,
+  exportBackup,
+  importBackup,
+  type BackupContents,
+} from '../main/backup';
+import { useContainer, useWatch } from '../main/container';
+import { lastBackupProvider } from '../main/providers';
+import { lastBackupText, parseLastBackup } from '../utility/backup_reminder_rules';
+import { useNoteBackup } from './backup_reminder';
+import { useSnackbar } from './kit/app_snackbar';
 import {
   BackupRefusedError,
   largestBackupBytes,
@@ -48,11 +60,22 @@ export function importSuccessText(mended: number): string {
     : `${back}\nそのままでは使えない値が${mended}個あったので、直して読み込みました。`;
 }
 
-/** The two backup rows at the end of the settings list: export the whole list, import one. */
+/** What the question before an import says the chosen backup holds. */
+export function backupContentsText({ genres, desires }: BackupContents): string {
+  return `フォルダ ${genres}・やりたいこと ${desires} 件`;
+}
+
+/**
+ * The two backup rows at the end of the settings list: export the whole list, import one; and
+ * the day of the last export.
+ */
 export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: BuildSettingItem }) {
   const { css } = usePalette();
   const store = useContainer();
   const showDialog = useAlertDialog();
+  const showSnackbar = useSnackbar();
+  const noteBackup = useNoteBackup();
+  const last = parseLastBackup(useWatch(lastBackupProvider));
   const [busy, setBusy] = useState(false);
   const colors = {
     titleColor: css(palette.text),
@@ -83,7 +106,11 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
     const outcome = await whileBusy(async () => {
       download(await exportBackup(), backupFileName(new Date()));
     });
-    if (!outcome) return;
+    if (!outcome) {
+      await noteBackup();
+      showSnackbar({ message: 'バックアップを書き出しました' });
+      return;
+    }
     console.error('export failed:', outcome.failed);
     await showError('エラー！！', '書き出しに失敗しました。');
   };
@@ -98,7 +125,17 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
       return;
     }
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const answer = await showDialog(replaceWarning);
+    // Checked before the question, which tells what the file holds; a refused file gets none.
+    let contents: BackupContents = { genres: 0, desires: 0 };
+    const refused = await whileBusy(async () => {
+      contents = await checkBackup(bytes);
+    });
+    if (refused) {
+      console.error('import refused:', refused.failed);
+      await showError('エラー！！', importFailureText(refused.failed));
+      return;
+    }
+    const answer = await showDialog(replaceWarning(contents));
     if (answer !== 'confirm') return;
     let mended = 0;
     const outcome = await whileBusy(async () => {
@@ -142,6 +179,13 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
           書き出し
         </Button>,
       )}
+      {last && (
+        <ListItem disableGutters sx={{ pt: 0, pb: '8px' }}>
+          <Typography sx={{ fontSize: 14, color: css(palette.textOrWhite) }}>
+            {lastBackupText(last.at)}
+          </Typography>
+        </ListItem>
+      )}
       {buildSettingItem(
         'バックアップから戻す',
         // A label around the file input opens the file chooser on tap.
@@ -166,15 +210,17 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
   );
 }
 
-const replaceWarning: AlertDialogOptions = {
-  type: 'warning',
-  from: 'top',
-  title: '注意！',
-  text: 'いまのリストは、バックアップの内容に全て置き換わります！\n元には戻りませんがよろしいですか？',
-  showCloseIcon: true,
-  confirmIcon: false,
-  showCancel: true,
-};
+function replaceWarning(contents: BackupContents): AlertDialogOptions {
+  return {
+    type: 'warning',
+    from: 'top',
+    title: '注意！',
+    text: `${backupContentsText(contents)}\nいまのリストは、バックアップの内容に全て置き換わります！\n元には戻りませんがよろしいですか？`,
+    showCloseIcon: true,
+    confirmIcon: false,
+    showCancel: true,
+  };
+}
 
 function download(bytes: Uint8Array, name: string): void {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/x-sqlite3' }));

@@ -13,7 +13,7 @@ import { writeLargeBackup } from '../support/large_backup';
 import { mendableBackup, mendableValueCount } from '../support/mendable_backup';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import { readStored, type StoredList } from './stored';
-import { AlertDialog } from './pages/dialogs';
+import { AlertDialog, Snackbar } from './pages/dialogs';
 import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
@@ -77,12 +77,23 @@ async function deleteEverything(): Promise<void> {
 
 test('export, delete everything, import: every folder, desire, position and photo is back', async () => {
   const before = await settingsOnSeededList();
+  expect(await page.getByText(/^最後のバックアップ：/).count()).toBe(0);
   const backup = await settings.export();
   expect(backup.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+  // Said at once, and the settings screen keeps the day.
+  await new Snackbar(page).root.getByText('バックアップを書き出しました').waitFor();
+  const today = new Date();
+  await page
+    .getByText(`最後のバックアップ：${today.getMonth() + 1}月${today.getDate()}日`, { exact: true })
+    .waitFor();
 
   await deleteEverything();
   await home.openSettings();
-  await importFile({ name: 'desire-2026-01-01.db', buffer: backup }, 'backup_import_warning.png');
+  const warning = await settings.chooseBackupFile({ name: 'desire-2026-01-01.db', buffer: backup });
+  // What the file holds, read from the checked file, while the list itself is empty.
+  expect(await warning.innerText()).toContain('フォルダ 2・やりたいこと 4 件');
+  await dialogScreenshot('backup_import_warning.png');
+  await warning.getByRole('button', { name: 'Ok' }).click();
   const success = new AlertDialog(page, '読み込みました');
   await success.root.waitFor();
   await dialogScreenshot('backup_import_success.png');
@@ -94,10 +105,21 @@ test('export, delete everything, import: every folder, desire, position and phot
   expect(await readStored(page)).toEqual(before);
 });
 
-test('a file that is not a backup is refused with an error and the list stays as it was', async () => {
+test.each<[string, () => Promise<string | { name: string; buffer: Buffer }>, BackupRefusal]>([
+  [
+    'a file that is not SQLite',
+    async () => ({ name: 'memo.db', buffer: Buffer.from('やりたいことメモ\n'.repeat(64)) }),
+    'notSqlite',
+  ],
+  ['a UTF-16 SQLite file, not this app’s backup', utf16File, 'notOurs'],
+])('%s is refused before the question, and the list stays as it was', async (_n, file, reason) => {
   const before = await settingsOnSeededList();
-  await importFile({ name: 'memo.db', buffer: Buffer.from('やりたいことメモ\n'.repeat(64)) });
-  await expectRefusal('notSqlite', 'backup_import_refused.png');
+  const chosen = await file();
+  await settings.pickBackupFile(
+    typeof chosen === 'string' ? chosen : { ...chosen, mimeType: 'application/octet-stream' },
+  );
+  await expectRefusal(reason, `backup_import_${reason}.png`);
+  expect(await page.getByRole('dialog', { name: '注意！' }).count()).toBe(0);
   expect(await readStored(page)).toEqual(before);
 });
 
@@ -145,13 +167,10 @@ async function liftQuotaOverride(): Promise<void> {
   quotaOverride = undefined;
 }
 
-test.each<[string, () => Promise<string>, BackupRefusal]>([
-  ['a UTF-16 SQLite file is not this app’s backup', utf16File, 'notOurs'],
-  ['a backup with too little room on the device', fileWithoutRoom, 'noSpace'],
-])('%s: refused, the list stays as it was', async (_name, file, reason) => {
+test('a backup with too little room on the device: refused, the list stays as it was', async () => {
   const before = await settingsOnSeededList();
-  await importFile(await file());
-  await expectRefusal(reason, `backup_import_${reason}.png`);
+  await importFile(await fileWithoutRoom());
+  await expectRefusal('noSpace', 'backup_import_noSpace.png');
   await liftQuotaOverride();
   expect(await readStored(page)).toEqual(before);
 });

@@ -4,7 +4,7 @@
 import { mendRows } from './backup_mends';
 import { fromMap, fromMapGenre } from './row_mapping';
 import { createTables, fileOpenSteps, openAtSchemaVersion, schemaVersion } from './schema';
-import { SerialDriver, type Row, type SqlDriver } from './driver';
+import { SerialDriver, type BackupContents, type Row, type SqlDriver } from './driver';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
 
 /** Why a file is refused; each has its own message for the user. */
@@ -94,6 +94,7 @@ export interface VerifiedBackup {
   image: Uint8Array;
   /** How many values had to be mended to get there. */
   mended: number;
+  contents: BackupContents;
 }
 
 /** The backup checked, upgraded and rebuilt, or a `BackupRefusedError`. `bytes` stay unchanged. */
@@ -137,8 +138,8 @@ async function rebuilt(sqlite3: Sqlite3, upgraded: Uint8Array): Promise<Verified
     await refuseAs('notOurs', () => copyRows(driver));
     await driver.execute('DETACH DATABASE backup');
     const mended = await refuseAs('notOurs', () => mendRows(driver, `desire${schemaVersion}`));
-    await refuseAs('notOurs', () => readEveryRow(driver));
-    return { image: sqlite3.capi.sqlite3_js_db_export(db), mended };
+    const contents = await refuseAs('notOurs', () => readEveryRow(driver));
+    return { image: sqlite3.capi.sqlite3_js_db_export(db), mended, contents };
   } finally {
     db.close();
   }
@@ -221,15 +222,17 @@ async function copyRows(driver: SqlDriver): Promise<void> {
 }
 
 /**
- * Every row must read into a record, or the app could not show the list after the import. Photos
- * are mended already and stay unread: together they may be most of the file.
+ * Every row must read into a record, or the app could not show the list after the import; gives
+ * how many there are. Photos are mended already and stay unread: together they may be most of
+ * the file.
  */
-async function readEveryRow(driver: SqlDriver): Promise<void> {
-  (await driver.query('SELECT * FROM genre')).forEach((row) => fromMapGenre(row));
+async function readEveryRow(driver: SqlDriver): Promise<BackupContents> {
+  const genres = await driver.query('SELECT * FROM genre');
+  genres.forEach((row) => fromMapGenre(row));
   const columns = desireColumnsOf(schemaVersion).filter((column) => column !== 'photo');
-  (await driver.query(`SELECT ${columns.join(', ')} FROM desire${schemaVersion}`)).forEach((row) =>
-    fromMap(row),
-  );
+  const desires = await driver.query(`SELECT ${columns.join(', ')} FROM desire${schemaVersion}`);
+  desires.forEach((row) => fromMap(row));
+  return { genres: genres.length, desires: desires.length };
 }
 
 async function refuseAs<T>(reason: BackupRefusal, work: () => Promise<T>): Promise<T> {

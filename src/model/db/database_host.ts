@@ -1,4 +1,4 @@
-import type { SqlValue } from './driver';
+import type { BackupContents, SqlValue } from './driver';
 import { BackupRefusedError, verifiedImage } from './backup_file';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
 import { watchRefusedWrites } from './refused_writes';
@@ -68,6 +68,11 @@ export class DatabaseHost {
       console.error('export through the engine failed, copying the file as it is:', error);
       return open.pool.exportFile(open.path);
     }
+  }
+
+  /** What a backup holds, once it has been checked as an import checks it; the file is untouched. */
+  async checkImage(bytes: Uint8Array): Promise<BackupContents> {
+    return (await verifiedImage(await this.library(), bytes)).contents;
   }
 
   /**
@@ -312,6 +317,8 @@ async function answer(
       return host.exportImage();
     case 'import':
       return host.importImage(request.bytes);
+    case 'check':
+      return host.checkImage(request.bytes);
     default: {
       const other = request as { kind: string } & Record<string, unknown>;
       const handler = extra[other.kind];

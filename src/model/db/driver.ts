@@ -52,12 +52,20 @@ export interface SqlDriver extends SqlExecutor {
   close(): Promise<void>;
 }
 
+/** What a backup holds, as the question before an import tells it. */
+export interface BackupContents {
+  genres: number;
+  desires: number;
+}
+
 /** Copies and replaces the whole database file, between statements. */
 export interface FileImages {
   /** A copy of the whole file. */
   exportImage(): Promise<Uint8Array>;
   /** Replaces the whole file with a backup; a refused backup changes nothing. Gives the mends. */
   importImage(bytes: Uint8Array): Promise<number>;
+  /** What a backup holds, checked as an import checks it; refuses as an import refuses. */
+  checkImage(bytes: Uint8Array): Promise<BackupContents>;
 }
 
 /** Opens the connection to the database file at a path. */

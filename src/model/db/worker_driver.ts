@@ -1,5 +1,6 @@
 import {
   SerialDriver,
+  type BackupContents,
   type DecodedText,
   type FileImages,
   type RowSet,
@@ -72,6 +73,10 @@ export class WorkerEngine implements SqlEngine {
     return (await this.call({ kind: 'import', bytes })) as number;
   }
 
+  async checkImage(bytes: Uint8Array): Promise<BackupContents> {
+    return (await this.call({ kind: 'check', bytes })) as BackupContents;
+  }
+
   /** Lets the file go; the Worker opens it again if a statement comes later. */
   async close(): Promise<void> {
     if (!this.moved) await this.call({ kind: 'close' });
@@ -90,6 +95,7 @@ export class WorkerDriver extends SerialDriver {
   readonly fileImages: FileImages = {
     exportImage: () => this.exclusive(() => this.worker.exportImage()),
     importImage: (bytes) => this.exclusive(() => this.worker.importImage(bytes)),
+    checkImage: (bytes) => this.exclusive(() => this.worker.checkImage(bytes)),
   };
 
   constructor(private readonly worker: WorkerEngine) {

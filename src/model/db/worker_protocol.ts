@@ -1,7 +1,7 @@
 /** Held while a tab has the file open: sync access handles are exclusive to one tab. */
 export const databaseLockName = 'dreamdeck-database';
 
-import type { DecodedText, RowSet, RunResult, SqlValue } from './driver';
+import type { BackupContents, DecodedText, RowSet, RunResult, SqlValue } from './driver';
 
 /** What the page asks of the database Worker; answered one at a time, in arrival order. */
 export type WorkerRequest =
@@ -13,9 +13,12 @@ export type WorkerRequest =
   /** The whole file, as the engine serializes it. */
   | { id: number; kind: 'export' }
   /** Replaces the whole file with a backup once it has been checked; answers the mended count. */
-  | { id: number; kind: 'import'; bytes: Uint8Array };
+  | { id: number; kind: 'import'; bytes: Uint8Array }
+  /** Checks a backup as an import would, and answers what it holds; the file stays as it is. */
+  | { id: number; kind: 'check'; bytes: Uint8Array };
 
-export type WorkerAnswer = RunResult | RowSet | DecodedText | Uint8Array | number | undefined;
+export type WorkerAnswer =
+  RunResult | RowSet | DecodedText | Uint8Array | number | BackupContents | undefined;
 
 export type WorkerMessage =
   | { id: number; ok: true; value: WorkerAnswer }

@@ -1,0 +1,64 @@
+import type { Desire } from '../model/desire_model';
+import type { Genre } from '../model/genre_model';
+
+/** The last export: when it was made, and the signature of the list it held. */
+export interface LastBackupRecord {
+  at: number;
+  list: string;
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+/** A backup older than this, of a list changed since, is worth a reminder. */
+export const staleBackupMs = 30 * dayMs;
+/** At most one reminder in this long. */
+export const reminderGapMs = 7 * dayMs;
+/** Without any backup, a list this long is worth a reminder. */
+export const desiresWorthABackup = 20;
+
+/**
+ * A short fingerprint of what a backup would hold (photos aside, which the list does not carry):
+ * FNV-1a over the records' fields, so that any change of a desire or a folder changes it.
+ */
+export function listSignature(desires: readonly Desire[], genres: readonly Genre[]): string {
+  const text = JSON.stringify([
+    genres.map((g) => [g.id, g.title, g.color]),
+    desires.map((d) => [d.id, d.title, d.isDone, d.rank, d.genre, d.description, d.index]),
+  ]);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
+
+/** The stored text of the last export, or undefined when there is none or it cannot be read. */
+export function parseLastBackup(text: string): LastBackupRecord | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const { at, list } = parsed as Record<string, unknown>;
+    return typeof at === 'number' && typeof list === 'string' ? { at, list } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface ReminderFacts {
+  now: number;
+  last: LastBackupRecord | undefined;
+  /** When the last reminder showed; 0 for never. */
+  remindedAt: number;
+  signature: string;
+  desireCount: number;
+}
+
+/** Whether the home screen reminds the user to write a backup now. */
+export function shouldRemindOfBackup(facts: ReminderFacts): boolean {
+  if (facts.now - facts.remindedAt < reminderGapMs) return false;
+  if (facts.last === undefined) return facts.desireCount >= desiresWorthABackup;
+  return facts.signature !== facts.last.list && facts.now - facts.last.at > staleBackupMs;
+}
+
+/** The settings line with the day of the last export, in local time. */
+export function lastBackupText(at: number): string {
+  const day = new Date(at);
+  return `最後のバックアップ：${day.getMonth() + 1}月${day.getDate()}日`;
+}
