@@ -15,7 +15,7 @@ import {
 import { useSnackbar } from './kit/app_snackbar';
 
 export const backupReminderText =
-  'リストはこの端末の中だけにあります。しばらくバックアップを書き出していません。';
+  'リストはこの端末の中だけにあります。そろそろバックアップを書き出しておきましょう。';
 
 /** The signature of the list as it is now, for comparing with the one last written out. */
 function useCurrentSignature(): () => string {

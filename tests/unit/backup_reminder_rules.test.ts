@@ -1,0 +1,80 @@
+import { describe, expect, test } from 'vitest';
+import { makeDesire } from '../../src/model/desire_model';
+import { makeGenre } from '../../src/model/genre_model';
+import {
+  lastBackupText,
+  listSignature,
+  parseLastBackup,
+  shouldRemindOfBackup,
+  type ReminderFacts,
+} from '../../src/utility/backup_reminder_rules';
+
+const day = 24 * 60 * 60 * 1000;
+const now = Date.UTC(2026, 11, 21, 9, 0);
+const folder = makeGenre({ id: 'g', title: '旅行' });
+const desires = Array.from({ length: 3 }, (_, i) =>
+  makeDesire({
+    title: `夢 ${i}`,
+    createTime: i,
+    rank: i,
+    genre: folder.id,
+    description: '',
+    photo: '',
+    index: i,
+  }),
+);
+
+describe('whether home reminds of a backup', () => {
+  const base: ReminderFacts = {
+    now,
+    last: { at: now - 31 * day, list: 'before' },
+    remindedAt: 0,
+    signature: 'after',
+    desireCount: 5,
+  };
+  test.each<[string, Partial<ReminderFacts>, boolean]>([
+    ['changed since a backup 31 days old', {}, true],
+    [
+      'changed, but the backup is 30 days old',
+      { last: { at: now - 30 * day, list: 'before' } },
+      false,
+    ],
+    ['31 days old, but the list is as backed up', { signature: 'before' }, false],
+    ['none yet, and 20 desires', { last: undefined, desireCount: 20 }, true],
+    ['none yet, and 19 desires', { last: undefined, desireCount: 19 }, false],
+    ['due, but reminded 6 days ago', { remindedAt: now - 6 * day }, false],
+    ['due, and reminded 7 days ago', { remindedAt: now - 7 * day }, true],
+  ])('%s', (_name, facts, expected) => {
+    expect(shouldRemindOfBackup({ ...base, ...facts })).toBe(expected);
+  });
+});
+
+test('the list signature changes with any field a backup holds, and only then', () => {
+  const signature = listSignature(desires, [folder]);
+  expect(
+    listSignature(
+      desires.map((d) => ({ ...d })),
+      [{ ...folder }],
+    ),
+  ).toBe(signature);
+  const ticked = desires.map((d, i) => (i === 1 ? { ...d, isDone: true } : d));
+  expect(listSignature(ticked, [folder])).not.toBe(signature);
+  expect(listSignature(desires, [{ ...folder, title: '旅' }])).not.toBe(signature);
+  expect(listSignature(desires.slice(1), [folder])).not.toBe(signature);
+});
+
+test('the stored record reads back, and anything else reads as none', () => {
+  expect(parseLastBackup(JSON.stringify({ at: now, list: 'abc' }))).toEqual({
+    at: now,
+    list: 'abc',
+  });
+  for (const text of ['', '{', 'null', '{"at":"x","list":"abc"}', '[1]'])
+    expect(parseLastBackup(text)).toBeUndefined();
+});
+
+test('the settings line names the local day', () => {
+  expect(lastBackupText(new Date(2026, 11, 21, 23, 59).getTime())).toBe(
+    '最後のバックアップ：12月21日',
+  );
+  expect(lastBackupText(new Date(2027, 0, 3).getTime())).toBe('最後のバックアップ：1月3日');
+});
