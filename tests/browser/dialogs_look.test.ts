@@ -197,16 +197,21 @@ describe.each(colourModes)('%s', (mode, dark) => {
     await home.shown();
   });
 
-  test('settings: import warning, refusal and success', async () => {
+  test('settings: import refusal and warning', async () => {
     await home.openSettings();
-    await new SettingsScreen(page).chooseBackupFile({
+    const settings = new SettingsScreen(page);
+    // A file that is no backup is refused before the question.
+    await settings.pickBackupFile({
       name: 'junk.db',
+      mimeType: 'application/octet-stream',
       buffer: Buffer.from('not a database'),
     });
-    await expectReadable('import-warning', mode);
-    await new AlertDialog(page).ok.tap();
     await new AlertDialog(page, 'エラー！！').root.waitFor();
     await expectReadable('import-refused', mode);
+    await closeDialog();
+    const backup = await settings.export();
+    await settings.chooseBackupFile({ name: 'desire.db', buffer: backup });
+    await expectReadable('import-warning', mode);
     await closeDialog();
     await tapButton('戻る');
     await home.shown();
