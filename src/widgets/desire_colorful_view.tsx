@@ -1,5 +1,5 @@
 import { Box, Tab, Tabs } from '@mui/material';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { getTextColor } from '../constants/contrast';
 import { cssColor, palette } from '../constants/palette';
 import { useWatch } from '../main/container';
@@ -7,6 +7,7 @@ import { tabTextColorSharedPreference } from '../main/providers';
 import type { Genre } from '../model/genre_model';
 import { DesireListView } from './desires_list_view';
 import { FilterChip } from './filter_chip';
+import { edgeFade, useEdgesWithMore } from './kit/edge_fade';
 import { useSwallowedLongPress } from './kit/long_press_swallow';
 import { FolderProgressLine } from './progress_line';
 import { useTabIndex, type TabController } from './kit/tab_controller';
@@ -47,45 +48,6 @@ const oneLine = {
   overflow: 'hidden',
   textOverflow: 'ellipsis',
 } as const;
-
-interface Edges {
-  start: boolean;
-  end: boolean;
-}
-
-/** Which ends of a sideways scroller have more to show beyond them. */
-function useEdgesWithMore(scroller: RefObject<HTMLElement | null>, count: number): Edges {
-  const [edges, setEdges] = useState<Edges>({ start: false, end: false });
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const measure = () => {
-      const { scrollLeft, scrollWidth, clientWidth } = element;
-      const start = scrollLeft > 1;
-      const end = scrollLeft + clientWidth < scrollWidth - 1;
-      setEdges((now) => (now.start === start && now.end === end ? now : { start, end }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    element.addEventListener('scroll', measure, { passive: true });
-    return () => {
-      observer.disconnect();
-      element.removeEventListener('scroll', measure);
-    };
-  }, [scroller, count]);
-  return edges;
-}
-
-const fadeWidth = 32;
-
-/** A mask that fades out the ends with tabs beyond them, as a hint that the strip scrolls. */
-function edgeFade({ start, end }: Edges): string {
-  if (!start && !end) return 'none';
-  const from = start ? `transparent, #000 ${fadeWidth}px` : '#000';
-  const to = end ? `#000 calc(100% - ${fadeWidth}px), transparent` : '#000';
-  return `linear-gradient(to right, ${from}, ${to})`;
-}
 
 /**
  * The coloured folder tabs over a swipeable page view; both follow the one tab controller, so a
@@ -163,7 +125,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
           WebkitTouchCallout: 'none',
           userSelect: 'none',
           '& .MuiTabs-indicator': { bgcolor: css(palette.text), height: 4 },
-          // The chosen tab stands taller than the others, its label on a line of its own.
+          // The chosen tab stands taller than the others, which stand on the same base line.
           '& .MuiTabs-flexContainer': { alignItems: 'flex-end' },
           '& .MuiTabs-scroller': { maskImage: edgeFade(fade) },
         }}
