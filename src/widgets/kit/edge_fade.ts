@@ -5,7 +5,7 @@ export interface Edges {
   end: boolean;
 }
 
-/** Which ends of a sideways scroller have more to show beyond them. */
+/** Which ends of a sideways scroller have more to show beyond them; measured again as `count` changes. */
 export function useEdgesWithMore(scroller: RefObject<HTMLElement | null>, count: number): Edges {
   const [edges, setEdges] = useState<Edges>({ start: false, end: false });
   useEffect(() => {
