@@ -15,6 +15,7 @@ import {
   type AlertDialogOptions,
 } from './kit/animated_alert_dialog';
 import { usePalette } from '../main/use_palette';
+import { mendedValuesText } from '../utility/storage_messages';
 
 /** The settings screen's row builder: a label on the left, its control at the right end. */
 export type BuildSettingItem = (label: string, control: ReactNode) => ReactNode;
@@ -49,9 +50,7 @@ export function importFailureText(error: unknown, backupBytes?: number): string 
 /** What the user is told once the backup's list is in place, with the values that were mended. */
 export function importSuccessText(mended: number): string {
   const back = 'バックアップのリストに戻りました';
-  return mended === 0
-    ? back
-    : `${back}\nそのままでは使えない値が${mended}個あったので、直して読み込みました。`;
+  return mended === 0 ? back : `${back}\n${mendedValuesText(mended)}`;
 }
 
 /** The two backup rows at the end of the settings list: export the whole list, import one. */

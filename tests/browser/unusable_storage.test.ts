@@ -1,8 +1,10 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { damagedFileText } from '../../src/widgets/notices/damaged_file_notice';
+import { upgradeMendText, upgradeMendTitle } from '../../src/widgets/notices/upgrade_mend_notice';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import { AlertDialog } from './pages/dialogs';
+import { DetailScreen } from './pages/detail';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
 import {
@@ -90,6 +92,48 @@ test.each([
     expect((await settings.export()).equals(before)).toBe(true);
   },
 );
+
+test('a version-5 file with values the app cannot use is mended in its upgrade, the start says how many, and its desires tick and delete for good', async () => {
+  await seededFile();
+  const row = (id: string, title: string, createdAt: string, rank: number) =>
+    `INSERT INTO desire5 VALUES (${id}, '${title}', '${createdAt}', ${rank}, 0, '${trip.id}')`;
+  const time = '2024-03-05T00:07:01.500Z';
+  await changedFile([
+    'CREATE TABLE desire5 (id TEXT PRIMARY KEY, title TEXT NOT NULL, created_at TEXT NOT NULL, ' +
+      'rank INTEGER NOT NULL, is_done INTEGER NOT NULL, genre TEXT NOT NULL)',
+    row('NULL', '名無し', time, 3),
+    row("'high'", '高すぎ', time, 99),
+    row("'when'", 'いつか', 'yesterday', 5),
+    'DROP TABLE desire8',
+    'PRAGMA user_version = 5',
+  ]);
+  await openApp(page);
+  // The mended creation time is the upgrade's, so the order shown is not the stored one.
+  const titlesShown = async () => (await home.visibleTitles()).sort();
+  const told = new AlertDialog(page, upgradeMendTitle);
+  await told.root.waitFor();
+  expect(await told.root.innerText()).toContain(upgradeMendText(3));
+  await dialogSettled(page);
+  await page.screenshot({ path: artifactPath('upgrade_mended.png') });
+  await told.ok.click();
+
+  await expect.poll(titlesShown).toEqual(['いつか', '名無し', '高すぎ']);
+  expect(await home.card('高すぎ').getByRole('img', { name: 'やりたい度 10' }).count()).toBe(1);
+  const unnamed = page.getByRole('checkbox', { name: '「名無し」を叶えた' });
+  await unnamed.tap();
+  await expect.poll(() => unnamed.isChecked()).toBe(true);
+  await page.reload();
+  await expect.poll(() => unnamed.isChecked()).toBe(true);
+
+  await home.openDetail('名無し');
+  await new DetailScreen(page).delete();
+  await expect.poll(titlesShown).toEqual(['いつか', '高すぎ']);
+  await page.reload();
+  await expect.poll(titlesShown).toEqual(['いつか', '高すぎ']);
+  expect(await errorDialog().count()).toBe(0);
+  // Told once: the file is of this version now.
+  expect(await page.getByRole('dialog', { name: upgradeMendTitle }).count()).toBe(0);
+});
 
 test('a file whose upgrade fails is replaced by importing a backup, and the list shows again', async () => {
   const backup = await seededFile();
