@@ -118,7 +118,9 @@ test('a version-5 file with values the app cannot use is mended in its upgrade, 
   await told.ok.click();
 
   await expect.poll(titlesShown).toEqual(['いつか', '名無し', '高すぎ']);
-  expect(await home.card('高すぎ').getByRole('img', { name: 'やりたい度 10' }).count()).toBe(1);
+  await expect
+    .poll(() => home.card('高すぎ').getByRole('img', { name: 'やりたい度 10' }).count())
+    .toBe(1);
   const unnamed = page.getByRole('checkbox', { name: '「名無し」を叶えた' });
   await unnamed.tap();
   await expect.poll(() => unnamed.isChecked()).toBe(true);
