@@ -48,16 +48,17 @@ async function fileBytes(): Promise<Buffer> {
 }
 
 const failedUpgrade = ['ALTER TABLE desire8 RENAME TO wishes', 'PRAGMA user_version = 5'];
+const damagedSchema = [
+  'PRAGMA writable_schema = ON',
+  "UPDATE sqlite_schema SET sql = 'CREATE TABLE desire8 (id' WHERE name = 'desire8'",
+];
 
 const errorDialog = () => page.getByRole('dialog', { name: 'エラー' });
 
 test.each([
   {
     file: 'a damaged schema',
-    statements: [
-      'PRAGMA writable_schema = ON',
-      "UPDATE sqlite_schema SET sql = 'CREATE TABLE desire8 (id' WHERE name = 'desire8'",
-    ],
+    statements: damagedSchema,
     tab: false,
   },
   {
@@ -137,19 +138,28 @@ test('a version-5 file with values the app cannot use is mended in its upgrade, 
   expect(await page.getByRole('dialog', { name: upgradeMendTitle }).count()).toBe(0);
 });
 
-test('a file whose upgrade fails is replaced by importing a backup, and the list shows again', async () => {
-  const backup = await seededFile();
-  await changedFile(failedUpgrade);
-  await openApp(page);
-  await errorDialog().getByRole('button', { name: 'Ok' }).click();
-  await home.openSettings();
-  const warning = await settings.chooseBackupFile({ name: 'desire-2026-12-01.db', buffer: backup });
-  await warning.getByRole('button', { name: 'Ok' }).click();
-  await new AlertDialog(page, '読み込みました').ok.click();
-  await settings.back();
-  await page.getByText(fuji.title).waitFor();
-  expect(await errorDialog().count()).toBe(0);
-});
+test.each([
+  ['whose upgrade fails', failedUpgrade],
+  ['with a damaged schema', damagedSchema],
+])(
+  'a file %s is replaced by importing a backup, and the list shows again',
+  async (_, statements) => {
+    const backup = await seededFile();
+    await changedFile(statements);
+    await openApp(page);
+    await errorDialog().getByRole('button', { name: 'Ok' }).click();
+    await home.openSettings();
+    const warning = await settings.chooseBackupFile({
+      name: 'desire-2026-12-01.db',
+      buffer: backup,
+    });
+    await warning.getByRole('button', { name: 'Ok' }).click();
+    await new AlertDialog(page, '読み込みました').ok.click();
+    await settings.back();
+    await page.getByText(fuji.title).waitFor();
+    expect(await errorDialog().count()).toBe(0);
+  },
+);
 
 test('the search screen says the list could not be read instead of waiting for it', async () => {
   await seededFile();
