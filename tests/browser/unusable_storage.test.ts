@@ -1,8 +1,9 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { damagedFileText } from '../../src/widgets/notices/damaged_file_notice';
 import { upgradeMendText, upgradeMendTitle } from '../../src/widgets/notices/upgrade_mend_notice';
-import { artifactPath, baseUrl, openPhoneFor } from './harness';
+import { artifactPath, baseUrl, openPhoneFor, persistentProfile } from './harness';
 import { AlertDialog } from './pages/dialogs';
 import { DetailScreen } from './pages/detail';
 import { HomeScreen } from './pages/home';
@@ -208,4 +209,47 @@ test('preferences of the wrong type: the home screen shows the defaults and each
       .sort();
   await expect.poll(failedKeys).toEqual(Object.keys(wrong).sort());
   expect(await errorDialog().count()).toBe(0);
+});
+
+/** The pool file that holds the database: its header names it, and the database follows it. */
+function poolFileOf(files: string[]): string {
+  const named = files.filter((file) =>
+    readFileSync(file).subarray(0, poolHeaderBytes).includes('/desire.db\0'),
+  );
+  if (named.length !== 1) throw new Error(`${named.length} pool files name the database`);
+  return named[0] ?? '';
+}
+const poolHeaderBytes = 4096;
+
+test('a file that is no database at all is replaced by importing a backup', async () => {
+  const profile = persistentProfile();
+  try {
+    let { context, page: own } = await profile.open();
+    page = own;
+    const backup = await seededFile();
+    await context.close();
+    const file = poolFileOf(profile.fileSystemFiles());
+    const bytes = readFileSync(file);
+    bytes.fill(0x21, poolHeaderBytes, poolHeaderBytes + 100); // the database header, gone
+    writeFileSync(file, bytes);
+
+    ({ context, page: own } = await profile.open());
+    page = own;
+    home = new HomeScreen(page);
+    settings = new SettingsScreen(page);
+    await openApp(page);
+    await errorDialog().getByRole('button', { name: 'Ok' }).click();
+    await home.openSettings();
+    const warning = await settings.chooseBackupFile({ name: 'desire.db', buffer: backup });
+    await warning.getByRole('button', { name: 'Ok' }).click();
+    await new AlertDialog(page, '読み込みました').ok.click();
+    await settings.back();
+    await page.getByText(fuji.title).waitFor();
+    await page.reload();
+    await page.getByText(fuji.title).waitFor();
+    expect(await errorDialog().count()).toBe(0);
+    await context.close();
+  } finally {
+    profile.dispose();
+  }
 });

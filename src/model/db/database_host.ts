@@ -81,6 +81,7 @@ export class DatabaseHost {
     const { image, mended } = await verifiedImage(sqlite3, bytes);
     const open = await this.opened();
     await refuseWithoutRoom(open, image.length);
+    if (!readsAsDatabase(open.db)) startEmpty(sqlite3, open);
     copyIntoFile(sqlite3, open.db, image);
     return mended;
   }
@@ -145,6 +146,30 @@ function storedBytes(db: Oo1Database): number {
   } catch {
     return 0;
   }
+}
+
+function readsAsDatabase(db: Oo1Database): boolean {
+  try {
+    db.selectValue('PRAGMA schema_version');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A file the engine cannot read as a database at all has nothing to roll back to, and the copy
+ * could not write into it: the connection starts over on an empty file of the same name.
+ */
+function startEmpty(sqlite3: Sqlite3, open: Open): void {
+  console.log('the file does not read as a database; the backup takes its place whole');
+  open.db.close();
+  open.pool.unlink(`${open.path}-journal`);
+  open.pool.unlink(open.path);
+  open.db = new open.pool.OpfsSAHPoolDb(open.path);
+  open.engine = new Oo1Engine(sqlite3, open.db);
+  // The new connection gets the setting the app's configure step gave the old one.
+  open.db.exec('PRAGMA foreign_keys = ON');
 }
 
 /**
