@@ -47,9 +47,14 @@ function layerZones() {
   const databaseInside = [
     [
       '**/model/db/*',
-      ...['app_database', 'removed_rows', 'storage_errors', 'database_status', 'backup_file'].map(
-        (open) => `!**/model/db/${open}`,
-      ),
+      ...[
+        'app_database',
+        'removed_rows',
+        'storage_errors',
+        'database_status',
+        'upgrade_mends',
+        'backup_file',
+      ].map((open) => `!**/model/db/${open}`),
     ],
     'Screens and widgets reach the file through AppDatabase; drivers, Worker and schema stay inside.',
   ];

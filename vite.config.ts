@@ -112,7 +112,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Written for reading crash reports, never served: the scripts do not point to them.
+    sourcemap: 'hidden',
     rollupOptions: {
       input: fixturesOnly ? fixtureInputs() : { main: resolve(root, 'index.html') },
     },

@@ -33,8 +33,18 @@ export function headersFor(pathname: string, rules: readonly HeaderRule[]): Reco
 /** Where Firebase Hosting serves the project's configuration; the local server answers it too. */
 export const firebaseConfigPath = '/__/firebase/init.json';
 
-/** Files of the build that are not the app: compressed copies and the test pages. */
-const notServed = ['**/*.br', '**/*.gz', '**/fixture-*', 'tests/**'];
+/**
+ * The build's source maps stay with the build, for reading the stacks of crash reports; they show
+ * the whole source and would double the upload, so neither the host nor `npm start` serves them.
+ */
+const sourceMaps = '**/*.map';
+
+export function isSourceMap(pathname: string): boolean {
+  return pathname.endsWith('.map');
+}
+
+/** Files of the build that are not the app: compressed copies, source maps and the test pages. */
+const notServed = ['**/*.br', '**/*.gz', sourceMaps, '**/fixture-*', 'tests/**'];
 
 /**
  * The hosting section of firebase.json. A deployed app always has a Firebase project behind it,

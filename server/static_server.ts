@@ -4,7 +4,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import sirv from 'sirv';
-import { firebaseConfigPath, headerRules, headersFor, type HeaderRule } from './hosting.ts';
+import {
+  firebaseConfigPath,
+  headerRules,
+  headersFor,
+  isSourceMap,
+  type HeaderRule,
+} from './hosting.ts';
 
 export interface StaticServerOptions {
   /** The build's folder. */
@@ -32,10 +38,23 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     setHeaders: (res, pathname) => applyHeaders(res, pathname, rules),
     onNoMatch: (req, res) => notFound(req, res, rules),
   });
-  const server = createServer((req, res) => {
-    if (pathOf(req) === firebaseConfigPath)
-      return serveFirebaseConfig(res, firebaseConfigFile, rules);
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
+    if (!readMethods.includes(req.method ?? '')) return notAllowed(res, rules);
+    const path = pathOf(req);
+    if (path === undefined) return badRequest(res, rules);
+    if (path === firebaseConfigPath) return serveFirebaseConfig(res, firebaseConfigFile, rules);
+    if (isSourceMap(path)) return notFound(req, res, rules);
+    // Nothing here needs part of a file: a range is not offered, and the whole file is sent.
+    delete req.headers.range;
     files(req, res);
+  };
+  const server = createServer((req, res) => {
+    res.on('pipe', (source) => source.on('error', (error) => failed(req, res, error)));
+    try {
+      answer(req, res);
+    } catch (error) {
+      failed(req, res, error);
+    }
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -53,8 +72,44 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   };
 }
 
-function pathOf(req: IncomingMessage): string {
-  return new URL(req.url ?? '/', 'http://localhost').pathname;
+/** The only methods a static file answers; the others get 405. */
+const readMethods = ['GET', 'HEAD'];
+
+/** The path asked for; nothing for a target that is no URL at all. */
+function pathOf(req: IncomingMessage): string | undefined {
+  const base = 'http://localhost';
+  const target = req.url ?? '/';
+  return URL.canParse(target, base) ? new URL(target, base).pathname : undefined;
+}
+
+/**
+ * One answer that failed is logged and ends with a 500; the server goes on. A file that fails
+ * once its headers are out can only be cut off, so that nobody takes the answer for whole.
+ */
+function failed(req: IncomingMessage, res: ServerResponse, error: unknown) {
+  console.error(`${req.method} ${req.url} failed:`, error);
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.statusCode = 500;
+  res.end();
+}
+
+function notAllowed(res: ServerResponse, rules: readonly HeaderRule[]) {
+  res.setHeader('Allow', readMethods.join(', '));
+  endWith(res, 405, rules);
+}
+
+function badRequest(res: ServerResponse, rules: readonly HeaderRule[]) {
+  endWith(res, 400, rules);
+}
+
+/** An answer without a body, with the headers of its path (or of the page, for no path). */
+function endWith(res: ServerResponse, status: number, rules: readonly HeaderRule[], path = '/') {
+  applyHeaders(res, path, rules);
+  res.statusCode = status;
+  res.end();
 }
 
 /** Nothing configured is an answer, not a fault: the page turns the outside services off quietly. */
@@ -71,9 +126,7 @@ function serveFirebaseConfig(res: ServerResponse, file: string, rules: readonly 
 }
 
 function notFound(req: IncomingMessage, res: ServerResponse, rules: readonly HeaderRule[]) {
-  applyHeaders(res, pathOf(req), rules);
-  res.statusCode = 404;
-  res.end();
+  endWith(res, 404, rules, pathOf(req));
 }
 
 function applyHeaders(res: ServerResponse, pathname: string, rules: readonly HeaderRule[]) {

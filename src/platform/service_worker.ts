@@ -12,6 +12,9 @@ export function registerServiceWorker(onUpdateReady: (apply: () => Promise<void>
   afterStart(() => {
     const updateServiceWorker = registerSW({
       onNeedRefresh() {
+        // A page the worker does not control came from the network, so it is the new version
+        // already, and the switch would not reload it: nothing to offer there.
+        if (!navigator.serviceWorker.controller) return;
         onUpdateReady(() => updateServiceWorker(true));
       },
       onRegisterError(error: unknown) {

@@ -27,6 +27,7 @@ import {
   type AlertDialogOptions,
 } from './kit/animated_alert_dialog';
 import { usePalette } from '../main/use_palette';
+import { mendedValuesText } from '../utility/storage_messages';
 
 /** The settings screen's row builder: a label on the left, its control at the right end. */
 export type BuildSettingItem = (label: string, control: ReactNode) => ReactNode;
@@ -42,22 +43,26 @@ const refusalTexts: Record<BackupRefusal, string> = {
     '新しいバージョンのアプリで作られたファイルです。\nアプリを更新してから読み込んでください。',
   notOurs: 'このアプリのバックアップではありません。',
   upgradeFailed: '古いバックアップを今の形に直せませんでした。',
-  noSpace: '端末に保存できませんでした。\n空き容量が足りないかもしれません。',
+  noSpace:
+    '端末の空き容量が足りません。\n使わない写真やアプリを消して空きを作ってから、もう一度読み込んでください。',
 };
 const keptText = 'いまのリストはそのままです。';
 
-/** What the user is told when an import did not happen. */
-export function importFailureText(error: unknown): string {
+/** What the user is told when an import did not happen; for lack of room, with the room it needs. */
+export function importFailureText(error: unknown, backupBytes?: number): string {
   const refusal = refusalOf(error);
-  return `${refusal ? refusalTexts[refusal] : '読み込みに失敗しました。'}\n${keptText}`;
+  const reason = refusal ? refusalTexts[refusal] : '読み込みに失敗しました。';
+  const room =
+    refusal === 'noSpace' && backupBytes !== undefined
+      ? `\n（このバックアップには約 ${Math.ceil(backupBytes / 1_048_576) + 1} MB の空きが要ります）`
+      : '';
+  return `${reason}\n${keptText}${room}`;
 }
 
 /** What the user is told once the backup's list is in place, with the values that were mended. */
 export function importSuccessText(mended: number): string {
   const back = 'バックアップのリストに戻りました';
-  return mended === 0
-    ? back
-    : `${back}\nそのままでは使えない値が${mended}個あったので、直して読み込みました。`;
+  return mended === 0 ? back : `${back}\n${mendedValuesText(mended)}`;
 }
 
 /** What the question before an import says the chosen backup holds. */
@@ -143,7 +148,7 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
     });
     if (outcome) {
       console.error('import refused:', outcome.failed);
-      await showError('エラー！！', importFailureText(outcome.failed));
+      await showError('エラー！！', importFailureText(outcome.failed, bytes.length));
       return;
     }
     await showDialog({

@@ -64,9 +64,12 @@ export function persistentProfile(): {
   crash(context: BrowserContext): Promise<void>;
   /** Bytes the origin-private file system takes on disk now, as the files are being written. */
   fileSystemBytes(): number;
+  /** The files of the origin-private file system on disk, to damage one while the browser is closed. */
+  fileSystemFiles(): string[];
   dispose(): void;
 } {
   const dir = mkdtempSync(join(tmpdir(), 'dreamdeck-profile-'));
+  const fileSystem = join(dir, 'Default', 'File System');
   return {
     async crash(context) {
       const closed = new Promise((resolve) => context.once('close', resolve));
@@ -83,7 +86,10 @@ export function persistentProfile(): {
       return { context, page };
     },
     fileSystemBytes() {
-      return bytesUnder(join(dir, 'Default', 'File System'));
+      return bytesUnder(fileSystem);
+    },
+    fileSystemFiles() {
+      return filesUnder(fileSystem);
     },
     dispose() {
       rmSync(dir, { recursive: true, force: true });
@@ -91,12 +97,17 @@ export function persistentProfile(): {
   };
 }
 
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
 function bytesUnder(dir: string): number {
   let total = 0;
-  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
+  for (const file of filesUnder(dir)) {
     try {
-      total += statSync(join(entry.parentPath, entry.name)).size;
+      total += statSync(file).size;
     } catch {
       // removed while we looked
     }

@@ -4,7 +4,16 @@ import { artifactPath, openPhoneFor } from './harness';
 import { DesireForm } from './pages/desire_form';
 import { DetailScreen } from './pages/detail';
 import { HomeScreen } from './pages/home';
-import { animationsDone, desire, genre, openApp, seedDatabase, style } from './shell_helpers';
+import { readStored } from './stored';
+import {
+  animationsDone,
+  desire,
+  genre,
+  letWritesFinish,
+  openApp,
+  seedDatabase,
+  style,
+} from './shell_helpers';
 
 let page: Page;
 let home: HomeScreen;
@@ -70,4 +79,33 @@ test('the app’s own texts keep phrase breaking: the invitation and dialogs', a
   const dialog = page.getByRole('dialog', { name: 'エラー！！' });
   expect(await wordBreak(dialog.getByText('空欄を埋めてください'))).toBe('auto-phrase');
   expect(await wordBreak(dialog.getByRole('heading'))).toBe('auto-phrase');
+});
+
+test('a 1,000,000-character title and a 5,000,000-character memo are kept whole, and the screens stay usable', async () => {
+  const title = kana.repeat(50_000);
+  const memo = kana.repeat(250_000);
+  const short = desire('ふつうのやりたいこと', folder);
+  const huge = desire(title, folder, { description: memo });
+  await seedDatabase(page, { genres: [folder], desires: [huge, short] });
+  await openApp(page);
+  // The card beside the huge one is on screen and takes a tick.
+  const tick = page.getByRole('checkbox', { name: `「${short.title}」を叶えた` });
+  await tick.waitFor();
+  await animationsDone(page);
+  await page.screenshot({ path: artifactPath('huge_title_home.png') });
+  await tick.tap();
+  await expect.poll(() => tick.isChecked()).toBe(true);
+
+  await home.openDetail(short.title);
+  await page.goBack();
+  await home.shown();
+  const hugeCard = page.getByRole('checkbox', { name: `「${title}」を叶えた` });
+  await hugeCard.tap();
+  await expect.poll(() => hugeCard.isChecked()).toBe(true);
+  await letWritesFinish(page);
+  const stored = await readStored(page);
+  expect(stored.desires.map((d) => [d.title.length, d.description.length, d.isDone])).toEqual([
+    [title.length, memo.length, true],
+    [short.title.length, 0, true],
+  ]);
 });

@@ -1,12 +1,19 @@
-// A device out of space, made by lowering the origin's quota through the browser's DevTools
-// protocol: every change the user makes is refused with a message saying so, and the screens keep
-// showing what the file holds. The browser's estimate does not follow that override, so the check
-// before a photo is taken into a form is shown with an estimate reporting little room.
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+// A device out of space (`OriginQuota`): every change the user makes is refused with a message
+// saying so, and the screens keep showing what the file holds. The browser's estimate does not
+// follow the lowered quota, so the check before a photo is taken into a form is shown with an
+// estimate reporting little room.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { damagedFileText, fullStorageText } from '../../src/widgets/notices/damaged_file_notice';
 import { photoNoRoomText } from '../../src/utility/storage_messages';
-import { artifactPath, baseUrl, persistentProfile } from './harness';
+import { BackupRefusedError } from '../../src/model/db/backup_file';
+import { importFailureText } from '../../src/widgets/backup_setting_items';
+import { writeLargeBackup, type LargeBackup } from '../support/large_backup';
+import { artifactPath, persistentProfile } from './harness';
+import { OriginQuota } from './origin_quota';
 import { photoSize, readStored } from './stored';
 import { AlertDialog, DiscardQuestion } from './pages/dialogs';
 import { DesireForm } from './pages/desire_form';
@@ -14,7 +21,16 @@ import { DetailScreen } from './pages/detail';
 import { FolderForm } from './pages/folder_form';
 import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
-import { desire, dialogSettled, genre, openApp, pngOfSize, seedDatabase } from './shell_helpers';
+import { SettingsScreen } from './pages/settings';
+import {
+  desire,
+  dialogSettled,
+  genre,
+  letWritesFinish,
+  openApp,
+  pngOfSize,
+  seedDatabase,
+} from './shell_helpers';
 
 // A profile on disk for each test, so that the quota applies to real files as on a phone.
 let profile: ReturnType<typeof persistentProfile>;
@@ -22,15 +38,15 @@ let context: BrowserContext;
 let page: Page;
 let home: HomeScreen;
 let form: DesireForm;
-let devtools: CDPSession | undefined;
+let quota: OriginQuota;
 beforeEach(async () => {
   profile = persistentProfile();
   ({ context, page } = await profile.open());
+  quota = new OriginQuota(context, page);
   home = new HomeScreen(page);
   form = new DesireForm(page);
 });
 afterEach(async () => {
-  devtools = undefined;
   await context.close();
   profile.dispose();
 });
@@ -40,43 +56,6 @@ const food = genre('食べ物', 0xff4caf50);
 const fuji = desire('富士山', trip, { index: 0 });
 const aurora = desire('オーロラ', trip, { index: 1 });
 const seeded = { genres: [trip, food], desires: [fuji, aurora] };
-
-const origin = () => new URL(baseUrl()).origin;
-
-/**
- * Leaves the origin `room` bytes above the files it holds, as a device filled up while the app was
- * closed. An open file holds capacity beyond its size, so the app lets go of its files first.
- */
-async function leaveRoom(room: number): Promise<void> {
-  await page.goto('about:blank');
-  devtools ??= await context.newCDPSession(page);
-  const session = devtools;
-  const usage = async () =>
-    (await session.send('Storage.getUsageAndQuota', { origin: origin() })).usage;
-  // The old page's Worker lets go of its files a moment after the page has gone.
-  let settled = await usage();
-  for (let unchanged = 0; unchanged < 3;) {
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const now = await usage();
-    unchanged = now === settled ? unchanged + 1 : 0;
-    settled = now;
-  }
-  await session.send('Storage.overrideQuotaForOrigin', {
-    origin: origin(),
-    quotaSize: settled + room,
-  });
-}
-
-/** Leaves no room above what the origin holds now, with the app's files open. */
-async function takeAllRoom(): Promise<void> {
-  const session = devtools ?? (await context.newCDPSession(page));
-  const { usage } = await session.send('Storage.getUsageAndQuota', { origin: origin() });
-  await session.send('Storage.overrideQuotaForOrigin', { origin: origin(), quotaSize: usage });
-}
-
-async function freeSpace(): Promise<void> {
-  await devtools?.send('Storage.overrideQuotaForOrigin', { origin: origin() });
-}
 
 const dialog = (title: string) => new AlertDialog(page, title).root;
 
@@ -98,7 +77,7 @@ async function expectSpaceRefusal(verb: '保存' | '削除' = '保存'): Promise
 describe('with 20 KB of room', () => {
   test('a desire with a 2 MB photo is refused, the form keeps it all, and it saves once there is room', async () => {
     await seedDatabase(page, seeded);
-    await leaveRoom(20_000);
+    await quota.leaveRoom(20_000);
     await openApp(page);
     await home.openAddDesire();
     await form.title.fill('オーロラを見る');
@@ -122,7 +101,7 @@ describe('with 20 KB of room', () => {
     ]);
     expect(await preview.getAttribute('src')).toMatch(/^data:/);
 
-    await freeSpace();
+    await quota.lift();
     await form.addButton.tap();
     await new AlertDialog(page, '追加したよ').ok.tap();
     await home.shown();
@@ -136,7 +115,7 @@ describe('with 20 KB of room', () => {
   test('ticks, edits, deletes and a drop of desires are refused and the screens show what is stored', async () => {
     await seedDatabase(page, seeded);
     await page.evaluate(() => localStorage.setItem('selectedSort', JSON.stringify('custom')));
-    await leaveRoom(20_000);
+    await quota.leaveRoom(20_000);
     await openApp(page);
     await expect.poll(() => home.visibleTitles()).toEqual(['富士山', 'オーロラ']);
     const tick = (title: string) => page.getByRole('checkbox', { name: `「${title}」を叶えた` });
@@ -174,7 +153,7 @@ describe('with 20 KB of room', () => {
     await expectSpaceRefusal();
     await expect.poll(() => home.visibleTitles()).toEqual(['富士山', 'オーロラ']);
 
-    await freeSpace();
+    await quota.lift();
     expect(await readStored(page)).toMatchObject({
       desires: seeded.desires,
       genres: seeded.genres,
@@ -183,7 +162,7 @@ describe('with 20 KB of room', () => {
 
   test('adding, changing, reordering and deleting folders are refused and the list stays as stored', async () => {
     await seedDatabase(page, seeded);
-    await leaveRoom(20_000);
+    await quota.leaveRoom(20_000);
     await openApp(page);
     const folderForm = new FolderForm(page);
     const folders = new FolderList(page);
@@ -201,7 +180,7 @@ describe('with 20 KB of room', () => {
     const rows = () => folders.rows;
     // Two folder rows change in place, so the write needs room only for its journal of a page or
     // two, which can fit in 20 KB: from here on no room is left at all.
-    await takeAllRoom();
+    await quota.takeAllRoom();
     // Reordered with the keyboard sensor: the new order shows, then the stored one again.
     await rows().first().focus();
     await page.keyboard.press('Space');
@@ -224,7 +203,7 @@ describe('with 20 KB of room', () => {
     await new AlertDialog(page, '注意！！！').ok.tap();
     await expectSpaceRefusal('削除');
 
-    await freeSpace();
+    await quota.lift();
     expect(await readStored(page)).toMatchObject({
       desires: seeded.desires,
       genres: seeded.genres,
@@ -234,7 +213,7 @@ describe('with 20 KB of room', () => {
 
 test('with no room at all, the start says that space is lacking, and the list opens once there is room', async () => {
   await seedDatabase(page, seeded);
-  await leaveRoom(0);
+  await quota.leaveRoom(0);
   await openApp(page);
   await dialog('エラー').waitFor();
   const text = await dialog('エラー').innerText();
@@ -243,7 +222,7 @@ test('with no room at all, the start says that space is lacking, and the list op
   await dialogSettled(page);
   await page.screenshot({ path: artifactPath('storage_full_start.png') });
 
-  await freeSpace();
+  await quota.lift();
   await page.reload();
   await expect.poll(() => home.visibleTitles()).toEqual(['富士山', 'オーロラ']);
   expect(await dialog('エラー').count()).toBe(0);
@@ -266,4 +245,65 @@ test('a photo larger than the room the browser reports is refused before it is t
   expect(await dialog('エラー').innerText()).toContain(photoNoRoomText);
   await new AlertDialog(page, 'エラー').ok.tap();
   expect(await form.preview.getAttribute('src')).not.toMatch(/^data:/);
+});
+
+describe('an 8 MB backup read in with little room', () => {
+  let workDir = '';
+  let backupPath = '';
+  let backup: LargeBackup;
+  beforeAll(async () => {
+    workDir = mkdtempSync(join(tmpdir(), 'dreamdeck-room-'));
+    backupPath = join(workDir, 'desire-8mb.db');
+    backup = await writeLargeBackup(backupPath, 8);
+  });
+  afterAll(() => rmSync(workDir, { recursive: true, force: true }));
+
+  const tick = (title: string) => page.getByRole('checkbox', { name: `「${title}」を叶えた` });
+
+  /** Reads the backup in from the settings; gives whether it came in, after its dialog is closed. */
+  async function importBackup(): Promise<boolean> {
+    await home.openSettings();
+    const settings = new SettingsScreen(page);
+    const warning = await settings.chooseBackupFile(backupPath);
+    await warning.getByRole('button', { name: 'Ok' }).click();
+    const outcome = page.getByRole('dialog', { name: /読み込みました|エラー！！/ });
+    await outcome.waitFor({ timeout: 0 });
+    const text = await outcome.innerText();
+    const imported = text.includes('読み込みました');
+    if (!imported)
+      expect(text).toContain(
+        importFailureText(new BackupRefusedError('noSpace'), statSync(backupPath).size),
+      );
+    await outcome.getByRole('button', { name: 'Ok' }).click();
+    await settings.back();
+    return imported;
+  }
+
+  test.each([1.1, 1.3, 1.6, 1.9, 2.5])(
+    'with room for %s times the backup, the list shown takes a tick and is the one after a restart',
+    async (times) => {
+      await seedDatabase(page, seeded);
+      await quota.leaveRoom(times * statSync(backupPath).size);
+      await openApp(page);
+      const imported = await importBackup();
+      console.log(`room for ${times}× the backup: ${imported ? 'read in' : 'refused'}`);
+      const ticked = imported ? '写真つき 1' : '富士山';
+      await tick(ticked).tap();
+      await expect.poll(() => tick(ticked).isChecked()).toBe(true);
+      await letWritesFinish(page);
+      expect(await dialog('エラー').count()).toBe(0);
+
+      await context.close();
+      ({ context, page } = await profile.open());
+      const stored = await readStored(page);
+      const expected = imported
+        ? backup
+        : { genreIds: [trip.id, food.id], desireIds: [fuji.id, aurora.id] };
+      expect({
+        genreIds: stored.genres.map((g) => g.id),
+        desireIds: stored.desires.map((d) => d.id),
+      }).toEqual(expected);
+      expect(stored.desires.filter((d) => d.isDone).map((d) => d.title)).toEqual([ticked]);
+    },
+  );
 });

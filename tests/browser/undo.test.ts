@@ -8,6 +8,9 @@ import { HomeScreen } from './pages/home';
 import {
   animationsDone,
   colourModes,
+  crashReports,
+  letWritesFinish,
+  recordReports,
   desire,
   genre,
   openApp,
@@ -98,6 +101,22 @@ describe('undo after a delete', () => {
     await page.reload();
     await home.untilTitles(['A', 'B', 'C']);
     await expectPhotoOn('A');
+  });
+
+  test('two taps on the undo in one moment put the desire back once, without an error', async () => {
+    await recordReports(page);
+    await openSeeded();
+    await deleteFromDetail('A');
+    await expectDeletedMessage();
+    await snackbar.undoButton.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await snackbar.root.getByText('元に戻しました').waitFor();
+    await expect.poll(() => home.visibleTitles()).toEqual(['A', 'B', 'C']);
+    await letWritesFinish(page);
+    expect(await page.getByRole('dialog', { name: 'エラー' }).count()).toBe(0);
+    expect(await crashReports(page)).toEqual([]);
   });
 
   test('a folder comes back at its place in the tabs, with its desires and their photos', async () => {

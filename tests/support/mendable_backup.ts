@@ -36,11 +36,13 @@ const statements = [
   desireRow("'month13'", '5', smallPhoto, "'2024-13-45T99:99:99Z'"),
   desireRow("'feb30'", '5', "''", "'2024-02-30T00:00:00.000Z'"),
   desireRow("'number'", '5', 'NULL', '12345'),
+  `INSERT INTO desire8 VALUES ('done2', 'title done2', '${time}', 5, 2, 'g4', 'メモ', NULL, 1)`,
+  `INSERT INTO desire8 VALUES ('farEnd', 'title farEnd', '${time}', 5, 0, 'g4', 'メモ', NULL, 9223372036854775807)`,
   'PRAGMA user_version = 8',
 ];
 
-/** Values mended: ids 2, colours 3, ranks 5, photos 3, creation times 3. */
-export const mendableValueCount = 16;
+/** Values mended: ids 2, colours 3, ranks 5, done flags 1, positions 1, photos 3, creation times 3. */
+export const mendableValueCount = 18;
 
 export function mendableBackup(): Promise<Uint8Array> {
   return databaseImage((db) => statements.forEach((sql) => db.exec(sql)));

@@ -5,6 +5,8 @@ import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { makeGenre, type Genre } from '../../src/model/genre_model';
 import { databaseImage, MemoryStorage, memoryOpener } from '../support/sqlite_node';
 import type { Oo1Database } from '../../src/model/db/oo1_engine';
+import { MissingRowError } from '../../src/model/db/missing_row';
+import { subscribeUpgradeMends, upgradeMends } from '../../src/model/db/upgrade_mends';
 
 let log: string[];
 
@@ -114,13 +116,17 @@ describe('desires', () => {
     await expect(db.addDesire(d)).rejects.toThrow(/UNIQUE constraint failed/);
   });
 
-  test('update and delete report the rows they touched', async () => {
+  test('update and delete report the rows they touched; one that finds no row fails', async () => {
     const db = new AppDatabase();
     const d = desire();
     await db.addDesire(d);
     expect(await db.updateDesire({ ...d, title: 'new' })).toBe(1);
     expect((await db.deleteDesire(d)).desires).toHaveLength(1);
-    expect((await db.deleteDesire(d)).desires).toHaveLength(0);
+    await expect(db.deleteDesire(d)).rejects.toThrow(MissingRowError);
+    await expect(db.updateDesire({ ...d, isDone: true })).rejects.toThrow(MissingRowError);
+    const folder = makeGenre({ title: 'なし' });
+    await expect(db.updateGenre(folder)).rejects.toThrow(MissingRowError);
+    await expect(db.deleteGenre(folder)).rejects.toThrow(MissingRowError);
   });
 
   test('a change started without waiting is seen by the read started right after it', async () => {
@@ -345,6 +351,39 @@ describe('opening older and newer files', () => {
         `ALTER TABLE desire${version} ADD COLUMN ${column} ${column === 'desire_index' ? 'INTEGER' : 'TEXT'};`,
     );
     expect(log.filter((line) => line.startsWith('ALTER TABLE'))).toEqual(alters);
+  });
+
+  test('the upgrade mends what the version cannot use, in its transaction, and tells how many', async () => {
+    const image = await databaseImage((db) => {
+      oldFile(7)(db);
+      db.exec(`INSERT INTO genre VALUES (NULL, '無名', 'not a colour');
+        INSERT INTO desire7 (id, title, created_at, rank, is_done, genre) VALUES
+          (NULL, '三', 'yesterday', 99, 2, 'g1');
+        UPDATE desire7 SET photo = 'not base64' WHERE id = 'd1'`);
+    });
+    setDriverOpener(memoryOpener(image));
+    const told = vi.fn();
+    const stop = subscribeUpgradeMends(told);
+    const db = new AppDatabase();
+    const desires = await db.loadAllDesiresExceptPhoto();
+    stop();
+    // Folder id and colour; desire id, time, rank and done flag; the photo of d1.
+    expect([upgradeMends(), told.mock.calls.length]).toEqual([7, 1]);
+    const third = desires[2];
+    expect(third && [third.title, third.rank, third.isDone, third.id.length]).toEqual([
+      '三',
+      10,
+      true,
+      36,
+    ]);
+    expect(await db.getPhotoById('d1')).toBeUndefined();
+    const genres = await db.loadAllGenres();
+    expect(genres.map((g) => [g.title, g.color])).toEqual([
+      ['旅行', 0xff98e5fa],
+      ['無名', 0xff98e5fa],
+    ]);
+    await db.updateDesire({ ...(third as Desire), isDone: false });
+    expect((await db.loadAllDesiresExceptPhoto())[2]?.isDone).toBe(false);
   });
 
   test('an upgrade that finds no old desire table fails the open, rolls back, and fails again later', async () => {

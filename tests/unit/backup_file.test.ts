@@ -201,7 +201,11 @@ describe('values the app cannot use are mended, field by field, and counted', ()
     for (const id of ['month13', 'feb30', 'number'])
       expect(byId[id]?.createTime).toBeGreaterThanOrEqual(before);
     expect(byId['high']?.createTime).toBe(1_709_597_221_500_000);
-    expect(read.desires.every((d) => d.description === 'メモ' && d.index === 1)).toBe(true);
+    expect(read.desires.every((d) => d.description === 'メモ')).toBe(true);
+    expect(read.desires.filter((d) => d.index !== 1).map((d) => [d.id, d.index])).toEqual([
+      ['farEnd', Number.MAX_SAFE_INTEGER],
+    ]);
+    expect(read.desires.filter((d) => d.isDone).map((d) => d.id)).toEqual(['done2']);
 
     const app = new AppDatabase();
     const photos = async (ids: string[]) =>

@@ -3,6 +3,9 @@ import type { Desire } from '../desire_model';
 import type { Genre } from '../genre_model';
 import { sharedConnection } from './connection';
 import { noDatabaseDirectory } from './first_visit';
+import { mendRows } from './backup_mends';
+import { MissingRowError } from './missing_row';
+import { announceUpgradeMends } from './upgrade_mends';
 import type { Row, SqlDriver, SqlExecutor, SqlValue } from './driver';
 import { placeBack, type PlacedRow, type RemovedRows } from './removed_rows';
 import { fromMapGenre, readDesire, toMap, toMapGenre, type RowMap } from './row_mapping';
@@ -40,12 +43,17 @@ export class AppDatabase {
     return sharedConnection(path, (driver) => this._open(driver));
   }
 
-  private _open(driver: SqlDriver): Promise<void> {
-    return openAtSchemaVersion(driver, {
+  /** Once the open has committed, the start tells how many values the upgrade mended. */
+  private async _open(driver: SqlDriver): Promise<void> {
+    let mended = 0;
+    await openAtSchemaVersion(driver, {
       configure: (db) => this.onConfigure(db),
       create: (db, version) => this._createTable(db, version),
-      upgrade: (db, oldVersion, newVersion) => this._upgradeTable(db, oldVersion, newVersion),
+      upgrade: async (db, oldVersion, newVersion) => {
+        mended = await this._upgradeTable(db, oldVersion, newVersion);
+      },
     });
+    announceUpgradeMends(mended);
   }
 
   private onConfigure(db: SqlExecutor): Promise<void> {
@@ -57,8 +65,17 @@ export class AppDatabase {
     await (await openPreferences()).setInt('dbVersion', version);
   }
 
-  private _upgradeTable(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
-    return upgradeTables(db, oldVersion, newVersion);
+  /**
+   * Brings an older file to this version and, in the same transaction, mends the values it holds
+   * that this version cannot use, as an imported backup's are; gives how many.
+   */
+  private async _upgradeTable(
+    db: SqlExecutor,
+    oldVersion: number,
+    newVersion: number,
+  ): Promise<number> {
+    await upgradeTables(db, oldVersion, newVersion);
+    return mendRows(db, this.desireTableName);
   }
 
   async loadAllDesiresExceptPhoto(): Promise<Desire[]> {
@@ -83,7 +100,7 @@ export class AppDatabase {
   /** A desire without photo text keeps the stored photo: lists never carry photos. */
   async updateDesire(desire: Desire): Promise<number> {
     const db = await this.database;
-    return (await updateById(db, this.desireTableName, updateValues(desire), desire.id)).changes;
+    return updateById(db, this.desireTableName, updateValues(desire), desire.id);
   }
 
   /**
@@ -104,6 +121,7 @@ export class AppDatabase {
     const where = 'WHERE id = ?';
     return db.transaction(async (tx) => {
       const desires = await desireRowsWithIds(tx, where, [desire.id]);
+      if (desires.length === 0) throw new MissingRowError(desireTableName, desire.id);
       await tx.execute(`DELETE FROM ${desireTableName} ${where}`, [desire.id]);
       return { genres: [], desires };
     });
@@ -116,7 +134,7 @@ export class AppDatabase {
 
   async updateGenre(genre: Genre): Promise<number> {
     const db = await this.database;
-    return (await updateById(db, genreTableName, toMapGenre(genre), genre.id)).changes;
+    return updateById(db, genreTableName, toMapGenre(genre), genre.id);
   }
 
   /**
@@ -131,6 +149,7 @@ export class AppDatabase {
       const genres = (await placedGenreRows(executor)).filter(
         ({ row }) => row[genreId] === genre.id,
       );
+      if (genres.length === 0) throw new MissingRowError(genreTableName, genre.id);
       const desires = await desireRowsWithIds(executor, byFolder, [genre.id]);
       await executor.execute(`DELETE FROM ${genreTableName} WHERE id = ?`, [genre.id]);
       await executor.execute(`DELETE FROM ${this.desireTableName} ${byFolder}`, [genre.id]);
@@ -259,12 +278,20 @@ function updateValues(desire: Desire): RowMap {
   return desire.photo === '' ? withoutPhoto : { ...withoutPhoto, [desirePhoto]: photo };
 }
 
-function updateById(db: SqlExecutor, table: string, values: RowMap, id: string) {
+/** Gives how many rows changed; a record that is not stored fails with `MissingRowError`. */
+async function updateById(
+  db: SqlExecutor,
+  table: string,
+  values: RowMap,
+  id: string,
+): Promise<number> {
   const assignments = Object.keys(values)
     .map((column) => `${column} = ?`)
     .join(', ');
-  return db.execute(`UPDATE OR REPLACE ${table} SET ${assignments} WHERE id = ?`, [
-    ...Object.values(values),
-    id,
-  ]);
+  const { changes } = await db.execute(
+    `UPDATE OR REPLACE ${table} SET ${assignments} WHERE id = ?`,
+    [...Object.values(values), id],
+  );
+  if (changes === 0) throw new MissingRowError(table, id);
+  return changes;
 }

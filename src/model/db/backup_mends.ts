@@ -1,5 +1,6 @@
-// A backup may hold values the app never writes (a hand-edited file, another tool's copy). As its
-// rows are rebuilt, each such value is mended on its own, keeping every other value of the row.
+// A backup, or a file an older version left, may hold values the app never writes (a hand-edited
+// file, another tool's copy, an older version's gaps). Each such value is mended on its own,
+// keeping every other value of the row.
 import { convertToColor, toHex } from '../../constants/color_text';
 import { bytesPerMegabyte, isPhotoTooLarge, maxPhotoMegabytes } from '../../utility/photo_rules';
 import { nowMicros } from '../desire_model';
@@ -23,6 +24,8 @@ export async function mendRows(db: SqlExecutor, desireTable: string): Promise<nu
     await giveStoredIds(db, desireTable),
     await mendColors(db),
     await mendRanks(db, desireTable),
+    await mendDoneFlags(db, desireTable),
+    await mendPositions(db, desireTable),
     await mendPhotos(db, desireTable),
     await mendTimes(db, desireTable),
   ];
@@ -87,6 +90,35 @@ async function mendRanks(db: SqlExecutor, desireTable: string): Promise<number> 
       'THEN max(?, min(?, round(rank))) ELSE ? END ' +
       "WHERE typeof(rank) <> 'integer' OR rank < ? OR rank > ?",
     [lowestRank, highestRank, lowestRank, lowestRank, highestRank],
+  );
+  return changes;
+}
+
+/** The app writes 0 and 1; another number counts as done when it is not 0, anything else not. */
+async function mendDoneFlags(db: SqlExecutor, desireTable: string): Promise<number> {
+  const { changes } = await db.execute(
+    `UPDATE ${desireTable} SET is_done = CASE WHEN typeof(is_done) IN ('integer', 'real') ` +
+      'AND is_done <> 0 THEN 1 ELSE 0 END ' +
+      "WHERE typeof(is_done) <> 'integer' OR is_done NOT IN (0, 1)",
+  );
+  return changes;
+}
+
+// Positions beyond these do not read back as the same number on the page.
+const largestPosition = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A position is a whole number the page can hold: a larger one is brought to the largest, keeping
+ * its place at the end; one that is no number at all becomes no position, read as 0.
+ */
+async function mendPositions(db: SqlExecutor, desireTable: string): Promise<number> {
+  const { changes } = await db.execute(
+    `UPDATE ${desireTable} SET desire_index = CASE ` +
+      "WHEN typeof(desire_index) IN ('integer', 'real') " +
+      'THEN CAST(max(?, min(?, round(desire_index))) AS INTEGER) ELSE NULL END ' +
+      "WHERE desire_index IS NOT NULL AND (typeof(desire_index) <> 'integer' " +
+      'OR desire_index < ? OR desire_index > ?)',
+    [-largestPosition, largestPosition, -largestPosition, largestPosition],
   );
   return changes;
 }

@@ -1,5 +1,5 @@
 import type { BackupContents, SqlValue } from './driver';
-import { BackupRefusedError, verifiedImage } from './backup_file';
+import { BackupRefusedError, loadImage, verifiedImage } from './backup_file';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
 import { watchRefusedWrites } from './refused_writes';
 import { loadSqlite } from './sqlite_library';
@@ -76,27 +76,18 @@ export class DatabaseHost {
   }
 
   /**
-   * Replaces the file with a checked copy of the backup; gives how many of its values were mended.
-   * A cut at any moment (a crash, the page closed) leaves the old list or the new one: the copy is
-   * written beside the file and read back whole before it takes the file's place, and a switch
-   * that was cut is finished by the next open.
+   * Replaces the list with a checked copy of the backup; gives how many of its values were mended.
+   * The open file takes the copy's pages in one transaction of its own connection, so a failure
+   * (no room, say) leaves the old list open and usable, and a cut (a crash, the page closed) is
+   * undone from the journal at the next open.
    */
   async importImage(bytes: Uint8Array): Promise<number> {
     const sqlite3 = await this.library();
     const { image, mended } = await verifiedImage(sqlite3, bytes);
     const open = await this.opened();
     await refuseWithoutRoom(open, image.length);
-    await writeIncoming(open.pool, open.path, image);
-    open.db.close();
-    try {
-      await switchToIncoming(open.pool, open.path, image);
-    } finally {
-      await finishIncoming(open.pool, open.path);
-      open.db = new open.pool.OpfsSAHPoolDb(open.path);
-      open.engine = new Oo1Engine(sqlite3, open.db);
-      // The new connection gets the setting the app's configure step gave the old one.
-      open.db.exec('PRAGMA foreign_keys = ON');
-    }
+    if (!readsAsDatabase(open.db)) startEmpty(sqlite3, open);
+    copyIntoFile(sqlite3, open.db, image);
     return mended;
   }
 
@@ -122,7 +113,7 @@ export class DatabaseHost {
       if (pool.isPaused()) await retryWhileBusy(() => pool.unpauseVfs());
       performance.mark('dreamdeck:pool-ready');
       const path = `/${file}`;
-      await finishIncoming(pool, path);
+      await settleLeftoverIncoming(pool, path);
       const db = new pool.OpfsSAHPoolDb(path);
       performance.mark('dreamdeck:file-open');
       return { db, engine: new Oo1Engine(sqlite3, db), pool, path, releaseLock };
@@ -133,22 +124,23 @@ export class DatabaseHost {
   }
 }
 
-/** Where a checked backup is written, beside the file whose place it is to take. */
+/** Where older versions wrote a checked backup, beside the file whose place it was to take. */
 function incomingPath(path: string): string {
   return `${path}-incoming`;
 }
 
-/** Room the switch needs on top of the two copies, for the journal and the pool's own headers. */
-const switchMarginBytes = 1_048_576;
+/** Room the copy needs on top of the larger of the two lists, for the pool's own headers. */
+const copyMarginBytes = 1_048_576;
 
 /**
- * Refuses the import up front when the device reports too little room for it: the copy beside
- * the file, and the new file once the old one is gone.
+ * Refuses the import up front when the device reports too little room for it: the file grows to
+ * the new list while its journal keeps the old one. Only a hint: the estimate may report more room
+ * than there is, and then the copy itself is refused and rolled back.
  */
 async function refuseWithoutRoom(open: Open, imageBytes: number): Promise<void> {
   const { quota, usage } = await navigator.storage.estimate();
   if (quota === undefined || usage === undefined) return;
-  const needed = imageBytes + Math.max(0, imageBytes - storedBytes(open.db)) + switchMarginBytes;
+  const needed = Math.max(imageBytes, storedBytes(open.db)) + copyMarginBytes;
   if (quota - usage < needed) throw new BackupRefusedError('noSpace');
 }
 
@@ -161,46 +153,72 @@ function storedBytes(db: Oo1Database): number {
   }
 }
 
-// The pool's file calls are awaited: depending on the build they answer at once or by a promise.
-
-/** Writes the checked backup beside the file and reads it back; it is named only once whole. */
-async function writeIncoming(pool: Pool, path: string, image: Uint8Array): Promise<void> {
-  const incoming = incomingPath(path);
-  pool.unlink(incoming);
+function readsAsDatabase(db: Oo1Database): boolean {
   try {
-    await pool.importDb(incoming, image);
-  } catch (error) {
-    // Out of room, the pool reports a short write or a quota error, depending on the browser.
-    console.error('the backup could not be written beside the file:', error);
-    pool.unlink(incoming);
-    throw new BackupRefusedError('noSpace');
+    db.selectValue('PRAGMA schema_version');
+    return true;
+  } catch {
+    return false;
   }
-  if (isSoundFile(pool, incoming)) return;
-  pool.unlink(incoming);
-  throw new Error('the backup did not read back whole from storage');
 }
 
 /**
- * The backup beside the file takes its place. A journal of the old file goes first: played back
- * onto the new file, it would damage it.
+ * A file the engine cannot read as a database at all has nothing to roll back to, and the copy
+ * could not write into it: the connection starts over on an empty file of the same name.
  */
-async function switchToIncoming(pool: Pool, path: string, image: Uint8Array): Promise<void> {
-  pool.unlink(`${path}-journal`);
-  pool.unlink(path);
-  await pool.importDb(path, image);
-  pool.unlink(incomingPath(path));
+function startEmpty(sqlite3: Sqlite3, open: Open): void {
+  console.log('the file does not read as a database; the backup takes its place whole');
+  open.db.close();
+  open.pool.unlink(`${open.path}-journal`);
+  open.pool.unlink(open.path);
+  open.db = new open.pool.OpfsSAHPoolDb(open.path);
+  open.engine = new Oo1Engine(sqlite3, open.db);
+  // The new connection gets the setting the app's configure step gave the old one.
+  open.db.exec('PRAGMA foreign_keys = ON');
 }
 
-/** A backup still beside the file means its switch was cut: finish it, or drop a broken copy. */
-async function finishIncoming(pool: Pool, path: string): Promise<void> {
-  const incoming = incomingPath(path);
-  if (!pool.getFileNames().includes(incoming)) return;
-  if (isSoundFile(pool, incoming)) {
-    console.log('finishing an import that was cut short');
-    await switchToIncoming(pool, path, await pool.exportFile(incoming));
-  } else {
-    pool.unlink(incoming);
+/**
+ * Copies every page of `image` over the open file with the engine's backup, which writes them as
+ * one transaction of `db`: all of them are stored or none.
+ */
+function copyIntoFile(sqlite3: Sqlite3, db: Oo1Database, image: Uint8Array): void {
+  const { capi } = sqlite3;
+  const source = new sqlite3.oo1.DB(':memory:', 'c');
+  const refusedWrite = watchRefusedWrites();
+  try {
+    loadImage(sqlite3, source, 'main', image);
+    const backup = capi.sqlite3_backup_init(db, 'main', source, 'main');
+    if (!backup) throw new Error(`the copy did not start: ${capi.sqlite3_errmsg(db)}`);
+    const stepped = capi.sqlite3_backup_step(backup, -1);
+    // Finishing rolls back a copy that did not get through.
+    const finished = capi.sqlite3_backup_finish(backup);
+    if (stepped === capi.SQLITE_DONE && finished === capi.SQLITE_OK) return;
+    const code = stepped === capi.SQLITE_DONE ? finished : stepped;
+    if (refusedWrite() || (code & 0xff) === capi.SQLITE_FULL)
+      throw new BackupRefusedError('noSpace');
+    throw new Error(`the backup was not copied into the file: ${capi.sqlite3_js_rc_str(code)}`);
+  } finally {
+    refusedWrite();
+    source.close();
   }
+}
+
+/**
+ * Older versions wrote a checked backup beside the file before switching. A copy still there
+ * means that switch was cut: it is needed only if the file itself did not survive the cut.
+ */
+async function settleLeftoverIncoming(pool: Pool, path: string): Promise<void> {
+  const incoming = incomingPath(path);
+  const names = pool.getFileNames();
+  if (!names.includes(incoming)) return;
+  const fileSurvived = names.includes(path) && isSoundFile(pool, path);
+  if (!fileSurvived && isSoundFile(pool, incoming)) {
+    console.log('finishing an import that was cut short');
+    pool.unlink(`${path}-journal`);
+    pool.unlink(path);
+    await pool.importDb(path, await pool.exportFile(incoming));
+  }
+  pool.unlink(incoming);
 }
 
 function isSoundFile(pool: Pool, name: string): boolean {

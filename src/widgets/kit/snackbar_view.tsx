@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type SyntheticEvent } from 'react';
+import { useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { cssColor, palette } from '../../constants/palette';
@@ -29,8 +29,11 @@ export function SnackbarView({
     if (reason === 'clickaway') return;
     setOpen(false);
   };
+  // Two taps in one moment both come before the closed strip is drawn: only the first acts.
+  const acted = useRef(false);
   const runAction = (run: () => void) => {
-    if (!open) return;
+    if (acted.current || !open) return;
+    acted.current = true;
     setOpen(false);
     run();
   };
@@ -54,7 +57,7 @@ export function SnackbarView({
             onClick={() => runAction(action.onClick)}
             sx={{
               fontWeight: 'bold',
-              minHeight: 44,
+              minHeight: 48,
               color: look.action,
               // The theme gives text buttons the bar's colour; here the strip shows through.
               backgroundColor: 'transparent',
