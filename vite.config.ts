@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress, writeFirebaseJson } from './server/build_output.ts';
+import { startPicturePlugin } from './server/start_script.ts';
 
 const root = import.meta.dirname;
 
@@ -52,7 +53,7 @@ function hostedOutput(): Plugin {
       sequential: true,
       async handler() {
         precompress(outDir);
-        await writeFirebaseJson(resolve(root, 'firebase.json'));
+        await writeFirebaseJson(resolve(root, 'firebase.json'), outDir);
       },
     },
   };
@@ -61,6 +62,7 @@ function hostedOutput(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    startPicturePlugin(resolve(root, 'index.html')),
     // The offline worker is the app's: the fixture pages' build leaves the app's one in place.
     !fixturesOnly &&
       VitePWA({

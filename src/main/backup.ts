@@ -2,6 +2,7 @@ import { AppDatabase } from '../model/db/app_database';
 import { databaseFileName, databasesDirectory } from '../model/db/schema';
 import type { FileImages } from '../model/db/driver';
 import { openWorkerDriver } from '../model/db/worker_driver';
+import { forgetPicture } from '../platform/start_picture';
 import type { Store } from './container';
 import { desireProvider, genreProvider, tabIndexProvider } from './providers';
 
@@ -24,6 +25,7 @@ export function exportBackup(): Promise<Uint8Array> {
  */
 export async function importBackup(store: Store, bytes: Uint8Array): Promise<number> {
   const mended = await withDatabaseFile((images) => images.importImage(bytes));
+  forgetPicture();
   store.set(tabIndexProvider, 0);
   await Promise.all([genreProvider.of(store).loadAllGenre(), desireProvider.of(store).loadAll()]);
   return mended;

@@ -5,7 +5,7 @@ import Menu from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { palette, themed } from '../constants/palette';
 import { useHolder, useReadOnce, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
@@ -24,6 +24,7 @@ import { buildNotExistContents, randomPictureIndex } from '../widgets/not_exist_
 import { TabController } from '../widgets/kit/tab_controller';
 import { usePalette } from '../main/use_palette';
 import { later, laterComponent } from '../main/later';
+import { useHomePicture } from '../main/home_picture';
 
 // The drawer is closed on the first frame: its code comes once the start has settled, or when
 // the menu is opened before that.
@@ -62,6 +63,8 @@ export function DreamdeckScreen() {
   const unreadable = useWatch(databaseUnreadable);
   const loaded = useWatch(useHolder(genreProvider).loaded);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const screen = useRef<HTMLDivElement>(null);
+  useHomePicture(screen);
 
   const openFolderList = () => {
     setTabIndex(controller.index);
@@ -72,6 +75,7 @@ export function DreamdeckScreen() {
 
   return (
     <Box
+      ref={screen}
       sx={{
         height: '100%',
         display: 'flex',

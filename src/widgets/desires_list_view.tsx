@@ -35,6 +35,7 @@ import { useShowAll } from './filter_chip';
 import { buildNotExistContents, randomPictureIndex } from './not_exist_constants';
 import type { TabController } from './kit/tab_controller';
 import { usePalette } from '../main/use_palette';
+import { pictureShowing } from '../platform/start_picture';
 
 interface Props {
   genre: Genre;
@@ -145,10 +146,11 @@ function FilteredOutPage() {
 /**
  * Only the rows on screen in the list's first frame play the entry animation, one after the
  * other; rows below the fold, and rows built later (or moved by a drag), appear at once. Called
- * as the list's ref, once its rows are in place and before the first paint.
+ * as the list's ref, once its rows are in place and before the first paint. Rows that take the
+ * place of the start's picture of them are already on screen, and do not enter again.
  */
 function playEntryAnimation(scroller: HTMLElement | null): (() => void) | undefined {
-  if (!scroller) return undefined;
+  if (!scroller || pictureShowing()) return undefined;
   const animations = rowsOnScreen(scroller).map((row, order) =>
     row.animate(slideIn, {
       duration: entryMs,

@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { firebaseHosting, headerRules, headersFor } from '../../server/hosting';
+import {
+  firebaseHosting,
+  headerRules,
+  headersFor,
+  inlineScriptSources,
+  scriptHashSource,
+} from '../../server/hosting';
+import { painterScript } from '../../server/start_script';
 
 describe('caching of served files', () => {
   const rules = headerRules(false);
@@ -29,9 +36,19 @@ describe('caching of served files', () => {
   });
 });
 
-test('firebase.json carries the hosting section these rules describe', () => {
+test('firebase.json carries the hosting section these rules describe, the painter allowed', async () => {
   const written = JSON.parse(
     readFileSync(resolve(import.meta.dirname, '../../firebase.json'), 'utf8'),
   );
-  expect(written.hosting).toEqual(firebaseHosting());
+  expect(written.hosting).toEqual(firebaseHosting([scriptHashSource(await painterScript())]));
+});
+
+test('only inline scripts of the page are allowed, each by the hash of its text', () => {
+  const page = '<script type="module" src="/a.js"></script><script>one()</script><script>\n</script>';
+  expect(inlineScriptSources(page)).toEqual([scriptHashSource('one()'), scriptHashSource('\n')]);
+  const policy = headersFor('/', headerRules(false, inlineScriptSources(page)))[
+    'Content-Security-Policy'
+  ];
+  expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[\w+/]+=' 'sha256-/);
+  expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
 });

@@ -1,4 +1,5 @@
 import { openPreferences } from '../../platform/preference_store';
+import { forgetPicture } from '../../platform/start_picture';
 import type { Desire } from '../desire_model';
 import type { Genre } from '../genre_model';
 import { sharedConnection } from './connection';
@@ -53,11 +54,13 @@ export class AppDatabase {
   }
 
   private async _createTable(db: SqlExecutor, version: number): Promise<void> {
+    forgetPicture();
     await createTables(db);
     await (await openPreferences()).setInt('dbVersion', version);
   }
 
   private _upgradeTable(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
+    forgetPicture();
     return upgradeTables(db, oldVersion, newVersion);
   }
 
