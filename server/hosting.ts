@@ -29,7 +29,10 @@ export function scriptHashSource(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-export function headerRules(firebaseConfigured: boolean, scriptSources: string[] = []): HeaderRule[] {
+export function headerRules(
+  firebaseConfigured: boolean,
+  scriptSources: string[] = [],
+): HeaderRule[] {
   return [
     {
       regex: '^/.*$',

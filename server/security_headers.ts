@@ -23,12 +23,7 @@ export function contentSecurityPolicy(
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     // The SQLite engine is WebAssembly; compiling it needs this, which is not script eval.
-    'script-src': [
-      "'self'",
-      "'wasm-unsafe-eval'",
-      ...scriptSources,
-      ...extra(firebaseScriptHosts),
-    ],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...scriptSources, ...extra(firebaseScriptHosts)],
     // The component library injects its styles at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],

@@ -92,8 +92,7 @@ export function useHomePicture(home: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const element = home.current;
     if (!element) return undefined;
-    const ready = () =>
-      store.get(genres) && store.get(desires) && !store.get(databaseUnreadable);
+    const ready = () => store.get(genres) && store.get(desires) && !store.get(databaseUnreadable);
     return keepHomePicture(element, ready);
   }, [home, store, genres, desires]);
 }
@@ -116,7 +115,12 @@ export function keepHomePicture(home: HTMLElement, ready: () => boolean): () => 
     if (document.visibilityState === 'hidden') take();
   };
   afterStart(() => {
-    observer.observe(home, { subtree: true, childList: true, attributes: true, characterData: true });
+    observer.observe(home, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
     soon();
   });
   document.addEventListener('visibilitychange', onHidden);
@@ -139,7 +143,9 @@ function onTop(home: HTMLElement): boolean {
     home.isConnected &&
     home.closest('[inert]') === null &&
     home.querySelector('[aria-expanded="true"]') === null &&
-    document.querySelector('.MuiModal-root:not(.MuiModal-hidden), [role="dialog"]') === null
+    ![...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].some((dialog) =>
+      dialog.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    )
   );
 }
 
@@ -151,7 +157,9 @@ export function homePicture(home: HTMLElement): StoredPicture {
     format: pictureFormatFor(schemaVersion),
     width: innerWidth,
     height: innerHeight,
-    preferences: Object.fromEntries(pictureDependsOn.map((key) => [key, localStorage.getItem(key)])),
+    preferences: Object.fromEntries(
+      pictureDependsOn.map((key) => [key, localStorage.getItem(key)]),
+    ),
     tab: selectedTab(home),
     emptyPicture: emptyPictureShown(kept),
     html: `<style>${pictureFrame(home)}${rules}</style>${copy?.outerHTML ?? ''}`,

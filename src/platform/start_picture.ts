@@ -6,6 +6,13 @@ import type { HeldTap, StartHandoff, StoredPicture } from './start_picture_paint
 
 export type { StoredPicture } from './start_picture_painter';
 
+declare global {
+  interface Window {
+    /** Left by the page's inline script when it painted a picture. */
+    dreamdeckStart?: StartHandoff;
+  }
+}
+
 export const pictureStorageKey = 'homePicture';
 /** Bumped when the stored form changes; the database's schema version is part of it too. */
 const pictureFormat = 1;
@@ -15,7 +22,7 @@ export function pictureFormatFor(schemaVersion: number): string {
 }
 
 function handoff(): StartHandoff | undefined {
-  return (window as { dreamdeckStart?: StartHandoff }).dreamdeckStart;
+  return window.dreamdeckStart;
 }
 
 let retired = false;

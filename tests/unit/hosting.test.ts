@@ -44,7 +44,8 @@ test('firebase.json carries the hosting section these rules describe, the painte
 });
 
 test('only inline scripts of the page are allowed, each by the hash of its text', () => {
-  const page = '<script type="module" src="/a.js"></script><script>one()</script><script>\n</script>';
+  const page =
+    '<script type="module" src="/a.js"></script><script>one()</script><script>\n</script>';
   expect(inlineScriptSources(page)).toEqual([scriptHashSource('one()'), scriptHashSource('\n')]);
   const policy = headersFor('/', headerRules(false, inlineScriptSources(page)))[
     'Content-Security-Policy'
