@@ -1,9 +1,9 @@
 // Writes the page's one inline script into index.html: it paints the start's picture of the home
 // screen on the first frame, before the app's scripts have come. The server allows it, and only
 // it, by its hash (hosting.ts).
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { minify, transformWithOxc, type Plugin } from 'vite';
+import { minify, transformWithOxc, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { schemaVersion } from '../src/model/db/schema.ts';
 import { pictureFormatFor, pictureStorageKey } from '../src/platform/start_picture.ts';
 import type { PainterSettings } from '../src/platform/start_picture_painter.ts';
@@ -31,13 +31,50 @@ export async function painterScript(): Promise<string> {
   return (await minify('painter.js', program, { compress: true, mangle: true })).code.trim();
 }
 
+/** The first-start screen as the app draws it, written by scripts/render_first_start.ts. */
+export const firstStartFile = resolve(import.meta.dirname, 'first_start_picture.json');
+
+export interface FirstStartPicture {
+  /** Styles and markup, for a closed shadow root. */
+  html: string;
+  /** The empty-state picture it shows. */
+  emptyPicture: number;
+}
+
+/**
+ * The first-start screen, shown by the page itself: a declarative shadow root needs no script.
+ * The inline script takes it away again on a page that has opened the app before.
+ */
+function firstStartHost(): HtmlTagDescriptor[] {
+  if (!existsSync(firstStartFile)) return [];
+  const picture = JSON.parse(readFileSync(firstStartFile, 'utf8')) as FirstStartPicture;
+  return [
+    {
+      tag: 'div',
+      attrs: {
+        id: pictureHostId,
+        'aria-hidden': 'true',
+        inert: true,
+        'data-empty-picture': String(picture.emptyPicture),
+      },
+      children: [{ tag: 'template', attrs: { shadowrootmode: 'closed' }, children: picture.html }],
+      injectTo: 'body-prepend',
+    },
+  ];
+}
+
 /** The app's page only: the test pages have no home screen to picture. */
 export function startPicturePlugin(appPage: string): Plugin {
   return {
     name: 'start-picture',
     async transformIndexHtml(_html, { filename }) {
       if (resolve(filename) !== resolve(appPage)) return undefined;
-      return [{ tag: 'script', children: await painterScript(), injectTo: 'body-prepend' }];
+      const painter: HtmlTagDescriptor = {
+        tag: 'script',
+        children: await painterScript(),
+        injectTo: 'body-prepend',
+      };
+      return [...firstStartHost(), painter];
     },
   };
 }

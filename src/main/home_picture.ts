@@ -223,7 +223,7 @@ function keepShownAttributes(copy: Element): void {
   }
 }
 
-/** The style rules that apply to one of the kept elements, media and support rules resolved. */
+/** The style rules that apply to one of the kept elements. */
 function usedRules(kept: readonly Element[]): string {
   const out: string[] = [];
   for (const sheet of document.styleSheets) {
@@ -241,7 +241,10 @@ function collectRules(rules: CSSRuleList, kept: readonly Element[], out: string[
     if (rule instanceof CSSStyleRule) {
       if (matchesOne(rule.selectorText, kept)) out.push(rule.cssText);
     } else if (rule instanceof CSSMediaRule) {
-      if (matchMedia(rule.media.mediaText).matches) collectRules(rule.cssRules, kept, out);
+      // Kept with its condition: the first-start screen is pictured once for every size.
+      const inner: string[] = [];
+      collectRules(rule.cssRules, kept, inner);
+      if (inner.length > 0) out.push(`@media ${rule.media.mediaText}{${inner.join('')}}`);
     } else if (rule instanceof CSSSupportsRule) {
       if (CSS.supports(rule.conditionText)) collectRules(rule.cssRules, kept, out);
     } else if (rule instanceof CSSFontFaceRule) {

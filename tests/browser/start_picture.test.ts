@@ -13,7 +13,6 @@ import {
   colourModes,
   desire,
   genre,
-  openApp,
   openAppInMode,
   seedDatabase,
 } from './shell_helpers';
@@ -200,9 +199,22 @@ async function importBackup(): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('homePicture'))).toBe(null);
 }
 
-test('a first start paints no picture of another screen, and the app opens as before', async () => {
-  await openApp(page);
-  await home.addFolderInvitation.waitFor();
-  expect(await page.evaluate(() => localStorage.getItem('homePicture'))).toBe(null);
-  expect(baseUrl()).toBeTruthy();
+describe('a first visit', () => {
+  test('shows the first-start screen without any script, as the live screen shows it', async () => {
+    await page.goto(baseUrl());
+    await home.addFolderInvitation.waitFor();
+    await expect.poll(pictureShows).toBe(false);
+    await animationsDone(page);
+    const live = await page.screenshot({ path: artifactPath('start-first-live.png') });
+
+    const scriptless = await browser.newContext({
+      ...phoneContextOptions,
+      javaScriptEnabled: false,
+    });
+    const bare = await scriptless.newPage();
+    await bare.goto(baseUrl(), { waitUntil: 'load' });
+    const painted = await bare.screenshot({ path: artifactPath('start-first-painted.png') });
+    // A stale picture: npx tsx scripts/render_first_start.ts writes it anew.
+    expect(await differingShare(page, live, painted)).toBeLessThan(0.01);
+  });
 });
