@@ -4,7 +4,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { minify, transformWithOxc, type HtmlTagDescriptor, type Plugin } from 'vite';
-import { schemaVersion } from '../src/model/db/schema.ts';
+import {
+  databaseFileName,
+  databasesDirectory,
+  desireListQuery,
+  genreListQuery,
+  schemaVersion,
+} from '../src/model/db/schema.ts';
 import { pictureFormatFor, pictureStorageKey } from '../src/platform/start_picture.ts';
 import type { PainterSettings } from '../src/platform/start_picture_painter.ts';
 
@@ -22,12 +28,26 @@ const settings: PainterSettings = {
   giveUpMs: 10_000,
 };
 
-/** The painter as one small classic script that runs at once. */
-export async function painterScript(): Promise<string> {
+/** The built database Worker's address; none while developing, where the app starts it itself. */
+function databaseWorker(bundle: Record<string, { fileName: string }> | undefined) {
+  const worker = Object.values(bundle ?? {}).find(({ fileName }) =>
+    /^assets\/sqlite_worker-[\w-]{8}\.js$/.test(fileName),
+  );
+  if (worker === undefined) return undefined;
+  return {
+    url: `/${worker.fileName}`,
+    directory: databasesDirectory,
+    file: databaseFileName,
+    reads: [genreListQuery, desireListQuery],
+  };
+}
+
+/** The painter as one small classic script that runs at once; `database` as the build names it. */
+export async function painterScript(database?: PainterSettings['database']): Promise<string> {
   const source = readFileSync(painterFile, 'utf8');
   const { code } = await transformWithOxc(source, painterFile, { lang: 'ts' });
   const body = code.replace(/^export /gm, '');
-  const program = `(()=>{${body}\npaintStartPicture(${JSON.stringify(settings)});})();`;
+  const program = `(()=>{${body}\npaintStartPicture(${JSON.stringify({ ...settings, database })});})();`;
   return (await minify('painter.js', program, { compress: true, mangle: true })).code.trim();
 }
 
@@ -67,14 +87,18 @@ function firstStartHost(): HtmlTagDescriptor[] {
 export function startPicturePlugin(appPage: string): Plugin {
   return {
     name: 'start-picture',
-    async transformIndexHtml(_html, { filename }) {
-      if (resolve(filename) !== resolve(appPage)) return undefined;
-      const painter: HtmlTagDescriptor = {
-        tag: 'script',
-        children: await painterScript(),
-        injectTo: 'body-prepend',
-      };
-      return [...firstStartHost(), painter];
+    transformIndexHtml: {
+      // Last, so that the bundle names the Worker's hashed file.
+      order: 'post',
+      async handler(_html, { filename, bundle }) {
+        if (resolve(filename) !== resolve(appPage)) return undefined;
+        const painter: HtmlTagDescriptor = {
+          tag: 'script',
+          children: await painterScript(databaseWorker(bundle)),
+          injectTo: 'body-prepend',
+        };
+        return [...firstStartHost(), painter];
+      },
     },
   };
 }

@@ -2,9 +2,9 @@
 // screen as last seen, or on a first visit the first-start screen the build wrote into the page.
 // The app stores it, takes it away once its own first rows are in place, and carries out the taps
 // made on it meanwhile.
-import type { HeldTap, StartHandoff, StoredPicture } from './start_picture_painter';
+import type { EarlyDatabase, HeldTap, StartHandoff, StoredPicture } from './start_picture_painter';
 
-export type { StoredPicture } from './start_picture_painter';
+export type { EarlyDatabase, StoredPicture } from './start_picture_painter';
 
 declare global {
   interface Window {
@@ -29,7 +29,7 @@ let retired = false;
 
 /** Whether the picture still covers the page: the live screen is not in place yet. */
 export function pictureShowing(): boolean {
-  return !retired && handoff() !== undefined;
+  return !retired && handoff()?.painted === true;
 }
 
 /** The folder tab the picture shows, for the live screen to open on. */
@@ -49,7 +49,7 @@ export function pictureEmptyState(): number | undefined {
  */
 export function retirePicture(): void {
   const start = handoff();
-  if (retired || start === undefined) return;
+  if (retired || !start?.painted) return;
   retired = true;
   const taps = start.retire();
   if (taps.length > 0) requestAnimationFrame(() => setTimeout(() => taps.forEach(tapAt)));
@@ -60,6 +60,19 @@ function tapAt({ x, y }: HeldTap): void {
   const target = document.elementFromPoint(x, y);
   const init = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
   target?.dispatchEvent(new MouseEvent('click', { ...init, view: window }));
+}
+
+/**
+ * The database Worker that the inline script started for the file at `directory`/`file`, given
+ * once: a later open (after a failure, say) starts a Worker of its own.
+ */
+export function takeEarlyDatabase(directory: string, file: string): EarlyDatabase | undefined {
+  const start = handoff();
+  const early = start?.database;
+  if (start === undefined || early === undefined) return undefined;
+  if (early.directory !== directory || early.file !== file) return undefined;
+  start.database = undefined;
+  return early;
 }
 
 /** Keeps the picture for the next start; one too large for storage is simply not kept. */

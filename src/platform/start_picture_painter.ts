@@ -14,6 +14,21 @@ export interface PainterSettings {
   returningKey: string;
   /** A start whose live screen never comes gives the page back after this long. */
   giveUpMs: number;
+  /** The database Worker of the build, started here on a page that has opened it before. */
+  database?: { url: string; directory: string; file: string; reads: string[] };
+}
+
+/** The database Worker as the inline script started it, with what it has answered so far. */
+export interface EarlyDatabase {
+  worker: Worker;
+  directory: string;
+  file: string;
+  /** Answers that came before the app took the Worker over. */
+  messages: unknown[];
+  /** The request id of the open. */
+  openId: number;
+  /** The reads sent unasked, by their text, with their request ids. */
+  reads: Record<string, number>;
 }
 
 /** The home screen as last seen, with what it depends on. */
@@ -38,12 +53,15 @@ export interface HeldTap {
 
 /** What the inline script hands over to the app. */
 export interface StartHandoff {
+  /** Whether a picture was painted. */
+  painted: boolean;
   /** The tab the picture shows; the live screen opens on it. */
   tab?: number;
   /** The empty-state picture it shows, so the live screen shows the same one. */
   emptyPicture?: number;
   /** Takes the picture off the page; gives the taps made on it, to be carried out by the app. */
   retire(): HeldTap[];
+  database?: EarlyDatabase;
 }
 
 /** Events a finger on the picture makes; none reaches the app underneath while it shows. */
@@ -59,16 +77,22 @@ const heldEvents = [
 ];
 
 export function paintStartPicture(settings: PainterSettings): void {
+  const returning = localStorage.getItem(settings.returningKey) !== null;
+  // A first visit is told by the file system having no database yet: the Worker would make it.
+  const database = returning && settings.database ? startDatabase(settings.database) : undefined;
+  const handoff = window as { dreamdeckStart?: StartHandoff };
   const firstStart = document.getElementById(settings.hostId);
   const stored = storedPicture(settings);
-  const returning = localStorage.getItem(settings.returningKey) !== null;
   let host: HTMLElement | null = firstStart;
   if (stored !== undefined) host = paintStored(stored, firstStart);
   else if (returning) {
     firstStart?.remove();
     host = null;
   }
-  if (host === null) return;
+  if (host === null) {
+    handoff.dreamdeckStart = { painted: false, retire: () => [], database };
+    return;
+  }
   const painted = host;
   const taps: HeldTap[] = [];
   const hold = (event: Event) => {
@@ -87,8 +111,27 @@ export function paintStartPicture(settings: PainterSettings): void {
   };
   const giveUp = setTimeout(retire, settings.giveUpMs);
   const emptyPicture = stored ? stored.emptyPicture : Number(painted.dataset.emptyPicture);
-  const handoff: StartHandoff = { tab: stored?.tab, emptyPicture, retire };
-  (window as { dreamdeckStart?: StartHandoff }).dreamdeckStart = handoff;
+  handoff.dreamdeckStart = { painted: true, tab: stored?.tab, emptyPicture, retire, database };
+}
+
+/**
+ * Starts the database Worker, the engine's compile and the file's open before the app's own
+ * scripts have come, and sends the start's two reads unasked.
+ */
+function startDatabase(database: NonNullable<PainterSettings['database']>): EarlyDatabase {
+  const worker = new Worker(database.url, { type: 'module' });
+  const messages: unknown[] = [];
+  worker.onmessage = (event) => messages.push(event.data);
+  const { directory, file } = database;
+  const openId = -1;
+  worker.postMessage({ id: openId, kind: 'open', directory, file });
+  const reads: Record<string, number> = {};
+  database.reads.forEach((sql, i) => {
+    const id = openId - 1 - i;
+    reads[sql] = id;
+    worker.postMessage({ id, kind: 'select', sql, params: [] });
+  });
+  return { worker, directory, file, messages, openId, reads };
 }
 
 /** The stored picture, when this page would show the same screen: same size, choices and format. */

@@ -34,21 +34,23 @@ const HomeDrawerMenu = laterComponent(
 );
 
 /**
- * The home screen's state: a new tab controller (starting at the stored tab) and a new
- * empty-state picture each time the folder list or dark mode changes.
+ * The home screen's state: a new tab controller (starting at the stored tab) each time the folder
+ * list or dark mode changes, and a new empty-state picture each time the invitation comes anew
+ * or dark mode changes. A read that finds the list as empty as before (the first read of a first
+ * visit) leaves the picture as it is.
  */
 function useWelcomeScreenState() {
   const readOnce = useReadOnce();
   const genres = useWatch(genreProvider);
   const { dark } = usePalette();
+  // A rebuild for dark mode starts a new controller too, at the stored tab.
   const build = useMemo(
-    () => ({
-      controller: new TabController(genres.length, readOnce(tabIndexProvider)),
-      pictureIndex: randomPictureIndex(dark),
-    }),
+    () => ({ controller: new TabController(genres.length, readOnce(tabIndexProvider)), dark }),
     [genres, dark, readOnce],
   );
-  return { genres, dark, ...build };
+  const inviting = genres.length === 0;
+  const pictureIndex = useMemo(() => (inviting ? randomPictureIndex(dark) : 0), [inviting, dark]);
+  return { genres, ...build, pictureIndex };
 }
 
 export function DreamdeckScreen() {

@@ -122,6 +122,8 @@ describe('the picture of the last screen', () => {
       // Screen readers reach nothing of the picture.
       expect(await page.locator('body').ariaSnapshot()).not.toContain(tab);
       expect(await differingShare(page, live, painted)).toBeLessThan(0.01);
+      // The database Worker started from the page too, before the app's script came.
+      await expect.poll(() => page.workers().length).toBe(1);
 
       release();
       await home.card(title).waitFor();
@@ -130,6 +132,8 @@ describe('the picture of the last screen', () => {
       await animationsDone(page);
       expect(await differingShare(page, live, await page.screenshot())).toBeLessThan(0.01);
       expect(await page.locator('body').ariaSnapshot()).toContain(title);
+      // The app took that Worker over rather than starting one of its own.
+      expect(page.workers()).toHaveLength(1);
     },
   );
 

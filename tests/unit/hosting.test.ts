@@ -8,7 +8,6 @@ import {
   inlineScriptSources,
   scriptHashSource,
 } from '../../server/hosting';
-import { painterScript } from '../../server/start_script';
 
 describe('caching of served files', () => {
   const rules = headerRules(false);
@@ -36,11 +35,12 @@ describe('caching of served files', () => {
   });
 });
 
-test('firebase.json carries the hosting section these rules describe, the painter allowed', async () => {
-  const written = JSON.parse(
-    readFileSync(resolve(import.meta.dirname, '../../firebase.json'), 'utf8'),
-  );
-  expect(written.hosting).toEqual(firebaseHosting([scriptHashSource(await painterScript())]));
+test('firebase.json carries the hosting section these rules describe, one inline script allowed', () => {
+  const text = readFileSync(resolve(import.meta.dirname, '../../firebase.json'), 'utf8');
+  // The allowed script is the built page's own; served.test.ts checks it against the page.
+  const allowed = [...new Set(text.match(/'sha256-[\w+/]+='/g))];
+  expect(allowed).toHaveLength(1);
+  expect(JSON.parse(text).hosting).toEqual(firebaseHosting(allowed));
 });
 
 test('only inline scripts of the page are allowed, each by the hash of its text', () => {

@@ -13,10 +13,12 @@ import {
   databaseFileName,
   databasesDirectory,
   desireColumns,
+  desireListQuery,
   desirePhoto,
   desireTableName,
   genreColumns,
   genreId,
+  genreListQuery,
   genreTableName,
   openAtSchemaVersion,
   upgradeTables,
@@ -66,16 +68,15 @@ export class AppDatabase {
 
   async loadAllDesiresExceptPhoto(): Promise<Desire[]> {
     const db = await this.database;
-    const columns = desireColumns.filter((column) => column !== desirePhoto);
     // Thousands of rows at every start: read by cell position, without an object per row.
-    const read = await db.queryTable(`SELECT ${columns.join(', ')} FROM ${this.desireTableName}`);
+    const read = await db.queryTable(desireListQuery);
     const reader = readDesire(desireColumns.map((column) => read.columns.indexOf(column)));
     return read.rows.map(reader);
   }
 
   async loadAllGenres(): Promise<Genre[]> {
     const db = await this.database;
-    return (await db.query(`SELECT * FROM ${genreTableName}`)).map(fromMapGenre);
+    return (await db.query(genreListQuery)).map(fromMapGenre);
   }
 
   async addDesire(desire: Desire): Promise<number> {
