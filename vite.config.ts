@@ -37,6 +37,22 @@ const keepSqliteWasmName = {
 };
 
 /**
+ * The toolkit's locale texts make their number format as the app's script is evaluated, a cost
+ * of the first frame; they get one that is made on first use instead.
+ */
+function lazyToolkitNumberFormat(): Plugin {
+  const lazy = resolve(root, 'src/utility/lazy_number_format.ts');
+  return {
+    name: 'lazy-toolkit-number-format',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromLocale = importer?.replaceAll('\\', '/').includes('/@mui/material/locale/');
+      return fromLocale && /\/utils\/buildFormatNumber(?:\.m?js)?$/.test(source) ? lazy : null;
+    },
+  };
+}
+
+/**
  * Once the build is written (the service worker included): the compressed copies the server
  * sends, and the hosting section of firebase.json, so a deploy serves what `npm start` serves.
  */
@@ -63,6 +79,7 @@ export default defineConfig({
   plugins: [
     react(),
     startPicturePlugin(resolve(root, 'index.html')),
+    lazyToolkitNumberFormat(),
     // The offline worker is the app's: the fixture pages' build leaves the app's one in place.
     !fixturesOnly &&
       VitePWA({
