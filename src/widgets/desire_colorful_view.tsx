@@ -63,7 +63,12 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
     view?.scrollTo({ left: page * view.clientWidth, behavior });
   };
 
-  useLayoutEffect(() => scrollToPage(controller.index, 'instant'), [controller]);
+  // The pages start at the first one: only another tab needs a scroll, which lays them out.
+  const scrolled = useRef(false);
+  useLayoutEffect(() => {
+    if (scrolled.current || controller.index !== 0) scrollToPage(controller.index, 'instant');
+    scrolled.current = true;
+  }, [controller]);
 
   useEffect(() => {
     const view = pages.current;

@@ -162,12 +162,16 @@ function playEntryAnimation(scroller: HTMLElement | null): (() => void) | undefi
   return () => animations.forEach((animation) => animation.cancel());
 }
 
-/** The rows whose top lies inside the visible part of the list, top row first. */
+/** No card is lower than this: the screen never holds more rows than its height over this. */
+const entryRowMinPx = 64;
+
+/**
+ * The rows that can be on screen, top row first, counted without reading a position: reading one
+ * would lay the page out before its first frame.
+ */
 function rowsOnScreen(scroller: HTMLElement): HTMLElement[] {
-  const bottom = scroller.getBoundingClientRect().bottom;
   const rows = [...scroller.querySelectorAll<HTMLElement>('[data-entry-row]')];
-  const below = rows.findIndex((row) => row.getBoundingClientRect().top >= bottom);
-  return below < 0 ? rows : rows.slice(0, below);
+  return rows.slice(0, Math.ceil(innerHeight / entryRowMinPx));
 }
 
 interface RowsProps {
