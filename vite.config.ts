@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress, writeFirebaseJson } from './server/build_output.ts';
+import { startPicturePlugin } from './server/start_script.ts';
 
 const root = import.meta.dirname;
 
@@ -36,6 +37,22 @@ const keepSqliteWasmName = {
 };
 
 /**
+ * The toolkit's locale texts make their number format as the app's script is evaluated, a cost
+ * of the first frame; they get one that is made on first use instead.
+ */
+function lazyToolkitNumberFormat(): Plugin {
+  const lazy = resolve(root, 'src/utility/lazy_number_format.ts');
+  return {
+    name: 'lazy-toolkit-number-format',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromLocale = importer?.replaceAll('\\', '/').includes('/@mui/material/locale/');
+      return fromLocale && /\/utils\/buildFormatNumber(?:\.m?js)?$/.test(source) ? lazy : null;
+    },
+  };
+}
+
+/**
  * Once the build is written (the service worker included): the compressed copies the server
  * sends, and the hosting section of firebase.json, so a deploy serves what `npm start` serves.
  */
@@ -52,7 +69,7 @@ function hostedOutput(): Plugin {
       sequential: true,
       async handler() {
         precompress(outDir);
-        await writeFirebaseJson(resolve(root, 'firebase.json'));
+        await writeFirebaseJson(resolve(root, 'firebase.json'), outDir);
       },
     },
   };
@@ -61,6 +78,8 @@ function hostedOutput(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    startPicturePlugin(resolve(root, 'index.html')),
+    lazyToolkitNumberFormat(),
     // The offline worker is the app's: the fixture pages' build leaves the app's one in place.
     !fixturesOnly &&
       VitePWA({

@@ -41,7 +41,10 @@ export async function launch(profile: string): Promise<{ context: BrowserContext
   return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 
-/** A profile whose database holds the data, with every file the app needs already cached. */
+/**
+ * A profile whose database holds the data, with every file the app needs already cached and the
+ * picture of the home screen kept.
+ */
 export async function seededProfile(baseUrl: string, data: Data): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'dreamdeck-bench-'));
   const { context, page } = await launch(dir);
@@ -50,6 +53,8 @@ export async function seededProfile(baseUrl: string, data: Data): Promise<string
   await page.evaluate((d) => window.seed?.(d), data);
   await page.goto(baseUrl);
   await page.waitForSelector('[role="tab"], main');
+  // A returning start paints the picture the app keeps of its home screen once it has settled.
+  await page.waitForFunction(() => localStorage.getItem('homePicture') !== null);
   await context.close();
   return dir;
 }

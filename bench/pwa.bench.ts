@@ -11,34 +11,41 @@ const debuggingPort = 9333;
 // The first painted app content: the root has rendered something.
 const appShown = '#root > *';
 
+const lighthouseRuns = 3;
+
+/** Lighthouse's scores over a few runs, each shown: the performance score moves from run to run. */
 async function lighthouseScores(url: string): Promise<BenchRow[]> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...chromiumArgs, `--remote-debugging-port=${debuggingPort}`],
   });
   try {
-    const result = await lighthouse(url, {
-      port: debuggingPort,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    });
-    const categories = result?.lhr.categories ?? {};
-    const score = (id: string) => categories[id]?.score?.toFixed(2) ?? 'n/a';
+    const runs: Record<string, string>[] = [];
+    for (let run = 0; run < lighthouseRuns; run++) {
+      const result = await lighthouse(url, {
+        port: debuggingPort,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      });
+      const categories = result?.lhr.categories ?? {};
+      const score = (id: string) => categories[id]?.score?.toFixed(2) ?? 'n/a';
+      runs.push({
+        performance: score('performance'),
+        accessibility: score('accessibility'),
+        practices: score('best-practices'),
+      });
+    }
+    const each = (key: string) => runs.map((run) => run[key]).join(' | ');
     return [
       {
         group: 'lighthouse',
-        figure: 'performance (phone)',
-        value: score('performance'),
-        goal: '≥ 0.95',
+        figure: `performance (phone), ${lighthouseRuns} runs`,
+        value: each('performance'),
+        goal: 'each ≥ 0.98',
       },
-      { group: 'lighthouse', figure: 'accessibility', value: score('accessibility'), goal: '1.00' },
-      {
-        group: 'lighthouse',
-        figure: 'best practices',
-        value: score('best-practices'),
-        goal: '1.00',
-      },
+      { group: 'lighthouse', figure: 'accessibility', value: each('accessibility'), goal: '1.00' },
+      { group: 'lighthouse', figure: 'best practices', value: each('practices'), goal: '1.00' },
     ];
   } finally {
     await browser.close();

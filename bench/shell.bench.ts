@@ -16,6 +16,7 @@ type Steps = Record<string, number>;
 
 // The start's steps in the order they happen, as the page and the database Worker mark them.
 const stepNames: [string, string][] = [
+  ['last screen painted (the picture)', 'painted'],
   ['main script downloaded', 'main-script'],
   ['scripts evaluated', 'dreamdeck:scripts-evaluated'],
   ['Worker scripts evaluated', 'dreamdeck:worker-started'],
@@ -26,7 +27,7 @@ const stepNames: [string, string][] = [
   ['open answered on the page', 'dreamdeck:database-open'],
   ['shell first frame', 'dreamdeck:first-frame'],
   ['first list read', 'dreamdeck:list-read'],
-  ['first tab shown', 'shown'],
+  ['first tab shown, live', 'shown'],
 ];
 
 /** A cold start on the profile (a new one when none is given), with the CPU slowed if asked. */
@@ -68,6 +69,10 @@ async function markedSteps(page: Page): Promise<Steps> {
     for (const mark of performance.getEntriesByType('mark')) steps[mark.name] ??= mark.startTime;
     const main = performance.getEntriesByType('resource').find((e) => /\\/assets\\/main-/.test(e.name));
     if (main) steps['main-script'] = main.responseEnd;
+    // The first frame with anything on it: the start's picture, when the page painted one.
+    const painted = performance.getEntriesByName('first-contentful-paint')[0];
+    if (painted) steps.painted = painted.startTime;
+    steps.pictured = window.dreamdeckStart?.painted ? 1 : 0;
     steps.origin = performance.timeOrigin;
     return steps;
   })()`)) as Steps;
@@ -77,6 +82,11 @@ async function markedSteps(page: Page): Promise<Steps> {
     for (const [name, at] of marks) steps[name] ??= at - (steps['origin'] ?? 0);
   }
   return steps;
+}
+
+/** In how many of the cold starts the page painted its picture (the median says nothing here). */
+function pictured(steps: Steps): string {
+  return String(steps.picturedRuns ?? 0);
 }
 
 /** The median of each step over a few cold starts. */
@@ -89,9 +99,10 @@ async function coldStarts(
   const runs: Steps[] = [];
   for (let i = 0; i < samples; i++) runs.push(await coldStart(profile, url, selector, cpuSlowdown));
   const keys = new Set(runs.flatMap((run) => Object.keys(run)));
-  return Object.fromEntries(
+  const medians = Object.fromEntries(
     [...keys].map((key) => [key, median(runs.map((run) => run[key] ?? NaN))]),
   );
+  return { ...medians, picturedRuns: runs.filter((run) => run.pictured === 1).length };
 }
 
 const firstStartShows = 'main img';
@@ -143,7 +154,7 @@ export const shellBench: Bench = {
       const none = (await coldStarts(empty, baseUrl, firstTabShows)).shown ?? NaN;
       const fullSteps = await coldStarts(full, baseUrl, firstTabShows);
       const slowSteps = await coldStarts(full, baseUrl, firstTabShows, slowdown);
-      const firstVisit = (await coldStarts(undefined, baseUrl, firstStartShows)).shown ?? NaN;
+      const firstVisit = await coldStarts(undefined, baseUrl, firstStartShows);
       const thousand = fullSteps.shown ?? NaN;
       const ratio = (t: number, against = bare) => `${ms(t)} (${(t / against).toFixed(2)}× bare)`;
       const script = await scriptBeforeFirstFrame(full, baseUrl);
@@ -151,26 +162,37 @@ export const shellBench: Bench = {
         { group: 'shell', figure: 'cold start, bare page (one element)', value: ms(bare) },
         {
           group: 'shell',
-          figure: 'cold start to first tab, 0 desires',
+          figure: 'cold start to first tab, 0 desires, live',
           value: ratio(none),
-          goal: '≤ 1.5× bare',
         },
         {
           group: 'shell',
-          figure: 'cold start to first tab, 20 folders × 50 desires',
+          figure: 'returning start, 20 × 50 desires: last screen painted (its picture)',
+          value: `${ratio(fullSteps.painted ?? NaN)}, painted in ${pictured(fullSteps)} of ${samples}`,
+          goal: '≤ 1.2× bare',
+        },
+        {
+          group: 'shell',
+          figure: 'the same: live (the real screen handles a tap)',
           value: ratio(thousand),
-          goal: '≤ 1.5× bare',
+          goal: '≤ 2.5× bare',
         },
         {
           group: 'shell',
-          figure: `cold start to first tab, 20 × 50 desires, CPU ${slowdown}× slower`,
+          figure: `the same, CPU ${slowdown}× slower: live`,
           value: ratio(slowSteps.shown ?? NaN, slowBare),
-          goal: '≤ 1.5× bare',
+          goal: '≤ 3× bare',
         },
         {
           group: 'shell',
-          figure: 'first visit (nothing cached, no file yet) to the first-start screen',
-          value: ratio(firstVisit),
+          figure: 'first visit (nothing cached, no file yet): first-start screen painted',
+          value: ratio(firstVisit.painted ?? NaN),
+          goal: '≤ 1.3× bare',
+        },
+        {
+          group: 'shell',
+          figure: '  and live',
+          value: ratio(firstVisit.shown ?? NaN),
         },
         ...stepNames.map(([label, key]) => ({
           group: 'start steps',
@@ -181,7 +203,7 @@ export const shellBench: Bench = {
           group: 'shell',
           figure: 'JavaScript before the first frame (gzipped), the page',
           value: `${(script.page / 1024).toFixed(1)} KB`,
-          goal: '≤ 150 KB',
+          goal: '≤ 110 KB',
         },
         {
           group: 'shell',

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { format, resolveConfig } from 'prettier';
-import { firebaseHosting } from './hosting.ts';
+import { firebaseHosting, inlineScriptSources } from './hosting.ts';
 
 const compressible = /\.(?:js|mjs|css|html|wasm|svg|json|webmanifest|txt)$/;
 /** Below this a compressed copy saves less than the headers it costs. */
@@ -33,10 +33,14 @@ export function precompress(dir: string): void {
   }
 }
 
-/** Sets the hosting section of firebase.json from hosting.ts, keeping any other section. */
-export async function writeFirebaseJson(path: string): Promise<void> {
+/**
+ * Sets the hosting section of firebase.json from hosting.ts and the page built into `outDir`,
+ * keeping any other section.
+ */
+export async function writeFirebaseJson(path: string, outDir: string): Promise<void> {
   const current = existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as object) : {};
-  const text = JSON.stringify({ ...current, hosting: firebaseHosting() });
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const text = JSON.stringify({ ...current, hosting: firebaseHosting(inlineScriptSources(page)) });
   const formatted = await format(text, { ...(await resolveConfig(path)), parser: 'json' });
   if (!existsSync(path) || readFileSync(path, 'utf8') !== formatted) writeFileSync(path, formatted);
 }

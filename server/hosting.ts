@@ -1,5 +1,6 @@
 // How the built app is served: the one description of headers, caching and the single-page
 // fallback, read by the local server of `npm start` and written into firebase.json for a deploy.
+import { createHash } from 'node:crypto';
 import { securityHeaders } from './security_headers.ts';
 
 /** The build's own files with a content hash in their names: a new build gives new names. */
@@ -15,11 +16,30 @@ export interface HeaderRule {
   headers: Record<string, string>;
 }
 
-export function headerRules(firebaseConfigured: boolean): HeaderRule[] {
+/**
+ * The policy's sources for the page's own inline scripts (the painter of the start's picture):
+ * each allowed by the hash of its text, so that no other inline script runs.
+ */
+export function inlineScriptSources(html: string): string[] {
+  const inline = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g;
+  return [...html.matchAll(inline)].map(([, text]) => scriptHashSource(text ?? ''));
+}
+
+export function scriptHashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+export function headerRules(
+  firebaseConfigured: boolean,
+  scriptSources: string[] = [],
+): HeaderRule[] {
   return [
     {
       regex: '^/.*$',
-      headers: { ...securityHeaders(firebaseConfigured), 'Cache-Control': revalidateCache },
+      headers: {
+        ...securityHeaders(firebaseConfigured, scriptSources),
+        'Cache-Control': revalidateCache,
+      },
     },
     { regex: hashedAssetPattern, headers: { 'Cache-Control': immutableCache } },
   ];
@@ -48,13 +68,13 @@ const notServed = ['**/*.br', '**/*.gz', sourceMaps, '**/fixture-*', 'tests/**']
 
 /**
  * The hosting section of firebase.json. A deployed app always has a Firebase project behind it,
- * so its policy allows the hosts the SDK talks to.
+ * so its policy allows the hosts the SDK talks to; `scriptSources` are those of the built page.
  */
-export function firebaseHosting() {
+export function firebaseHosting(scriptSources: string[]) {
   return {
     public: 'dist',
     ignore: ['firebase.json', '**/.*', '**/node_modules/**', ...notServed],
-    headers: headerRules(true).map(({ regex, headers }) => ({
+    headers: headerRules(true, scriptSources).map(({ regex, headers }) => ({
       regex,
       headers: Object.entries(headers).map(([key, value]) => ({ key, value })),
     })),

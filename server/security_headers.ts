@@ -14,12 +14,16 @@ const firebaseConnectHosts = [
   'https://firebasetelemetry.googleapis.com',
 ];
 
-export function contentSecurityPolicy(firebaseConfigured: boolean): string {
+/** `scriptSources`: the hashes of the page's own inline scripts. */
+export function contentSecurityPolicy(
+  firebaseConfigured: boolean,
+  scriptSources: readonly string[] = [],
+): string {
   const extra = (hosts: string[]) => (firebaseConfigured ? hosts : []);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     // The SQLite engine is WebAssembly; compiling it needs this, which is not script eval.
-    'script-src': ["'self'", "'wasm-unsafe-eval'", ...extra(firebaseScriptHosts)],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...scriptSources, ...extra(firebaseScriptHosts)],
     // The component library injects its styles at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
@@ -37,9 +41,12 @@ export function contentSecurityPolicy(firebaseConfigured: boolean): string {
     .join('; ');
 }
 
-export function securityHeaders(firebaseConfigured: boolean): Record<string, string> {
+export function securityHeaders(
+  firebaseConfigured: boolean,
+  scriptSources: readonly string[] = [],
+): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(firebaseConfigured),
+    'Content-Security-Policy': contentSecurityPolicy(firebaseConfigured, scriptSources),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': 'DENY',

@@ -1,6 +1,7 @@
 // Serves a production build the way the host does: the compressed copies the build wrote, the
 // caching and headers of hosting.ts, and the single-page fallback to index.html.
 import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import sirv from 'sirv';
@@ -8,6 +9,7 @@ import {
   firebaseConfigPath,
   headerRules,
   headersFor,
+  inlineScriptSources,
   isSourceMap,
   type HeaderRule,
 } from './hosting.ts';
@@ -29,7 +31,9 @@ export interface StaticServer {
 
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const { root, firebaseConfigFile, port = 0, host = '127.0.0.1' } = options;
-  const rules = headerRules(existsSync(firebaseConfigFile));
+  const page = join(root, 'index.html');
+  const scripts = existsSync(page) ? inlineScriptSources(readFileSync(page, 'utf8')) : [];
+  const rules = headerRules(existsSync(firebaseConfigFile), scripts);
   const files = sirv(root, {
     brotli: true,
     gzip: true,

@@ -4,6 +4,7 @@ import type { BackupContents, FileImages } from '../model/db/driver';
 
 export type { BackupContents };
 import { openWorkerDriver } from '../model/db/worker_driver';
+import { forgetPicture } from '../platform/start_picture';
 import type { Store } from './container';
 import { desireProvider, genreProvider, tabIndexProvider } from './providers';
 
@@ -31,6 +32,7 @@ export function checkBackup(bytes: Uint8Array): Promise<BackupContents> {
  */
 export async function importBackup(store: Store, bytes: Uint8Array): Promise<number> {
   const mended = await withDatabaseFile((images) => images.importImage(bytes));
+  forgetPicture();
   store.set(tabIndexProvider, 0);
   await Promise.all([genreProvider.of(store).loadAllGenre(), desireProvider.of(store).loadAll()]);
   return mended;

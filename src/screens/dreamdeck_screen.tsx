@@ -5,7 +5,7 @@ import Menu from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { palette, themed } from '../constants/palette';
 import { useHolder, useOnChange, useReadOnce, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
@@ -25,6 +25,7 @@ import { buildNotExistContents, randomPictureIndex } from '../widgets/not_exist_
 import { TabController } from '../widgets/kit/tab_controller';
 import { usePalette } from '../main/use_palette';
 import { later, laterComponent } from '../main/later';
+import { useHomePicture } from '../main/home_picture';
 
 // The drawer is closed on the first frame: its code comes once the start has settled, or when
 // the menu is opened before that.
@@ -35,21 +36,22 @@ const HomeDrawerMenu = laterComponent(
 
 /**
  * The home screen's state: a new tab controller (starting at the stored tab) each time the folder
- * list or dark mode changes, and an empty-state picture for the mode.
+ * list or dark mode changes, and a new empty-state picture each time the invitation comes anew
+ * or dark mode changes. A read that finds the list as empty as before (the first read of a first
+ * visit) leaves the picture as it is.
  */
 function useWelcomeScreenState() {
   const readOnce = useReadOnce();
   const genres = useWatch(genreProvider);
   const { dark } = usePalette();
-  const controller = useMemo(
-    () => new TabController(genres.length, readOnce(tabIndexProvider)),
-    // A new controller in dark mode too, as the screen is built anew then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  // A rebuild for dark mode starts a new controller too, at the stored tab.
+  const build = useMemo(
+    () => ({ controller: new TabController(genres.length, readOnce(tabIndexProvider)), dark }),
     [genres, dark, readOnce],
   );
-  // Drawn again only with the mode: a picture that changes while the user looks is a fault.
-  const pictureIndex = useMemo(() => randomPictureIndex(dark), [dark]);
-  return { genres, dark, controller, pictureIndex };
+  const inviting = genres.length === 0;
+  const pictureIndex = useMemo(() => (inviting ? randomPictureIndex(dark) : 0), [inviting, dark]);
+  return { genres, ...build, pictureIndex };
 }
 
 export function DreamdeckScreen() {
@@ -66,6 +68,8 @@ export function DreamdeckScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Whoever last wrote the tab (the add form's folder chooser, say) decides where home opens.
   useOnChange(tabIndexProvider, (index) => controller.select(index));
+  const screen = useRef<HTMLDivElement>(null);
+  useHomePicture(screen);
 
   const openFolderList = () => {
     setTabIndex(controller.index);
@@ -76,6 +80,7 @@ export function DreamdeckScreen() {
 
   return (
     <Box
+      ref={screen}
       sx={{
         height: '100%',
         display: 'flex',

@@ -74,7 +74,12 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
     view?.scrollTo({ left: page * view.clientWidth, behavior });
   };
 
-  useLayoutEffect(() => scrollToPage(controller.index, 'instant'), [controller]);
+  // The pages start at the first one: only another tab needs a scroll, which lays them out.
+  const scrolled = useRef(false);
+  useLayoutEffect(() => {
+    if (scrolled.current || controller.index !== 0) scrollToPage(controller.index, 'instant');
+    scrolled.current = true;
+  }, [controller]);
 
   // A tab chosen elsewhere (not by a tap here, nor by a swipe) shows its page at once.
   useLayoutEffect(() => {

@@ -36,6 +36,7 @@ import { useRevealDesire } from './reveal_desire';
 import { buildNotExistContents, randomPictureIndex } from './not_exist_constants';
 import type { TabController } from './kit/tab_controller';
 import { usePalette } from '../main/use_palette';
+import { pictureShowing } from '../platform/start_picture';
 
 interface Props {
   genre: Genre;
@@ -147,10 +148,11 @@ function FilteredOutPage() {
 /**
  * Only the rows on screen in the list's first frame play the entry animation, one after the
  * other; rows below the fold, and rows built later (or moved by a drag), appear at once. Called
- * as the list's ref, once its rows are in place and before the first paint.
+ * as the list's ref, once its rows are in place and before the first paint. Rows that take the
+ * place of the start's picture of them are already on screen, and do not enter again.
  */
 function playEntryAnimation(scroller: HTMLElement | null): (() => void) | undefined {
-  if (!scroller) return undefined;
+  if (!scroller || pictureShowing()) return undefined;
   const animations = rowsOnScreen(scroller).map((row, order) =>
     row.animate(slideIn, {
       duration: entryMs,
@@ -162,12 +164,16 @@ function playEntryAnimation(scroller: HTMLElement | null): (() => void) | undefi
   return () => animations.forEach((animation) => animation.cancel());
 }
 
-/** The rows whose top lies inside the visible part of the list, top row first. */
+/** No card is lower than this: the screen never holds more rows than its height over this. */
+const entryRowMinPx = 64;
+
+/**
+ * The rows that can be on screen, top row first, counted without reading a position: reading one
+ * would lay the page out before its first frame.
+ */
 function rowsOnScreen(scroller: HTMLElement): HTMLElement[] {
-  const bottom = scroller.getBoundingClientRect().bottom;
   const rows = [...scroller.querySelectorAll<HTMLElement>('[data-entry-row]')];
-  const below = rows.findIndex((row) => row.getBoundingClientRect().top >= bottom);
-  return below < 0 ? rows : rows.slice(0, below);
+  return rows.slice(0, Math.ceil(innerHeight / entryRowMinPx));
 }
 
 interface RowsProps {

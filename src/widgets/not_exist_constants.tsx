@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { notExistPictureSize, notExistPictures } from '../constants/assets';
 import { palette, themed } from '../constants/palette';
 import { useNavigator } from '../main/navigation';
+import { pictureEmptyState } from '../platform/start_picture';
 
 interface Props {
   pictureIndex: number;
@@ -14,9 +15,14 @@ interface Props {
   dark: boolean;
 }
 
-/** A picture index for the empty-state contents: one of 4 dark or 5 light pictures. */
+/**
+ * A picture index for the empty-state contents: one of 4 dark or 5 light pictures. While the
+ * start's picture covers the page, the one it shows, so the live screen takes its place unchanged.
+ */
 export function randomPictureIndex(dark: boolean): number {
   const count = dark ? notExistPictures.dark.length : notExistPictures.light.length;
+  const painted = pictureEmptyState();
+  if (painted !== undefined && painted < count) return painted;
   return Math.floor(Math.random() * count);
 }
 

@@ -106,7 +106,8 @@ describe('filter and sort from the drawer', () => {
     await home.filterChip('叶えた').tap();
     await home.filterChip().waitFor({ state: 'detached' });
     await page.reload();
-    await home.tab('黄色').waitFor();
+    // The restart opens on the tab last seen; the filter shows on every one.
+    await home.showTab('黄色');
     await expect.poll(() => home.visibleTitles()).toEqual(['三', '零', '十']);
     expect(await home.filterChip().count()).toBe(0);
     await home.openDrawer();

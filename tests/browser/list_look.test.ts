@@ -1,7 +1,7 @@
 // The home screen's lists and tabs, and the add screen's names, as a phone user meets them (touch).
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactPath, openPhoneFor } from './harness';
+import { artifactPath, openPhoneFor, phoneViewport } from './harness';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
 import { animationsDone, desire, genre, openApp, seedDatabase } from './shell_helpers';
@@ -44,7 +44,7 @@ async function recordRowEntries(target: Page): Promise<void> {
   });
 }
 
-test('of 80 rows only those on screen in the first frame animate in; the rest show at once', async () => {
+test('of 80 rows those on screen in the first frame animate in, counted without a layout; the rest show at once', async () => {
   await recordRowEntries(page);
   await openApp(page);
   await home.card('やりたいこと 80').waitFor({ state: 'attached' });
@@ -60,8 +60,13 @@ test('of 80 rows only those on screen in the first frame animate in; the rest sh
       listBottom,
     );
   expect(animated).toHaveLength(80);
-  expect(onScreen.filter(Boolean).length).toBeGreaterThan(5);
-  expect(animated).toEqual(onScreen);
+  const shown = onScreen.filter(Boolean).length;
+  expect(shown).toBeGreaterThan(5);
+  // A screenful of the lowest cards, at most: rows just below the fold may enter as well.
+  const entering = animated.filter(Boolean).length;
+  expect(animated.slice(0, entering)).toEqual(Array(entering).fill(true));
+  expect(entering).toBeGreaterThanOrEqual(shown);
+  expect(entering).toBeLessThanOrEqual(Math.ceil(phoneViewport.height / 64));
   // The last row, brought into view at once, is there to read.
   const last = home.card('やりたいこと 80');
   await last.scrollIntoViewIfNeeded();
@@ -145,6 +150,8 @@ async function announcementsOfDrag(from: string, next: string): Promise<string[]
 describe('drags are announced in Japanese by the titles', () => {
   test('a desire in the custom order', async () => {
     await openApp(page);
+    // The start opens on the tab last seen, which a test above left elsewhere.
+    await home.showTab('旅行');
     await home.choose('カスタム');
     await home.untilTitles(many.map((d) => d.title));
     await animationsDone(page);

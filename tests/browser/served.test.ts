@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Page, Response } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, openPhoneFor } from './harness';
@@ -78,6 +79,29 @@ describe('a first visit', () => {
       'x-frame-options': 'DENY',
       'cross-origin-opener-policy': 'same-origin',
     });
+  });
+});
+
+describe('the inline script of the page', () => {
+  test('runs, allowed by its hash, while any other inline script is refused', async () => {
+    const [pageResponse] = served(/^\/$/);
+    const csp = (await pageResponse?.allHeaders())?.['content-security-policy'] ?? '';
+    const inline =
+      /<script>([\s\S]*?)<\/script>/.exec((await pageResponse?.text()) ?? '')?.[1] ?? '';
+    expect(inline).toContain('dreamdeckStart');
+    const hash = createHash('sha256').update(inline).digest('base64');
+    expect(csp).toContain(`'sha256-${hash}'`);
+    const refused = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          addEventListener('securitypolicyviolation', (event) => resolve(event.violatedDirective));
+          const script = document.createElement('script');
+          script.textContent = 'window.injected = true';
+          document.body.append(script);
+        }),
+    );
+    expect(refused).toBe('script-src-elem');
+    expect(await page.evaluate(() => 'injected' in window)).toBe(false);
   });
 });
 

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { firebaseHosting, headerRules, headersFor } from '../../server/hosting';
+import {
+  firebaseHosting,
+  headerRules,
+  headersFor,
+  inlineScriptSources,
+  scriptHashSource,
+} from '../../server/hosting';
 
 describe('caching of served files', () => {
   const rules = headerRules(false);
@@ -29,9 +35,21 @@ describe('caching of served files', () => {
   });
 });
 
-test('firebase.json carries the hosting section these rules describe', () => {
-  const written = JSON.parse(
-    readFileSync(resolve(import.meta.dirname, '../../firebase.json'), 'utf8'),
-  );
-  expect(written.hosting).toEqual(firebaseHosting());
+test('firebase.json carries the hosting section these rules describe, one inline script allowed', () => {
+  const text = readFileSync(resolve(import.meta.dirname, '../../firebase.json'), 'utf8');
+  // The allowed script is the built page's own; served.test.ts checks it against the page.
+  const allowed = [...new Set(text.match(/'sha256-[\w+/]+='/g))];
+  expect(allowed).toHaveLength(1);
+  expect(JSON.parse(text).hosting).toEqual(firebaseHosting(allowed));
+});
+
+test('only inline scripts of the page are allowed, each by the hash of its text', () => {
+  const page =
+    '<script type="module" src="/a.js"></script><script>one()</script><script>\n</script>';
+  expect(inlineScriptSources(page)).toEqual([scriptHashSource('one()'), scriptHashSource('\n')]);
+  const policy = headersFor('/', headerRules(false, inlineScriptSources(page)))[
+    'Content-Security-Policy'
+  ];
+  expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[\w+/]+=' 'sha256-/);
+  expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
 });

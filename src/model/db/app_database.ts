@@ -1,4 +1,5 @@
 import { openPreferences } from '../../platform/preference_store';
+import { forgetPicture } from '../../platform/start_picture';
 import type { Desire } from '../desire_model';
 import type { Genre } from '../genre_model';
 import { sharedConnection } from './connection';
@@ -15,10 +16,12 @@ import {
   databaseFileName,
   databasesDirectory,
   desireColumns,
+  desireListQuery,
   desirePhoto,
   desireTableName,
   genreColumns,
   genreId,
+  genreListQuery,
   genreTableName,
   openAtSchemaVersion,
   upgradeTables,
@@ -61,6 +64,7 @@ export class AppDatabase {
   }
 
   private async _createTable(db: SqlExecutor, version: number): Promise<void> {
+    forgetPicture();
     await createTables(db);
     await (await openPreferences()).setInt('dbVersion', version);
   }
@@ -74,22 +78,22 @@ export class AppDatabase {
     oldVersion: number,
     newVersion: number,
   ): Promise<number> {
+    forgetPicture();
     await upgradeTables(db, oldVersion, newVersion);
     return mendRows(db, this.desireTableName);
   }
 
   async loadAllDesiresExceptPhoto(): Promise<Desire[]> {
     const db = await this.database;
-    const columns = desireColumns.filter((column) => column !== desirePhoto);
     // Thousands of rows at every start: read by cell position, without an object per row.
-    const read = await db.queryTable(`SELECT ${columns.join(', ')} FROM ${this.desireTableName}`);
+    const read = await db.queryTable(desireListQuery);
     const reader = readDesire(desireColumns.map((column) => read.columns.indexOf(column)));
     return read.rows.map(reader);
   }
 
   async loadAllGenres(): Promise<Genre[]> {
     const db = await this.database;
-    return (await db.query(`SELECT * FROM ${genreTableName}`)).map(fromMapGenre);
+    return (await db.query(genreListQuery)).map(fromMapGenre);
   }
 
   async addDesire(desire: Desire): Promise<number> {

@@ -47,6 +47,10 @@ export const desireColumns = [
   desireIndex,
 ];
 
+/** The two reads of every start: the folders, and the desires without their photos. */
+export const genreListQuery = `SELECT * FROM ${genreTableName}`;
+export const desireListQuery = `SELECT ${desireColumns.filter((column) => column !== desirePhoto).join(', ')} FROM ${desireTableName}`;
+
 /** The three steps of an open, each replaceable by the connection that runs them. */
 export interface OpenSteps {
   configure(db: SqlExecutor): Promise<void>;

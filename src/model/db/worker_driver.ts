@@ -10,6 +10,7 @@ import {
 } from './driver';
 import { onHandoverRequest, setDatabaseStatus } from './database_status';
 import type { WorkerAnswer, WorkerMessage, WorkerRequest } from './worker_protocol';
+import { takeEarlyDatabase, type EarlyDatabase } from '../../platform/start_picture';
 
 type Pending = { resolve(value: WorkerAnswer): void; reject(error: Error): void };
 type Request = WorkerRequest extends infer R
@@ -30,6 +31,8 @@ export class WorkerEngine implements SqlEngine {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private moved = false;
+  /** Reads the page's inline script sent before the app came, by their text. */
+  private readonly earlyReads = new Map<string, Promise<WorkerAnswer>>();
 
   constructor(
     private readonly worker: Worker,
@@ -44,8 +47,30 @@ export class WorkerEngine implements SqlEngine {
     };
   }
 
+  /**
+   * Takes over the requests the inline script sent (the open, the start's reads) and the answers
+   * that came before: gives the open's answer.
+   */
+  adopt(early: EarlyDatabase): Promise<WorkerAnswer> {
+    const opened = this.answerTo(early.openId);
+    for (const [sql, id] of Object.entries(early.reads)) {
+      const read = this.answerTo(id);
+      read.catch(() => undefined);
+      this.earlyReads.set(sql, read);
+    }
+    for (const data of early.messages)
+      this.worker.onmessage?.(new MessageEvent('message', { data }));
+    return opened;
+  }
+
+  private answerTo(id: number): Promise<WorkerAnswer> {
+    return new Promise((resolve, reject) => this.pending.set(id, { resolve, reject }));
+  }
+
   call(request: Request): Promise<WorkerAnswer> {
     if (this.moved) return Promise.reject(new DatabaseMovedError());
+    // A read sent early ran before this request: after a change it no longer says what is stored.
+    if (request.kind !== 'select') this.earlyReads.clear();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -58,7 +83,11 @@ export class WorkerEngine implements SqlEngine {
   }
 
   async select(sql: string, params: readonly SqlValue[]): Promise<RowSet> {
-    return (await this.call({ kind: 'select', sql, params })) as RowSet;
+    const early = params.length === 0 ? this.earlyReads.get(sql) : undefined;
+    this.earlyReads.delete(sql);
+    // One that failed (a file still to be upgraded, say) is asked again, now in its turn.
+    const answer = early?.catch(() => this.call({ kind: 'select', sql, params }));
+    return (await (answer ?? this.call({ kind: 'select', sql, params }))) as RowSet;
   }
 
   async selectBase64(sql: string, params: readonly SqlValue[]): Promise<DecodedText | undefined> {
@@ -123,9 +152,14 @@ export async function openWorkerDriver(
 ): Promise<WorkerDriver> {
   // Without persistence the browser may evict the user's whole list under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
-  const engine = new WorkerEngine(makeWorker(), () => setDatabaseStatus('elsewhere'));
   const slash = path.lastIndexOf('/');
-  await engine.call({ kind: 'open', directory: path.slice(0, slash), file: path.slice(slash + 1) });
+  const [directory, file] = [path.slice(0, slash), path.slice(slash + 1)];
+  // The page's inline script may have started the Worker and the open already.
+  const early = takeEarlyDatabase(directory, file);
+  const engine = new WorkerEngine(early?.worker ?? makeWorker(), () =>
+    setDatabaseStatus('elsewhere'),
+  );
+  await (early ? engine.adopt(early) : engine.call({ kind: 'open', directory, file }));
   performance.mark('dreamdeck:database-open');
   setDatabaseStatus('here');
   const driver = new WorkerDriver(engine);

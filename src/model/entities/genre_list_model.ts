@@ -2,6 +2,7 @@ import type { Store } from './holder';
 import type { RemovedRows } from '../db/removed_rows';
 import type { Genre } from '../genre_model';
 import type { Repository } from '../repositories/repository';
+import { forgetPicture } from '../../platform/start_picture';
 import { ListHolder } from './list_holder';
 
 /** The folders in memory, in stored order (the order of the tabs). */
@@ -50,6 +51,7 @@ export class GenreList extends ListHolder<Genre> {
 
   /** Empties both tables; the desire list in memory catches up on its next reload. */
   deleteAll(): Promise<RemovedRows> {
+    forgetPicture();
     return this.writeThenReload(
       () => this.repository.deleteALL(),
       () => this.loadAllGenre(),

@@ -1,6 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import type { Holder, Store } from './holder';
 import { isStorageFull } from '../db/storage_errors';
+import { forgetPicture } from '../../platform/start_picture';
 
 /** Why a list could not be read: the file, or the device's lack of space to open it. */
 export type ReadFailure = 'unreadable' | 'full';
@@ -102,6 +103,8 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
     const loaded = await read().catch((error: unknown) => {
       if (!(error instanceof Error && error.name === 'DatabaseMovedError'))
         this.markRead(isStorageFull(error) ? 'full' : 'unreadable');
+      // A list that does not read would start from a picture of what it held.
+      forgetPicture();
       throw error;
     });
     this.markRead(undefined);

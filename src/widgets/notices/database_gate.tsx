@@ -1,10 +1,11 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { cssColor, palette } from '../../constants/palette';
 import {
   databaseStatus,
   subscribeDatabaseStatus,
   requestDatabaseHere,
 } from '../../model/db/database_status';
+import { retirePicture } from '../../platform/start_picture';
 
 const notices = {
   elsewhere: {
@@ -23,6 +24,10 @@ const notices = {
  */
 export function DatabaseGate({ children }: { children: ReactNode }) {
   const status = useSyncExternalStore(subscribeDatabaseStatus, databaseStatus);
+  // The notice takes the place of the start's picture of the home screen.
+  useLayoutEffect(() => {
+    if (status !== 'here') retirePicture();
+  }, [status]);
   if (status === 'here') return children;
   const notice = notices[status];
   // The moved tab reloads to ask for the database back; the waiting tab asks at once.

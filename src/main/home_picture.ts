@@ -1,0 +1,285 @@
+// Takes the picture of the home screen that the next start paints before any script: the rows
+// on screen with only the style rules they use, without ids, labels or anything the page does not
+// show. Taken once the start has settled, after changes (when the page is idle again) and when
+// the page is hidden, while the home screen is the one on top.
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
+import { notExistPictures } from '../constants/assets';
+import { afterStart } from '../platform/after_start';
+import {
+  pictureFormatFor,
+  pictureShowing,
+  retirePicture,
+  storePicture,
+  type StoredPicture,
+} from '../platform/start_picture';
+import { schemaVersion } from '../model/db/schema';
+import { databaseUnreadable } from '../model/entities/list_holder';
+import { useContainer, useHolder, useWatch } from './container';
+import { desireProvider, genreProvider } from './providers';
+
+/** The stored choices that change what the home screen shows. */
+export const pictureDependsOn = [
+  'isDarkMode',
+  'tabTextColor',
+  'rankShow',
+  'selectedSort',
+  'selectedFilter',
+];
+
+const settleMs = 1000;
+
+/** Markup attributes a picture keeps; the rest (ids, labels, data, handlers) is left out. */
+const keptAttributes = new Set([
+  'class',
+  'style',
+  'src',
+  'width',
+  'height',
+  'type',
+  'disabled',
+  'viewBox',
+  'd',
+  'fill',
+  'stroke',
+  'stroke-width',
+  'transform',
+  'cx',
+  'cy',
+  'r',
+  'x',
+  'y',
+  'points',
+  'fill-rule',
+  'clip-rule',
+  'opacity',
+  'preserveAspectRatio',
+  'xmlns',
+]);
+
+/** Inherited properties the picture's root takes over from the page around the home screen. */
+const inheritedProperties = [
+  'color',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'line-height',
+  'letter-spacing',
+  'word-break',
+  'overflow-wrap',
+  '-webkit-font-smoothing',
+  '-webkit-text-size-adjust',
+];
+
+/** Pseudo-elements are matched through the element they belong to. */
+const pseudoElement = /::?(?:before|after|placeholder|selection|marker|backdrop|-webkit-[\w-]+)/g;
+
+/**
+ * The home screen and the start's picture of it: the picture goes in the frame that builds the
+ * live screen's first rows (or says that the list cannot be read), and from then on the home
+ * screen is pictured for the next start.
+ */
+export function useHomePicture(home: RefObject<HTMLElement | null>): void {
+  const store = useContainer();
+  const genres = useHolder(genreProvider).loaded;
+  const desires = useHolder(desireProvider).loaded;
+  const genresRead = useWatch(genres);
+  const desiresRead = useWatch(desires);
+  const shown = genresRead && desiresRead;
+  const unreadable = useWatch(databaseUnreadable);
+  useLayoutEffect(() => {
+    if (shown || unreadable) retirePicture();
+  }, [shown, unreadable]);
+  useEffect(() => {
+    const element = home.current;
+    if (!element) return undefined;
+    const ready = () => store.get(genres) && store.get(desires) && !store.get(databaseUnreadable);
+    return keepHomePicture(element, ready);
+  }, [home, store, genres, desires]);
+}
+
+/**
+ * Keeps the picture of `home` up to date while the page lives; `ready` says whether it shows
+ * what storage holds (both lists read, none failed). Gives the function that stops it.
+ */
+export function keepHomePicture(home: HTMLElement, ready: () => boolean): () => void {
+  let timer = 0;
+  const take = () => {
+    if (ready() && onTop(home)) storePicture(homePicture(home));
+  };
+  const soon = () => {
+    window.clearTimeout(timer);
+    timer = window.setTimeout(() => whenIdle(take), settleMs);
+  };
+  const observer = new MutationObserver(soon);
+  const onHidden = () => {
+    if (document.visibilityState === 'hidden') take();
+  };
+  afterStart(() => {
+    observer.observe(home, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    soon();
+  });
+  document.addEventListener('visibilitychange', onHidden);
+  return () => {
+    observer.disconnect();
+    window.clearTimeout(timer);
+    document.removeEventListener('visibilitychange', onHidden);
+  };
+}
+
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 2000 });
+  else work();
+}
+
+/** The home screen shows, with nothing over it: no other screen, dialog, drawer or open menu. */
+function onTop(home: HTMLElement): boolean {
+  return (
+    !pictureShowing() &&
+    home.isConnected &&
+    home.closest('[inert]') === null &&
+    home.querySelector('[aria-expanded="true"]') === null &&
+    ![...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].some((dialog) =>
+      dialog.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    )
+  );
+}
+
+export function homePicture(home: HTMLElement): StoredPicture {
+  const kept: Element[] = [];
+  const copy = visibleCopy(home, 0, kept);
+  const rules = usedRules(kept);
+  return {
+    format: pictureFormatFor(schemaVersion),
+    width: innerWidth,
+    height: innerHeight,
+    preferences: Object.fromEntries(
+      pictureDependsOn.map((key) => [key, localStorage.getItem(key)]),
+    ),
+    tab: selectedTab(home),
+    emptyPicture: emptyPictureShown(kept),
+    html: `<style>${pictureFrame(home)}${rules}</style>${copy?.outerHTML ?? ''}`,
+  };
+}
+
+/**
+ * The picture's own frame: fixed over the page, the page's inherited text properties, nothing
+ * moving.
+ */
+function pictureFrame(home: HTMLElement): string {
+  const around = getComputedStyle(home.parentElement ?? document.body);
+  const inherited = inheritedProperties
+    .map((name) => `${name}:${around.getPropertyValue(name)}`)
+    .join(';');
+  return (
+    `:host{all:initial;position:fixed;inset:0;z-index:2147483647;display:block;` +
+    `box-sizing:border-box;${inherited}}` +
+    `*,*::before,*::after{animation:none!important;transition:none!important}`
+  );
+}
+
+/**
+ * A copy of `element` with what shows on the first screen: parts hidden or outside the screen
+ * are left out. Lists show from their top, as the next start shows them, so a list's own scroll
+ * is taken back (`shift`); a strip scrolled sideways keeps its place (`data-scroll-left`).
+ */
+function visibleCopy(element: Element, shift: number, kept: Element[]): Element | undefined {
+  const style = getComputedStyle(element);
+  if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
+    return undefined;
+  if (element.hasAttribute('inert') && element.getAttribute('role') === 'tabpanel') {
+    // Another folder's page: its place stays, its rows are not shown.
+    const place = element.cloneNode(false) as Element;
+    keepShownAttributes(place);
+    kept.push(element);
+    return place;
+  }
+  const rect = element.getBoundingClientRect();
+  const hasArea = rect.width > 0 && rect.height > 0;
+  if (hasArea && (rect.top + shift >= innerHeight || rect.bottom + shift <= 0)) return undefined;
+  const copy = element.cloneNode(false) as Element;
+  keepShownAttributes(copy);
+  kept.push(element);
+  if (element.scrollLeft > 0) copy.setAttribute('data-scroll-left', String(element.scrollLeft));
+  const inner = shift + element.scrollTop;
+  for (const child of element.childNodes) {
+    if (child.nodeType === Node.TEXT_NODE) copy.append(child.cloneNode());
+    else if (child instanceof Element) {
+      const shown = visibleCopy(child, inner, kept);
+      if (shown) copy.append(shown);
+    }
+  }
+  return copy;
+}
+
+function keepShownAttributes(copy: Element): void {
+  for (const { name, value } of [...copy.attributes]) {
+    const local = value.startsWith('blob:') || value.startsWith('data:');
+    if (!keptAttributes.has(name) || (name === 'src' && local)) copy.removeAttribute(name);
+  }
+}
+
+/** The style rules that apply to one of the kept elements. */
+function usedRules(kept: readonly Element[]): string {
+  const out: string[] = [];
+  for (const sheet of document.styleSheets) {
+    try {
+      collectRules(sheet.cssRules, kept, out);
+    } catch {
+      // A sheet of another origin cannot be read; the app has none.
+    }
+  }
+  return out.join('');
+}
+
+function collectRules(rules: CSSRuleList, kept: readonly Element[], out: string[]): void {
+  for (const rule of rules) {
+    if (rule instanceof CSSStyleRule) {
+      if (matchesOne(rule.selectorText, kept)) out.push(rule.cssText);
+    } else if (rule instanceof CSSMediaRule) {
+      // Kept with its condition: the first-start screen is pictured once for every size.
+      const inner: string[] = [];
+      collectRules(rule.cssRules, kept, inner);
+      if (inner.length > 0) out.push(`@media ${rule.media.mediaText}{${inner.join('')}}`);
+    } else if (rule instanceof CSSSupportsRule) {
+      if (CSS.supports(rule.conditionText)) collectRules(rule.cssRules, kept, out);
+    } else if (rule instanceof CSSFontFaceRule) {
+      out.push(rule.cssText);
+    }
+  }
+}
+
+function matchesOne(selectorText: string, kept: readonly Element[]): boolean {
+  const selector = selectorText
+    .split(',')
+    .map((part) => part.replace(pseudoElement, '').trim() || '*')
+    .join(',');
+  try {
+    return kept.some((element) => element.matches(selector));
+  } catch {
+    return false;
+  }
+}
+
+function selectedTab(home: HTMLElement): number {
+  const tabs = [...home.querySelectorAll('[role="tab"]')];
+  return Math.max(
+    0,
+    tabs.findIndex((tab) => tab.getAttribute('aria-selected') === 'true'),
+  );
+}
+
+/** Which empty-state picture shows, so the live screen's first frame shows the same one. */
+function emptyPictureShown(kept: readonly Element[]): number | undefined {
+  const lists: readonly (readonly string[])[] = [notExistPictures.light, notExistPictures.dark];
+  for (const element of kept) {
+    if (!(element instanceof HTMLImageElement)) continue;
+    const src = element.getAttribute('src') ?? '';
+    for (const list of lists) if (list.includes(src)) return list.indexOf(src);
+  }
+  return undefined;
+}

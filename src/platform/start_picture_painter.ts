@@ -1,0 +1,169 @@
+// Runs inline in index.html, before any other script, so its work shows on the first frame. The
+// build writes it into the page as it stands: it imports nothing, and takes its settings from the
+// page (`paintStartPicture(settings)`). Its types are shared with the app in start_picture.ts.
+
+/** What the page's inline script is told by the build. */
+export interface PainterSettings {
+  /** The localStorage key of the stored picture. */
+  storageKey: string;
+  /** The picture's format and the database's schema version it was taken under. */
+  format: string;
+  /** The element that holds the picture: the first-start screen, as the build wrote it. */
+  hostId: string;
+  /** A key that only a page that has opened the database before holds. */
+  returningKey: string;
+  /** A start whose live screen never comes gives the page back after this long. */
+  giveUpMs: number;
+  /** The database Worker of the build, started here on a page that has opened it before. */
+  database?: { url: string; directory: string; file: string; reads: string[] };
+}
+
+/** The database Worker as the inline script started it, with what it has answered so far. */
+export interface EarlyDatabase {
+  worker: Worker;
+  directory: string;
+  file: string;
+  /** Answers that came before the app took the Worker over. */
+  messages: unknown[];
+  /** The request id of the open. */
+  openId: number;
+  /** The reads sent unasked, by their text, with their request ids. */
+  reads: Record<string, number>;
+}
+
+/** The home screen as last seen, with what it depends on. */
+export interface StoredPicture {
+  format: string;
+  width: number;
+  height: number;
+  /** The raw stored display choices the picture shows; any change makes it stale. */
+  preferences: Record<string, string | null>;
+  /** The folder tab it shows. */
+  tab: number;
+  /** The empty-state picture it shows, if any. */
+  emptyPicture?: number;
+  /** Styles and markup, for a closed shadow root. */
+  html: string;
+}
+
+export interface HeldTap {
+  x: number;
+  y: number;
+}
+
+/** What the inline script hands over to the app. */
+export interface StartHandoff {
+  /** Whether a picture was painted. */
+  painted: boolean;
+  /** The tab the picture shows; the live screen opens on it. */
+  tab?: number;
+  /** The empty-state picture it shows, so the live screen shows the same one. */
+  emptyPicture?: number;
+  /** Takes the picture off the page; gives the taps made on it, to be carried out by the app. */
+  retire(): HeldTap[];
+  database?: EarlyDatabase;
+}
+
+/** Events a finger on the picture makes; none reaches the app underneath while it shows. */
+const heldEvents = [
+  'pointerdown',
+  'pointerup',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchend',
+  'contextmenu',
+  'click',
+];
+
+export function paintStartPicture(settings: PainterSettings): void {
+  const returning = localStorage.getItem(settings.returningKey) !== null;
+  // A first visit is told by the file system having no database yet: the Worker would make it.
+  const database = returning && settings.database ? startDatabase(settings.database) : undefined;
+  const handoff = window as { dreamdeckStart?: StartHandoff };
+  const firstStart = document.getElementById(settings.hostId);
+  const stored = storedPicture(settings);
+  let host: HTMLElement | null = firstStart;
+  if (stored !== undefined) host = paintStored(stored, firstStart);
+  else if (returning) {
+    firstStart?.remove();
+    host = null;
+  }
+  if (host === null) {
+    handoff.dreamdeckStart = { painted: false, retire: () => [], database };
+    return;
+  }
+  const painted = host;
+  const taps: HeldTap[] = [];
+  const hold = (event: Event) => {
+    event.stopImmediatePropagation();
+    if (event.type !== 'click') return;
+    event.preventDefault();
+    const { clientX, clientY } = event as MouseEvent;
+    taps.push({ x: clientX, y: clientY });
+  };
+  for (const kind of heldEvents) addEventListener(kind, hold, true);
+  const retire = () => {
+    clearTimeout(giveUp);
+    for (const kind of heldEvents) removeEventListener(kind, hold, true);
+    painted.remove();
+    return taps.splice(0);
+  };
+  const giveUp = setTimeout(retire, settings.giveUpMs);
+  const emptyPicture = stored ? stored.emptyPicture : Number(painted.dataset.emptyPicture);
+  handoff.dreamdeckStart = { painted: true, tab: stored?.tab, emptyPicture, retire, database };
+}
+
+/**
+ * Starts the database Worker, the engine's compile and the file's open before the app's own
+ * scripts have come, and sends the start's two reads unasked.
+ */
+function startDatabase(database: NonNullable<PainterSettings['database']>): EarlyDatabase {
+  const worker = new Worker(database.url, { type: 'module' });
+  const messages: unknown[] = [];
+  worker.onmessage = (event) => messages.push(event.data);
+  const { directory, file } = database;
+  const openId = -1;
+  worker.postMessage({ id: openId, kind: 'open', directory, file });
+  const reads: Record<string, number> = {};
+  database.reads.forEach((sql, i) => {
+    const id = openId - 1 - i;
+    reads[sql] = id;
+    worker.postMessage({ id, kind: 'select', sql, params: [] });
+  });
+  return { worker, directory, file, messages, openId, reads };
+}
+
+/** The stored picture, when this page would show the same screen: same size, choices and format. */
+function storedPicture(settings: PainterSettings): StoredPicture | undefined {
+  try {
+    const raw = localStorage.getItem(settings.storageKey);
+    if (raw === null) return undefined;
+    const picture = JSON.parse(raw) as StoredPicture;
+    const same =
+      picture.format === settings.format &&
+      picture.width === innerWidth &&
+      picture.height === innerHeight &&
+      Object.keys(picture.preferences).every(
+        (key) => localStorage.getItem(key) === picture.preferences[key],
+      );
+    return same ? picture : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Puts the stored picture where the first-start screen is, inert and hidden from screen readers. */
+function paintStored(picture: StoredPicture, firstStart: HTMLElement | null): HTMLElement {
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  const root = host.attachShadow({ mode: 'closed' });
+  root.innerHTML = picture.html;
+  if (firstStart) firstStart.replaceWith(host);
+  else document.body.prepend(host);
+  // Scrolled strips (the folder tabs, the pages) show where they stood.
+  for (const strip of root.querySelectorAll<HTMLElement>('[data-scroll-left]'))
+    strip.scrollLeft = Number(strip.dataset.scrollLeft);
+  return host;
+}

@@ -1,0 +1,224 @@
+import type { Browser, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { chromiumArgs, findChromium, phoneContextOptions } from '../../scripts/chromium.mjs';
+import { AlertDialog } from './pages/dialogs';
+import { FolderList } from './pages/folder_list';
+import { HomeScreen } from './pages/home';
+import { SettingsScreen } from './pages/settings';
+import { artifactPath, baseUrl } from './harness';
+import { differingShare } from './pixels';
+import {
+  animationsDone,
+  colourModes,
+  desire,
+  genre,
+  openAppInMode,
+  seedDatabase,
+} from './shell_helpers';
+import { readStored } from './stored';
+
+// The start paints the home screen as it was last seen, from the page's inline script, before the
+// app's scripts have come; the live screen then takes its place. The offline worker is kept out,
+// so that holding the app's script back holds it back for the page too.
+let browser: Browser;
+let page: Page;
+let home: HomeScreen;
+
+beforeEach(async () => {
+  browser = await chromium.launch({ executablePath: findChromium() ?? '', args: chromiumArgs });
+  const context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: 'block' });
+  page = await context.newPage();
+  home = new HomeScreen(page);
+});
+
+afterEach(async () => {
+  await browser.close();
+});
+
+const red = genre('赤', 0xffef9a9a);
+const yellow = genre('黄', 0xfffff59d);
+const blue = genre('青', 0xff90caf9);
+const redDesires = Array.from({ length: 14 }, (_, i) =>
+  desire(`赤の願い${'ABCDEFGHIJKLMN'[i]}`, red, {
+    createTime: 1_700_000_000_000_000 + i,
+    rank: i % 11,
+  }),
+);
+
+async function openSeeded(dark = false): Promise<void> {
+  await seedDatabase(page, {
+    genres: [red, yellow, blue],
+    desires: [...redDesires, desire('黄の願い', yellow)],
+  });
+  await openAppInMode(page, dark);
+  await home.card('赤の願いA').waitFor();
+}
+
+/** The picture kept for the next start, once it shows the screen in the given mode. */
+async function pictureKept(dark = false): Promise<string> {
+  let kept = '';
+  await expect
+    .poll(async () => {
+      kept = (await page.evaluate(() => localStorage.getItem('homePicture'))) ?? '';
+      return kept !== '' && (JSON.parse(kept).preferences.isDarkMode === 'true') === dark;
+    })
+    .toBe(true);
+  return kept;
+}
+
+/** Holds the app's main script until the returned function lets it go. */
+async function holdAppScript(): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/main-[\w-]{8}\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // Later requests pass straight through the released route.
+  return () => release();
+}
+
+/** Opens the app again with its script held back; resolves once the inline script has run. */
+async function reopenHeld(): Promise<() => void> {
+  const release = await holdAppScript();
+  await page.goto(baseUrl(), { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.getElementById('root') !== null);
+  return release;
+}
+
+/** The picture is on the page: inert, hidden from screen readers. */
+function pictureShows(): Promise<boolean> {
+  return page.evaluate(() => document.querySelector('body > [aria-hidden="true"][inert]') !== null);
+}
+
+/** A page of the same origin without the app, where what the next start finds can be changed. */
+async function leaveApp(): Promise<void> {
+  await page.goto(`${baseUrl()}/tests/fixtures/storage.html`);
+}
+
+describe('the picture of the last screen', () => {
+  // The light case on another folder's tab, the dark one on a page of more rows than fit.
+  test.each([
+    [...colourModes[0], '黄', '黄の願い'],
+    [...colourModes[1], '赤', '赤の願いA'],
+  ] as const)(
+    'paints in %s mode before the app runs, as the live screen looks, and gives way to it',
+    async (mode, dark, tab, title) => {
+      await openSeeded(dark);
+      await home.showTab(tab);
+      await home.card(title).waitFor();
+      const kept = await pictureKept(dark);
+      // Within the size a quick start can afford: the rows on screen and the rules they use.
+      expect(Buffer.byteLength(kept, 'utf8')).toBeLessThanOrEqual(30 * 1024);
+      expect(kept).not.toContain(red.id);
+      expect(kept).not.toContain('赤の願いN');
+      await animationsDone(page);
+      const live = await page.screenshot({ path: artifactPath(`start-live-${mode}.png`) });
+
+      const release = await reopenHeld();
+      const painted = await page.screenshot({ path: artifactPath(`start-picture-${mode}.png`) });
+      expect(await pictureShows()).toBe(true);
+      // Screen readers reach nothing of the picture.
+      expect(await page.locator('body').ariaSnapshot()).not.toContain(tab);
+      expect(await differingShare(page, live, painted)).toBeLessThan(0.01);
+      // The database Worker started from the page too, before the app's script came.
+      await expect.poll(() => page.workers().length).toBe(1);
+
+      release();
+      await home.card(title).waitFor();
+      await expect.poll(pictureShows).toBe(false);
+      expect(await home.selectedTab.textContent()).toBe(tab);
+      await animationsDone(page);
+      expect(await differingShare(page, live, await page.screenshot())).toBeLessThan(0.01);
+      expect(await page.locator('body').ariaSnapshot()).toContain(title);
+      // The app took that Worker over rather than starting one of its own.
+      expect(page.workers()).toHaveLength(1);
+    },
+  );
+
+  test('a tap on the picture is carried out once the live screen is there', async () => {
+    await openSeeded();
+    await pictureKept();
+    const tick = page.getByRole('checkbox', { name: '「赤の願いB」を叶えた' });
+    const box = await tick.boundingBox();
+    const release = await reopenHeld();
+    expect(await pictureShows()).toBe(true);
+    await page.touchscreen.tap((box?.x ?? 0) + 8, (box?.y ?? 0) + 8);
+    release();
+    await expect.poll(() => tick.isChecked()).toBe(true);
+    await expect
+      .poll(
+        async () => (await readStored(page)).desires.find((d) => d.title === '赤の願いB')?.isDone,
+      )
+      .toBe(true);
+  });
+});
+
+describe('the picture is not painted', () => {
+  const changes: [string, () => Promise<void>][] = [
+    ['after "全て削除"', deleteEverything],
+    ['after an import', importBackup],
+    [
+      'once the viewport has changed',
+      async () => {
+        await leaveApp();
+        await page.setViewportSize({ width: 360, height: 700 });
+      },
+    ],
+    [
+      'once dark mode has changed',
+      async () => {
+        await leaveApp();
+        await page.evaluate(() => localStorage.setItem('isDarkMode', 'true'));
+      },
+    ],
+  ];
+
+  test.each(changes)('%s', async (_what, change) => {
+    await openSeeded();
+    await pictureKept();
+    await change();
+    const release = await reopenHeld();
+    expect(await pictureShows()).toBe(false);
+    release();
+    await home.shown();
+  });
+});
+
+async function deleteEverything(): Promise<void> {
+  await home.openFolderList();
+  await new FolderList(page).deleteAllButton.tap();
+  await page.getByText('全てを消します！').waitFor();
+  await new AlertDialog(page).ok.tap();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('homePicture'))).toBe(null);
+}
+
+async function importBackup(): Promise<void> {
+  await home.openSettings();
+  const settings = new SettingsScreen(page);
+  const backup = await settings.export();
+  const warning = await settings.chooseBackupFile({ name: 'backup.db', buffer: backup });
+  await warning.getByRole('button', { name: 'Ok' }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('homePicture'))).toBe(null);
+}
+
+describe('a first visit', () => {
+  test('shows the first-start screen without any script, as the live screen shows it', async () => {
+    await page.goto(baseUrl());
+    await home.addFolderInvitation.waitFor();
+    await expect.poll(pictureShows).toBe(false);
+    await animationsDone(page);
+    const live = await page.screenshot({ path: artifactPath('start-first-live.png') });
+
+    const scriptless = await browser.newContext({
+      ...phoneContextOptions,
+      javaScriptEnabled: false,
+    });
+    const bare = await scriptless.newPage();
+    await bare.goto(baseUrl(), { waitUntil: 'load' });
+    const painted = await bare.screenshot({ path: artifactPath('start-first-painted.png') });
+    // A stale picture: npx tsx scripts/render_first_start.ts writes it anew.
+    expect(await differingShare(page, live, painted)).toBeLessThan(0.01);
+  });
+});
