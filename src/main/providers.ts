@@ -45,3 +45,5 @@ export const desireNowState = lazyValue(() =>
   }),
 );
 export const desiresFilter = value<DesireListFilter>('all');
+// A desire just added into a folder: its page brings it into view and marks it, then clears this.
+export const revealDesireProvider = value<string | null>(null);

@@ -1,6 +1,6 @@
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import { Box, Button, Typography } from '@mui/material';
-import { memo, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { palette } from '../constants/palette';
 import { phraseBreaks } from '../constants/typography';
 import { useHolder, useSetter, useWatch } from '../main/container';
@@ -9,6 +9,7 @@ import {
   desireProvider,
   desiresFilterSharedPreference,
   desiresSortSharedPreference,
+  revealDesireProvider,
   tabIndexProvider,
 } from '../main/providers';
 import { databaseUnreadable } from '../model/entities/list_holder';
@@ -23,13 +24,20 @@ import {
   reorderAfterDrop,
   sameItems,
 } from '../utility/desires_list_rules';
-import { DndContext, closestCenter, type DragEndEvent } from '@dnd-kit/core';
+import { DndContext, MeasuringStrategy, closestCenter, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { AppDatabase } from '../model/db/app_database';
 import { dragAnnouncements, dragInstructions, titleIn } from '../utility/drag_announcements';
 import { useReorderSensors } from './kit/drag_sensors';
 import { verticalOnly } from './kit/vertical_drag';
+import {
+  WindowedBody,
+  useWindowedRows,
+  windowedRowProps,
+  type Windowed,
+  type WindowedRowProps,
+} from './kit/windowed_rows';
 import { useStoreOrTell } from './notices/write_failure_alert';
 import { useShowAll } from './filter_chip';
 import { buildNotExistContents, randomPictureIndex } from './not_exist_constants';
@@ -81,15 +89,10 @@ interface PageRowsProps {
  */
 const PageRows = memo(
   function PageRows({ page, custom, controller }: PageRowsProps) {
-    return (
-      // Room at the bottom keeps the last card clear of the add button.
-      <Box ref={playEntryAnimation} sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
-        {custom ? (
-          <ReorderableRows page={page} controller={controller} />
-        ) : (
-          <PlainRows page={page} controller={controller} />
-        )}
-      </Box>
+    return custom ? (
+      <ReorderableRows page={page} controller={controller} />
+    ) : (
+      <WindowedCards page={page} controller={controller} />
     );
   },
   (before, after) =>
@@ -144,11 +147,10 @@ function FilteredOutPage() {
 
 /**
  * Only the rows on screen in the list's first frame play the entry animation, one after the
- * other; rows below the fold, and rows built later (or moved by a drag), appear at once. Called
- * as the list's ref, once its rows are in place and before the first paint.
+ * other; rows below the fold, and rows built later (by scrolling or a drag), appear at once.
+ * Called once the scroller's first rows are in place and before the first paint.
  */
-function playEntryAnimation(scroller: HTMLElement | null): (() => void) | undefined {
-  if (!scroller) return undefined;
+function playEntryAnimation(scroller: HTMLElement): () => void {
   const animations = rowsOnScreen(scroller).map((row, order) =>
     row.animate(slideIn, {
       duration: entryMs,
@@ -160,7 +162,7 @@ function playEntryAnimation(scroller: HTMLElement | null): (() => void) | undefi
   return () => animations.forEach((animation) => animation.cancel());
 }
 
-/** The rows whose top lies inside the visible part of the list, top row first. */
+/** The built rows whose top lies inside the visible part of the list, top row first. */
 function rowsOnScreen(scroller: HTMLElement): HTMLElement[] {
   const bottom = scroller.getBoundingClientRect().bottom;
   const rows = [...scroller.querySelectorAll<HTMLElement>('[data-entry-row]')];
@@ -168,30 +170,117 @@ function rowsOnScreen(scroller: HTMLElement): HTMLElement[] {
   return below < 0 ? rows : rows.slice(0, below);
 }
 
+/** A card's row before it has been measured: the card with its margins. */
+const rowEstimate = 64;
+/** Room at the bottom keeps the last card clear of the add button. */
+const roomForAddButton = 88;
+/** How long a desire brought into view stays marked. */
+const revealMs = 1500;
+
 interface RowsProps {
   page: readonly Desire[];
   controller: TabController;
 }
 
-function PlainRows({ page, controller }: RowsProps) {
-  // Plain rows: a reload or a tick builds no styled element for the rows whose desire is unchanged.
-  return page.map((desire) => (
-    <div key={desire.id} data-entry-row>
-      <DesireListCard desire={desire} controller={controller} />
-    </div>
-  ));
+/**
+ * The cards of a page. Only the rows near the screen are built, so a long folder costs what a
+ * screenful does; in the custom order they are sortable rows and the dragged one stays built
+ * wherever the list scrolls to.
+ */
+function WindowedCards({
+  page,
+  controller,
+  dragged,
+  sortable = false,
+}: RowsProps & { dragged?: string; sortable?: boolean }) {
+  const scroller = useRef<HTMLElement | null>(null);
+  const keyOf = useCallback((index: number) => page[index]?.id ?? String(index), [page]);
+  const windowed = useWindowedRows({
+    count: page.length,
+    scroller,
+    estimate: rowEstimate,
+    keyOf,
+    keep: dragged === undefined ? undefined : page.findIndex((d) => d.id === dragged),
+    paddingStart: 3,
+    paddingEnd: roomForAddButton,
+  });
+  const revealed = useReveal(page, windowed);
+  const attach = useCallback((node: HTMLElement | null) => {
+    scroller.current = node;
+    const stop = node ? playEntryAnimation(node) : undefined;
+    return () => {
+      scroller.current = null;
+      stop?.();
+    };
+  }, []);
+
+  return (
+    <Box ref={attach} data-rows-scroller sx={{ height: '100%', overflowY: 'auto' }}>
+      <WindowedBody windowed={windowed}>
+        {windowed.getVirtualItems().map((item) => {
+          const desire = page[item.index];
+          if (!desire) return null;
+          const row = windowedRowProps(windowed, item);
+          const card = (
+            <DesireListCard
+              desire={desire}
+              controller={controller}
+              revealed={desire.id === revealed}
+            />
+          );
+          return sortable ? (
+            <SortableRow key={desire.id} id={desire.id} row={row}>
+              {card}
+            </SortableRow>
+          ) : (
+            <div key={desire.id} {...row} data-entry-row>
+              {card}
+            </div>
+          );
+        })}
+      </WindowedBody>
+    </Box>
+  );
 }
+
+/**
+ * A desire just added to this page is scrolled into view and marked while it is selected; the
+ * selection is cleared a moment later, so that it is shown once.
+ */
+function useReveal(page: readonly Desire[], windowed: Windowed): string | undefined {
+  const reveal = useWatch(revealDesireProvider);
+  const setReveal = useSetter(revealDesireProvider);
+  const index = reveal === null ? -1 : page.findIndex((d) => d.id === reveal);
+
+  useEffect(() => {
+    if (index < 0) return;
+    windowed.scrollToIndex(index, { align: 'center' });
+    const timer = window.setTimeout(() => setReveal(null), revealMs);
+    return () => clearTimeout(timer);
+  }, [index, windowed, setReveal]);
+
+  return index < 0 ? undefined : (reveal ?? undefined);
+}
+
+/** Only the list's own scroller follows a drag to its edge, never the swipeable pages around it. */
+const isRowsScroller = (element: Element) => element.hasAttribute('data-rows-scroller');
 
 /** The custom order: rows are dragged to a new place (a long press picks one up on touch). */
 function ReorderableRows({ page: rows, controller }: RowsProps) {
   const desireList = useHolder(desireProvider);
   const storeOrTell = useStoreOrTell();
   const justDragged = useRef(false);
+  const [dragged, setDragged] = useState<string>();
   const sensors = useReorderSensors();
 
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
+  const endDrag = () => {
     // The click that ends a mouse drag must not open the card.
     window.setTimeout(() => (justDragged.current = false), 0);
+    setDragged(undefined);
+  };
+
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    endDrag();
     const from = rows.findIndex((d) => d.id === active.id);
     const to = rows.findIndex((d) => d.id === over?.id);
     if (from < 0 || to < 0 || from === to) return;
@@ -207,8 +296,14 @@ function ReorderableRows({ page: rows, controller }: RowsProps) {
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={[verticalOnly]}
-      onDragStart={() => (justDragged.current = true)}
-      onDragCancel={() => (justDragged.current = false)}
+      // Rows come and go as the list scrolls under a drag: measure the ones built since.
+      measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
+      autoScroll={{ canScroll: isRowsScroller }}
+      onDragStart={({ active }) => {
+        justDragged.current = true;
+        setDragged(String(active.id));
+      }}
+      onDragCancel={endDrag}
       onDragEnd={onDragEnd}
       accessibility={{
         announcements: dragAnnouncements(titleIn(rows)),
@@ -217,17 +312,14 @@ function ReorderableRows({ page: rows, controller }: RowsProps) {
     >
       <SortableContext items={rows.map((d) => d.id)} strategy={verticalListSortingStrategy}>
         <Box
+          sx={{ height: '100%' }}
           onClickCapture={(event) => {
             if (!justDragged.current) return;
             event.stopPropagation();
             event.preventDefault();
           }}
         >
-          {rows.map((desire) => (
-            <SortableRow key={desire.id} id={desire.id}>
-              <DesireListCard desire={desire} controller={controller} />
-            </SortableRow>
-          ))}
+          <WindowedCards page={rows} controller={controller} dragged={dragged} sortable />
         </Box>
       </SortableContext>
     </DndContext>
@@ -239,19 +331,37 @@ function storeOrder(rows: readonly Desire[]): Promise<void> {
   return new AppDatabase().updateDesires(rows);
 }
 
-function SortableRow({ id, children }: { id: string; children: ReactNode }) {
+function SortableRow({
+  id,
+  row,
+  children,
+}: {
+  id: string;
+  row: WindowedRowProps;
+  children: ReactNode;
+}) {
   const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({ id });
+  const { ref: measure, style, ...placement } = row;
+  const ref = useCallback(
+    (node: HTMLElement | null) => {
+      setNodeRef(node);
+      measure(node);
+    },
+    [setNodeRef, measure],
+  );
   return (
-    <Box
-      ref={setNodeRef}
+    <div
+      {...placement}
+      ref={ref}
       data-entry-row
       {...listeners}
       data-dragging={isDragging || undefined}
       onContextMenu={(event) => event.preventDefault()}
-      sx={{
+      // Inline: a drag changes these every frame, and no class is made for each.
+      style={{
+        ...style,
         transform: CSS.Translate.toString(transform),
         transition,
-        position: 'relative',
         zIndex: isDragging ? 1 : 'auto',
         WebkitTouchCallout: 'none',
         userSelect: 'none',
@@ -259,6 +369,6 @@ function SortableRow({ id, children }: { id: string; children: ReactNode }) {
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }

@@ -52,6 +52,23 @@ export class HomeScreen {
     return this.page.locator('[role="tabpanel"]:not([inert])');
   }
 
+  /** The scrolling list of the folder page that is showing. */
+  get activeList(): Locator {
+    return this.activePanel.locator('[data-rows-scroller]');
+  }
+
+  /** Scrolls the showing list to its end, as rows measured on the way make it longer. */
+  async scrollListToEnd(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.activeList.evaluate((list) => {
+          list.scrollTop = list.scrollHeight;
+          return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+        }),
+      )
+      .toBe(true);
+  }
+
   /** A card by its title: the row element that carries the card colour. */
   card(title: string): Locator {
     return this.page.locator('[data-desire-id]').filter({ hasText: title });
