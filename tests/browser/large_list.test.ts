@@ -22,6 +22,8 @@ const row = (id: string) => new HomeScreen(page).activePanel.locator(`[data-desi
 const rows = () => new HomeScreen(page).activePanel.locator('[data-desire-id]');
 
 async function inView(locator: Locator): Promise<boolean> {
+  // A row far from the screen is not built at all.
+  if ((await locator.count()) === 0) return false;
   const box = await locator.boundingBox();
   return box !== null && box.y >= 0 && box.y + box.height <= phoneViewport.height;
 }
@@ -44,14 +46,16 @@ test(`${folders} folders with ${desiresCount} desires open, a list scrolls to it
   const last = row('d19500');
   expect(await inView(last)).toBe(false);
   await swipeUntilInView(last);
-  expect(await rows().count()).toBe(desiresCount / folders);
+  // Only the rows near the screen are built.
+  expect(await rows().count()).toBeLessThan(desiresCount / folders);
   await animationsDone(page);
   await page.screenshot({ path: artifactPath('large_list_scrolled.png') });
 
   await page.getByRole('tab', { name: `フォルダ ${folders - 1}`, exact: true }).click();
   // The page view glides past the 498 pages between; the folder's first card ends on screen.
   await expect.poll(() => inView(row('d499'))).toBe(true);
-  expect(await rows().count()).toBe(desiresCount / folders);
+  // Only the rows near the screen are built.
+  expect(await rows().count()).toBeLessThan(desiresCount / folders);
   await animationsDone(page);
   await page.screenshot({ path: artifactPath('large_list_last_tab.png') });
 });
