@@ -1,6 +1,6 @@
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import { Box, Button, Typography } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { palette } from '../constants/palette';
 import { phraseBreaks } from '../constants/typography';
 import { useHolder, useSetter, useWatch } from '../main/container';
@@ -17,22 +17,17 @@ import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 import { DesireListCard } from './desire_list_card';
 import {
-  dropReport,
   pageContents,
   pageDesires,
   renumbered,
   reorderAfterDrop,
   sameItems,
 } from '../utility/desires_list_rules';
-import { DndContext, MeasuringStrategy, closestCenter, type DragEndEvent } from '@dnd-kit/core';
-import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import { AppDatabase } from '../model/db/app_database';
-import { dragAnnouncements, dragInstructions, titleIn } from '../utility/drag_announcements';
-import { useReorderSensors } from './kit/drag_sensors';
-import { verticalOnly } from './kit/vertical_drag';
+import { ReorderableRows, useSortableRow } from './kit/reorderable_rows';
 import {
   WindowedBody,
+  rowsScroller,
   useWindowedRows,
   windowedRowProps,
   type Windowed,
@@ -90,7 +85,7 @@ interface PageRowsProps {
 const PageRows = memo(
   function PageRows({ page, custom, controller }: PageRowsProps) {
     return custom ? (
-      <ReorderableRows page={page} controller={controller} />
+      <CustomOrderRows page={page} controller={controller} />
     ) : (
       <WindowedCards page={page} controller={controller} />
     );
@@ -215,7 +210,7 @@ function WindowedCards({
   }, []);
 
   return (
-    <Box ref={attach} data-rows-scroller sx={{ height: '100%', overflowY: 'auto' }}>
+    <Box ref={attach} {...rowsScroller} sx={{ height: '100%', overflowY: 'auto' }}>
       <WindowedBody windowed={windowed}>
         {windowed.getVirtualItems().map((item) => {
           const desire = page[item.index];
@@ -262,67 +257,21 @@ function useReveal(page: readonly Desire[], windowed: Windowed): string | undefi
   return index < 0 ? undefined : (reveal ?? undefined);
 }
 
-/** Only the list's own scroller follows a drag to its edge, never the swipeable pages around it. */
-const isRowsScroller = (element: Element) => element.hasAttribute('data-rows-scroller');
-
-/** The custom order: rows are dragged to a new place (a long press picks one up on touch). */
-function ReorderableRows({ page: rows, controller }: RowsProps) {
+/** The custom order: a drop shows at once, then is stored; a refused one goes back with the reload. */
+function CustomOrderRows({ page: rows, controller }: RowsProps) {
   const desireList = useHolder(desireProvider);
   const storeOrTell = useStoreOrTell();
-  const justDragged = useRef(false);
-  const [dragged, setDragged] = useState<string>();
-  const sensors = useReorderSensors();
-
-  const endDrag = () => {
-    // The click that ends a mouse drag must not open the card.
-    window.setTimeout(() => (justDragged.current = false), 0);
-    setDragged(undefined);
-  };
-
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    endDrag();
-    const from = rows.findIndex((d) => d.id === active.id);
-    const to = rows.findIndex((d) => d.id === over?.id);
-    if (from < 0 || to < 0 || from === to) return;
-    const { oldIndex, newIndex } = dropReport(from, to);
+  const onMove = (oldIndex: number, newIndex: number) => {
     const next = renumbered(reorderAfterDrop(rows, oldIndex, newIndex));
     desireList.showOrder(next);
-    // A refused drop goes back to the stored order with the reload.
     void storeOrTell(storeOrder(next)).then(() => desireList.loadAll());
   };
-
   return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={closestCenter}
-      modifiers={[verticalOnly]}
-      // Rows come and go as the list scrolls under a drag: measure the ones built since.
-      measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
-      autoScroll={{ canScroll: isRowsScroller }}
-      onDragStart={({ active }) => {
-        justDragged.current = true;
-        setDragged(String(active.id));
-      }}
-      onDragCancel={endDrag}
-      onDragEnd={onDragEnd}
-      accessibility={{
-        announcements: dragAnnouncements(titleIn(rows)),
-        screenReaderInstructions: dragInstructions,
-      }}
-    >
-      <SortableContext items={rows.map((d) => d.id)} strategy={verticalListSortingStrategy}>
-        <Box
-          sx={{ height: '100%' }}
-          onClickCapture={(event) => {
-            if (!justDragged.current) return;
-            event.stopPropagation();
-            event.preventDefault();
-          }}
-        >
-          <WindowedCards page={rows} controller={controller} dragged={dragged} sortable />
-        </Box>
-      </SortableContext>
-    </DndContext>
+    <ReorderableRows rows={rows} onMove={onMove}>
+      {(dragged) => (
+        <WindowedCards page={rows} controller={controller} dragged={dragged} sortable />
+      )}
+    </ReorderableRows>
   );
 }
 
@@ -340,15 +289,7 @@ function SortableRow({
   row: WindowedRowProps;
   children: ReactNode;
 }) {
-  const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({ id });
-  const { ref: measure, style, ...placement } = row;
-  const ref = useCallback(
-    (node: HTMLElement | null) => {
-      setNodeRef(node);
-      measure(node);
-    },
-    [setNodeRef, measure],
-  );
+  const { ref, placement, style, listeners, isDragging } = useSortableRow(id, row);
   return (
     <div
       {...placement}
@@ -357,12 +298,8 @@ function SortableRow({
       {...listeners}
       data-dragging={isDragging || undefined}
       onContextMenu={(event) => event.preventDefault()}
-      // Inline: a drag changes these every frame, and no class is made for each.
       style={{
         ...style,
-        transform: CSS.Translate.toString(transform),
-        transition,
-        zIndex: isDragging ? 1 : 'auto',
         WebkitTouchCallout: 'none',
         userSelect: 'none',
         filter: isDragging ? 'drop-shadow(0 6px 10px rgba(0,0,0,0.3))' : 'none',

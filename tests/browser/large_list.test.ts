@@ -1,7 +1,10 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { artifactPath, baseUrl, openPhoneFor, phoneViewport } from './harness';
+import { DetailScreen } from './pages/detail';
+import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
+import { SearchScreen } from './pages/search';
 import { animationsDone, openApp } from './shell_helpers';
 import { touchDrag } from './touch';
 
@@ -58,4 +61,33 @@ test(`${folders} folders with ${desiresCount} desires open, a list scrolls to it
   expect(await rows().count()).toBeLessThan(desiresCount / folders);
   await animationsDone(page);
   await page.screenshot({ path: artifactPath('large_list_last_tab.png') });
+});
+
+test(`the folder list of ${folders} builds a few screens of rows; the last one is reached by scrolling`, async () => {
+  await openApp(page);
+  const home = new HomeScreen(page);
+  await home.openFolderList();
+  const list = new FolderList(page);
+  await list.rows.first().waitFor();
+  expect(await list.rows.count()).toBeLessThan(60);
+  expect(await list.rows.first().getAttribute('aria-setsize')).toBe(String(folders));
+  await list.scrollToEnd();
+  await list.editButton(`フォルダ ${folders - 1}`).waitFor();
+  expect(await list.rows.count()).toBeLessThan(60);
+});
+
+test(`a search matching all ${desiresCount} desires builds a few screens of results; the last one opens`, async () => {
+  await openApp(page);
+  const home = new HomeScreen(page);
+  await home.openSearch();
+  const search = new SearchScreen(page);
+  await search.field.fill('やりたいこと');
+  await page.getByText(`${desiresCount} 件`).waitFor();
+  expect(await search.results.count()).toBeLessThan(40);
+  await search.scrollToEnd();
+  const last = `やりたいこと ${desiresCount - 1}、フォルダ ${folders - 1}`;
+  await expect.poll(() => search.results.last().getAttribute('aria-label')).toBe(last);
+  expect(await search.results.count()).toBeLessThan(40);
+  await search.results.last().tap();
+  await new DetailScreen(page).screen.waitFor();
 });

@@ -7,6 +7,9 @@ import {
 } from '@tanstack/react-virtual';
 import { useCallback, type CSSProperties, type ReactNode, type RefObject } from 'react';
 
+/** Marks the scroller of a windowed list. */
+export const rowsScroller = { 'data-rows-scroller': true } as const;
+
 export type Windowed = Virtualizer<HTMLElement, HTMLElement>;
 
 interface WindowedOptions {

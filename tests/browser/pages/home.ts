@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { animationsDone } from '../shell_helpers';
+import { scrollToEnd, windowedList } from './windowed';
 
 const titleSelector = '[role="tabpanel"]:not([inert]) [data-desire-id] p';
 
@@ -54,19 +55,12 @@ export class HomeScreen {
 
   /** The scrolling list of the folder page that is showing. */
   get activeList(): Locator {
-    return this.activePanel.locator('[data-rows-scroller]');
+    return windowedList(this.activePanel);
   }
 
-  /** Scrolls the showing list to its end, as rows measured on the way make it longer. */
-  async scrollListToEnd(): Promise<void> {
-    await expect
-      .poll(() =>
-        this.activeList.evaluate((list) => {
-          list.scrollTop = list.scrollHeight;
-          return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-        }),
-      )
-      .toBe(true);
+  /** Scrolls the showing list to its end. */
+  scrollListToEnd(): Promise<void> {
+    return scrollToEnd(this.activeList);
   }
 
   /** A card by its title: the row element that carries the card colour. */
