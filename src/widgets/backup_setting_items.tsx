@@ -15,6 +15,7 @@ import {
   type AlertDialogOptions,
 } from './kit/animated_alert_dialog';
 import { usePalette } from '../main/use_palette';
+import { useProgressNotice } from './kit/app_snackbar';
 
 /** The settings screen's row builder: a label on the left, its control at the right end. */
 export type BuildSettingItem = (label: string, control: ReactNode) => ReactNode;
@@ -48,12 +49,15 @@ export function importSuccessText(mended: number): string {
     : `${back}\nそのままでは使えない値が${mended}個あったので、直して読み込みました。`;
 }
 
+export const importingMessage = '読み込んでいます…';
+
 /** The two backup rows at the end of the settings list: export the whole list, import one. */
 export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: BuildSettingItem }) {
   const { css } = usePalette();
   const store = useContainer();
   const showDialog = useAlertDialog();
   const [busy, setBusy] = useState(false);
+  const withProgress = useProgressNotice();
   const colors = {
     titleColor: css(palette.text),
     textColor: css(palette.textOrWhite),
@@ -102,7 +106,7 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
     if (answer !== 'confirm') return;
     let mended = 0;
     const outcome = await whileBusy(async () => {
-      mended = await importBackup(store, bytes);
+      mended = await withProgress(importingMessage, importBackup(store, bytes));
     });
     if (outcome) {
       console.error('import refused:', outcome.failed);
