@@ -7,12 +7,14 @@ import { sliderBench } from './slider.bench';
 import { tickBench } from './tick.bench';
 import { storageBench } from './storage.bench';
 import type { Bench } from './types';
+import { windowedBench } from './windowed.bench';
 
 // Each subsystem adds its benchmark here; they run in this order.
 export const benches: Bench[] = [
   storageBench,
   shellBench,
   tickBench,
+  windowedBench,
   editBench,
   importBench,
   sliderBench,

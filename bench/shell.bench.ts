@@ -80,7 +80,7 @@ async function markedSteps(page: Page): Promise<Steps> {
 }
 
 /** The median of each step over a few cold starts. */
-async function coldStarts(
+export async function coldStarts(
   profile: string | undefined,
   url: string,
   selector: string,

@@ -5,6 +5,7 @@ import {
   type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
+import { withKept } from '../../utility/window_rules';
 import { useCallback, type CSSProperties, type ReactNode, type RefObject } from 'react';
 
 /** Marks the scroller of a windowed list. */
@@ -61,12 +62,6 @@ export function useWindowedRows({
     // only add a second commit.
     useFlushSync: false,
   });
-}
-
-/** The built indexes with `keep` among them, in order. */
-export function withKept(indexes: number[], keep: number | undefined): number[] {
-  if (keep === undefined || keep < 0 || indexes.includes(keep)) return indexes;
-  return [...indexes, keep].sort((a, b) => a - b);
 }
 
 /** The box as tall as every row together, in which the built rows are placed. */
