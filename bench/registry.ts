@@ -7,7 +7,7 @@ import { sliderBench } from './slider.bench';
 import { tickBench } from './tick.bench';
 import { storageBench } from './storage.bench';
 import type { Bench } from './types';
-import { windowedBench } from './windowed.bench';
+import { hundredThousandBench, windowedBench } from './windowed.bench';
 
 // Each subsystem adds its benchmark here; they run in this order.
 export const benches: Bench[] = [
@@ -15,6 +15,7 @@ export const benches: Bench[] = [
   shellBench,
   tickBench,
   windowedBench,
+  hundredThousandBench,
   editBench,
   importBench,
   sliderBench,

@@ -1,6 +1,10 @@
 // A long list costs what a screenful does: ticks, tab taps, starts, elements and heap with
 // folders of 1,000 desires and a library of 10,000.
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeLongListBackup } from '../tests/support/large_backup';
+import { importThroughSettings } from './import.bench';
 import type { Page } from 'playwright-core';
 import { launch, library, seededProfile } from './browser_profile';
 import { coldStarts, firstTabShows } from './shell.bench';
@@ -125,6 +129,39 @@ export const windowedBench: Bench = {
     } finally {
       for (const dir of [oneFolder, twoFolders, twenty, hundred, tenThousand])
         rmSync(dir, { recursive: true, force: true });
+    }
+  },
+};
+
+const lifelong = 100_000;
+
+export const hundredThousandBench: Bench = {
+  name: 'windowed-100k',
+  async run({ baseUrl }): Promise<BenchRow[]> {
+    const dir = mkdtempSync(join(tmpdir(), 'dreamdeck-bench-backup-'));
+    const backup = join(dir, 'desire-lifelong.db');
+    await writeLongListBackup(backup, 10, lifelong);
+    const imported = await seededProfile(baseUrl, library(1, 20));
+    const thousand = await seededProfile(baseUrl, library(1, 1000));
+    try {
+      const time = await importThroughSettings(imported, baseUrl, backup);
+      const start = (await coldStarts(imported, baseUrl, firstTabShows)).shown ?? NaN;
+      const startThousand = (await coldStarts(thousand, baseUrl, firstTabShows)).shown ?? NaN;
+      return [
+        {
+          group: 'windowed',
+          figure: `import of ${lifelong.toLocaleString('en')} desires in 10 folders (one run)`,
+          value: ms(time),
+        },
+        {
+          group: 'windowed',
+          figure: `returning start to first tab afterwards (against one folder of 1,000)`,
+          value: `${ms(start)} (${(start / startThousand).toFixed(2)}× of ${ms(startThousand)})`,
+          goal: '≤ 2× the start with 1,000',
+        },
+      ];
+    } finally {
+      for (const d of [imported, thousand, dir]) rmSync(d, { recursive: true, force: true });
     }
   },
 };
