@@ -7,12 +7,15 @@ import { sliderBench } from './slider.bench';
 import { tickBench } from './tick.bench';
 import { storageBench } from './storage.bench';
 import type { Bench } from './types';
+import { hundredThousandBench, windowedBench } from './windowed.bench';
 
 // Each subsystem adds its benchmark here; they run in this order.
 export const benches: Bench[] = [
   storageBench,
   shellBench,
   tickBench,
+  windowedBench,
+  hundredThousandBench,
   editBench,
   importBench,
   sliderBench,

@@ -90,7 +90,7 @@ function pictured(steps: Steps): string {
 }
 
 /** The median of each step over a few cold starts. */
-async function coldStarts(
+export async function coldStarts(
   profile: string | undefined,
   url: string,
   selector: string,

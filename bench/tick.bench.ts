@@ -20,9 +20,17 @@ const tickOnce = `new Promise((resolve, reject) => {
 })`;
 
 /** Ticks and unticks the first card of the first tab, timing each until its colour has changed. */
-async function tickToColour(profile: string, baseUrl: string): Promise<number> {
+export async function tickToColour(
+  profile: string,
+  baseUrl: string,
+  cpuSlowdown = 1,
+): Promise<number> {
   const { context, page } = await launch(profile);
   try {
+    if (cpuSlowdown !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.goto(baseUrl);
     await page.waitForSelector(firstTabShows);
     await page.waitForTimeout(1500);

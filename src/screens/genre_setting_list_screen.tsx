@@ -1,62 +1,66 @@
-import { DndContext, type DragEndEvent } from '@dnd-kit/core';
-import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
-import { useReorderSensors } from '../widgets/kit/drag_sensors';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { Box, Button, IconButton, Typography } from '@mui/material';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { cssColor, grey, palette, themed } from '../constants/palette';
 import { useHolder, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { genreProvider, tabIndexProvider } from '../main/providers';
 import type { RemovedRows } from '../model/db/removed_rows';
 import type { Genre } from '../model/genre_model';
-import { dropReport, reorderAfterDrop } from '../utility/desires_list_rules';
+import { reorderAfterDrop } from '../utility/desires_list_rules';
 import { useAlertDialog } from '../widgets/kit/animated_alert_dialog';
-import { dragAnnouncements, dragInstructions, titleIn } from '../utility/drag_announcements';
+import { ReorderableRows, useSortableRow } from '../widgets/kit/reorderable_rows';
+import {
+  WindowedBody,
+  rowsScroller,
+  useWindowedRows,
+  windowedRowProps,
+  type WindowedRowProps,
+} from '../widgets/kit/windowed_rows';
 import { SettingsFrame } from '../widgets/settings_frame';
 import { useDeleteWithUndo } from '../widgets/undo_delete';
 import { useStoreOrTell } from '../widgets/notices/write_failure_alert';
 import { usePalette } from '../main/use_palette';
 
-function GenreRow({ genre, dark, onDelete }: { genre: Genre; dark: boolean; onDelete(): void }) {
+function GenreRow({
+  genre,
+  row,
+  dark,
+  onDelete,
+}: {
+  genre: Genre;
+  row: WindowedRowProps;
+  dark: boolean;
+  onDelete(): void;
+}) {
   const navigator = useNavigator();
-  const {
-    attributes,
-    listeners,
-    setNodeRef,
-    setActivatorNodeRef,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id: genre.id });
+  const { attributes, listeners, setActivatorNodeRef, ref, placement, style, isDragging } =
+    useSortableRow(genre.id, row);
   const rowRef = useCallback(
-    (row: HTMLLIElement | null) => {
-      setNodeRef(row);
+    (node: HTMLLIElement | null) => {
+      ref(node);
       // Keys pressed on the row's buttons belong to the buttons, not to the drag.
-      setActivatorNodeRef(row);
+      setActivatorNodeRef(node);
     },
-    [setNodeRef, setActivatorNodeRef],
+    [ref, setActivatorNodeRef],
   );
   const iconColor = themed(palette.text, dark);
   return (
     <Box
       component="li"
+      {...placement}
       ref={rowRef}
       {...listeners}
       tabIndex={attributes.tabIndex}
       aria-describedby={attributes['aria-describedby']}
+      style={style}
       sx={{
         height: '8vh',
         display: 'flex',
         alignItems: 'center',
         px: '10px',
         borderBottom: `1px solid ${cssColor(grey)}`,
-        transform: CSS.Translate.toString(transform),
-        transition,
-        position: 'relative',
-        zIndex: isDragging ? 1 : 0,
         bgcolor: isDragging ? themed(palette.background, dark) : undefined,
         boxShadow: isDragging ? 4 : 0,
         // A long press starts the drag: keep the browser from selecting text or opening its menu.
@@ -113,7 +117,6 @@ export function GenreSettingListScreen() {
   const showAlert = useAlertDialog();
   const deleteWithUndo = useDeleteWithUndo();
   const storeOrTell = useStoreOrTell();
-  const sensors = useReorderSensors();
 
   const _confirmDeletion = (title: string, text: string, deletion: () => Promise<RemovedRows>) =>
     void showAlert({
@@ -131,14 +134,13 @@ export function GenreSettingListScreen() {
       },
     });
 
-  const _onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!over) return;
-    const activeIndex = genres.findIndex((genre) => genre.id === active.id);
-    const overIndex = genres.findIndex((genre) => genre.id === over.id);
-    if (activeIndex < 0 || overIndex < 0) return;
-    const { oldIndex, newIndex } = dropReport(activeIndex, overIndex);
+  const _onMove = (oldIndex: number, newIndex: number) =>
     void storeOrTell(genreList.updateAll(reorderAfterDrop(genres, oldIndex, newIndex)));
-  };
+
+  const _confirmFolderDeletion = (genre: Genre) =>
+    _confirmDeletion('注意！', 'フォルダの中のやりたいことも消えます！\nよろしいですか？', () =>
+      genreList.deleteGenre(genre),
+    );
 
   return (
     <SettingsFrame title="フォルダ一覧">
@@ -160,40 +162,72 @@ export function GenreSettingListScreen() {
       >
         全て削除
       </Button>
-      <DndContext
-        sensors={sensors}
-        onDragEnd={_onDragEnd}
-        accessibility={{
-          announcements: dragAnnouncements(titleIn(genres)),
-          screenReaderInstructions: dragInstructions,
-        }}
-      >
-        <SortableContext
-          items={genres.map((genre) => genre.id)}
-          strategy={verticalListSortingStrategy}
-        >
-          <Box
-            component="ul"
-            aria-label="フォルダ"
-            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}
-          >
-            {genres.map((genre) => (
-              <GenreRow
-                key={genre.id}
-                genre={genre}
-                dark={dark}
-                onDelete={() =>
-                  _confirmDeletion(
-                    '注意！',
-                    'フォルダの中のやりたいことも消えます！\nよろしいですか？',
-                    () => genreList.deleteGenre(genre),
-                  )
-                }
-              />
-            ))}
-          </Box>
-        </SortableContext>
-      </DndContext>
+      <FolderRows genres={genres} dark={dark} onMove={_onMove} onDelete={_confirmFolderDeletion} />
     </SettingsFrame>
+  );
+}
+
+/** A folder's row before it has been measured: 8 % of the screen and its rule. */
+const rowEstimate = () => Math.round(window.innerHeight * 0.08) + 1;
+
+/** The folders, only those near the screen built; a long press drags one to a new place. */
+function FolderRows({
+  genres,
+  dark,
+  onMove,
+  onDelete,
+}: {
+  genres: readonly Genre[];
+  dark: boolean;
+  onMove: (oldIndex: number, newIndex: number) => void;
+  onDelete: (genre: Genre) => void;
+}) {
+  return (
+    <ReorderableRows rows={genres} onMove={onMove}>
+      {(dragged) => (
+        <WindowedFolders genres={genres} dark={dark} dragged={dragged} onDelete={onDelete} />
+      )}
+    </ReorderableRows>
+  );
+}
+
+function WindowedFolders({
+  genres,
+  dark,
+  dragged,
+  onDelete,
+}: {
+  genres: readonly Genre[];
+  dark: boolean;
+  dragged: string | undefined;
+  onDelete: (genre: Genre) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const keyOf = useCallback((index: number) => genres[index]?.id ?? String(index), [genres]);
+  const windowed = useWindowedRows({
+    count: genres.length,
+    scroller,
+    estimate: rowEstimate(),
+    keyOf,
+    keep: dragged === undefined ? undefined : genres.findIndex((g) => g.id === dragged),
+  });
+  return (
+    <Box ref={scroller} {...rowsScroller} sx={{ height: '100%', overflowY: 'auto' }}>
+      <WindowedBody windowed={windowed} label="フォルダ" component="ul">
+        {windowed.getVirtualItems().map((item) => {
+          const genre = genres[item.index];
+          if (!genre) return null;
+          return (
+            <GenreRow
+              key={genre.id}
+              genre={genre}
+              row={windowedRowProps(windowed, item)}
+              dark={dark}
+              onDelete={() => onDelete(genre)}
+            />
+          );
+        })}
+      </WindowedBody>
+    </Box>
   );
 }

@@ -32,9 +32,12 @@ import {
   type SearchEntry,
 } from '../utility/search_rules';
 import { usePalette } from '../main/use_palette';
-
-/** Rows built at a time: a keystroke that matches thousands builds little more than a screenful. */
-const rowsPerPage = 15;
+import {
+  WindowedBody,
+  rowsScroller,
+  useWindowedRows,
+  windowedRowProps,
+} from '../widgets/kit/windowed_rows';
 
 /** The index, and whether both lists have been read: an empty list said nothing before that. */
 function useSearchIndex(): { index: SearchEntry[]; state: 'reading' | 'ready' | 'unreadable' } {
@@ -150,9 +153,13 @@ function Notice({ color, children }: { color: string; children: string }) {
   );
 }
 
+/** A result's row before it has been measured. */
+const rowEstimate = 70;
+
 /**
- * The results, a page of rows at first and another each time the end scrolls into view. A new
- * query starts again at one page; a reload of the list (a tick on the detail screen) does not.
+ * The results: only the rows near the screen are built, so a word that matches thousands costs
+ * what a screenful does. A new query starts again at the top; a reload of the list (a tick on the
+ * detail screen) does not.
  */
 function ResultList({
   query,
@@ -163,19 +170,22 @@ function ResultList({
   results: readonly SearchEntry[];
   dark: boolean;
 }) {
-  const [grown, setGrown] = useState<{ query: string; shown: number }>();
-  const shown = grown?.query === query ? grown.shown : rowsPerPage;
-  const end = useRef<HTMLDivElement>(null);
-  const more = shown < results.length;
+  const scroller = useRef<HTMLDivElement>(null);
+  const keyOf = useCallback(
+    (index: number) => results[index]?.desire.id ?? String(index),
+    [results],
+  );
+  const windowed = useWindowedRows({
+    count: results.length,
+    scroller,
+    estimate: rowEstimate,
+    keyOf,
+    paddingStart: 3,
+    paddingEnd: 16,
+  });
   useEffect(() => {
-    const marker = end.current;
-    if (!marker || !more) return;
-    const observer = new IntersectionObserver((seen) => {
-      if (seen.some((s) => s.isIntersecting)) setGrown({ query, shown: shown + rowsPerPage });
-    });
-    observer.observe(marker);
-    return () => observer.disconnect();
-  }, [more, query, shown]);
+    scroller.current?.scrollTo({ top: 0 });
+  }, [query]);
   const open = useOpenResult();
 
   return (
@@ -186,18 +196,29 @@ function ResultList({
       >
         {results.length} 件
       </Typography>
-      <Box component="ul" aria-label="検索結果" sx={{ listStyle: 'none', m: 0, p: '3px 0 16px' }}>
-        {results.slice(0, shown).map((entry) => (
-          <ResultRow
-            key={entry.desire.id}
-            entry={entry}
-            snippet={memoSnippet(entry.desire, query)}
-            dark={dark}
-            onOpen={open}
-          />
-        ))}
+      <Box ref={scroller} {...rowsScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <WindowedBody windowed={windowed} label="検索結果" component="ul">
+          {windowed.getVirtualItems().map((item) => {
+            const entry = results[item.index];
+            if (!entry) return null;
+            const { style, ...row } = windowedRowProps(windowed, item);
+            return (
+              <li
+                key={entry.desire.id}
+                {...row}
+                style={{ ...style, padding: '3px 10px', boxSizing: 'border-box' }}
+              >
+                <ResultRow
+                  entry={entry}
+                  snippet={memoSnippet(entry.desire, query)}
+                  dark={dark}
+                  onOpen={open}
+                />
+              </li>
+            );
+          })}
+        </WindowedBody>
       </Box>
-      {more && <Box ref={end} sx={{ height: '1px', flexShrink: 0 }} />}
     </>
   );
 }
@@ -245,39 +266,37 @@ const ResultRow = memo(function ResultRow({
   const text = themed(palette.textOrWhite, dark);
   const snippetId = useId();
   return (
-    <li style={{ margin: '3px 10px' }}>
-      <RowButton
-        type="button"
-        onClick={() => onOpen(entry)}
-        data-result-id={desire.id}
-        aria-describedby={snippet ? snippetId : undefined}
-        aria-label={`${desire.title}、${folder.title}${desire.isDone ? '、叶えた' : ''}`}
-        style={{
-          color: text,
-          backgroundColor: themed(desire.isDone ? palette.cardDone : palette.cardNotDone, dark),
-        }}
-      >
-        <RankCircle rank={desire.rank} dark={dark} color={pick(palette.textOrWhite, dark)} />
-        <RowText>
-          <OneLine style={{ fontSize: 18 }}>{desire.title}</OneLine>
-          <FolderLine style={{ fontSize: 14 }}>
-            <FolderDot
-              aria-hidden
-              style={{
-                backgroundColor: cssColor(folder.color),
-                boxShadow: `0 0 0 1px ${themed(palette.text, dark)}`,
-              }}
-            />
-            <OneLine>{folder.title}</OneLine>
-          </FolderLine>
-          {snippet && (
-            <OneLine id={snippetId} style={{ fontSize: 14 }}>
-              {snippet}
-            </OneLine>
-          )}
-        </RowText>
-        {desire.isDone && <CheckCircle aria-hidden sx={{ color: text, flexShrink: 0 }} />}
-      </RowButton>
-    </li>
+    <RowButton
+      type="button"
+      onClick={() => onOpen(entry)}
+      data-result-id={desire.id}
+      aria-describedby={snippet ? snippetId : undefined}
+      aria-label={`${desire.title}、${folder.title}${desire.isDone ? '、叶えた' : ''}`}
+      style={{
+        color: text,
+        backgroundColor: themed(desire.isDone ? palette.cardDone : palette.cardNotDone, dark),
+      }}
+    >
+      <RankCircle rank={desire.rank} dark={dark} color={pick(palette.textOrWhite, dark)} />
+      <RowText>
+        <OneLine style={{ fontSize: 18 }}>{desire.title}</OneLine>
+        <FolderLine style={{ fontSize: 14 }}>
+          <FolderDot
+            aria-hidden
+            style={{
+              backgroundColor: cssColor(folder.color),
+              boxShadow: `0 0 0 1px ${themed(palette.text, dark)}`,
+            }}
+          />
+          <OneLine>{folder.title}</OneLine>
+        </FolderLine>
+        {snippet && (
+          <OneLine id={snippetId} style={{ fontSize: 14 }}>
+            {snippet}
+          </OneLine>
+        )}
+      </RowText>
+      {desire.isDone && <CheckCircle aria-hidden sx={{ color: text, flexShrink: 0 }} />}
+    </RowButton>
   );
 });

@@ -28,6 +28,7 @@ import {
 } from './kit/animated_alert_dialog';
 import { usePalette } from '../main/use_palette';
 import { mendedValuesText } from '../utility/storage_messages';
+import { useProgressNotice } from './kit/app_snackbar';
 
 /** The settings screen's row builder: a label on the left, its control at the right end. */
 export type BuildSettingItem = (label: string, control: ReactNode) => ReactNode;
@@ -70,6 +71,8 @@ export function backupContentsText({ genres, desires }: BackupContents): string 
   return `フォルダ ${genres}・やりたいこと ${desires} 件`;
 }
 
+export const importingMessage = '読み込んでいます…';
+
 /**
  * The two backup rows at the end of the settings list: export the whole list, import one; and
  * the day of the last export.
@@ -82,6 +85,7 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
   const noteBackup = useNoteBackup();
   const last = parseLastBackup(useWatch(lastBackupProvider));
   const [busy, setBusy] = useState(false);
+  const withProgress = useProgressNotice();
   const colors = {
     titleColor: css(palette.text),
     textColor: css(palette.textOrWhite),
@@ -133,7 +137,7 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
     // Checked before the question, which tells what the file holds; a refused file gets none.
     let contents: BackupContents = { genres: 0, desires: 0 };
     const refused = await whileBusy(async () => {
-      contents = await checkBackup(bytes);
+      contents = await withProgress(importingMessage, checkBackup(bytes));
     });
     if (refused) {
       console.error('import refused:', refused.failed);
@@ -144,7 +148,7 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
     if (answer !== 'confirm') return;
     let mended = 0;
     const outcome = await whileBusy(async () => {
-      mended = await importBackup(store, bytes);
+      mended = await withProgress(importingMessage, importBackup(store, bytes));
     });
     if (outcome) {
       console.error('import refused:', outcome.failed);

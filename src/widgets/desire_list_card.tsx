@@ -23,6 +23,8 @@ import { usePalette } from '../main/use_palette';
 interface Props {
   desire: Desire;
   controller: TabController;
+  /** Marked for a moment: the desire just brought into view. */
+  revealed?: boolean;
 }
 
 /**
@@ -139,7 +141,7 @@ const CardTitle = memo(function CardTitle({
   );
 });
 
-function DesireListCardView({ desire, controller }: Props) {
+function DesireListCardView({ desire, controller, revealed = false }: Props) {
   const genres = useWatch(genreProvider);
   const rankShow = useWatch(rankShowSharedPreference);
   const { dark, css } = usePalette();
@@ -173,6 +175,7 @@ function DesireListCardView({ desire, controller }: Props) {
     <CardFrame
       onClick={openDetail}
       data-desire-id={desire.id}
+      data-revealed={revealed || undefined}
       style={{
         backgroundColor: css(desire.isDone ? palette.cardDone : palette.cardNotDone),
         outlineColor: css(palette.text),
@@ -203,5 +206,7 @@ function sameDesire(a: Desire, b: Desire): boolean {
 export const DesireListCard = memo(
   DesireListCardView,
   (before, after) =>
-    before.controller === after.controller && sameDesire(before.desire, after.desire),
+    before.controller === after.controller &&
+    before.revealed === after.revealed &&
+    sameDesire(before.desire, after.desire),
 );

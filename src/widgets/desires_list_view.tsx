@@ -1,6 +1,6 @@
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import { Box, Button, Typography } from '@mui/material';
-import { memo, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { palette } from '../constants/palette';
 import { phraseBreaks } from '../constants/typography';
 import { useHolder, useSetter, useWatch } from '../main/container';
@@ -9,6 +9,7 @@ import {
   desireProvider,
   desiresFilterSharedPreference,
   desiresSortSharedPreference,
+  revealDesireProvider,
   tabIndexProvider,
 } from '../main/providers';
 import { databaseUnreadable } from '../model/entities/list_holder';
@@ -16,23 +17,24 @@ import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 import { DesireListCard } from './desire_list_card';
 import {
-  dropReport,
   pageContents,
   pageDesires,
   renumbered,
   reorderAfterDrop,
   sameItems,
 } from '../utility/desires_list_rules';
-import { DndContext, closestCenter, type DragEndEvent } from '@dnd-kit/core';
-import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import { AppDatabase } from '../model/db/app_database';
-import { dragAnnouncements, dragInstructions, titleIn } from '../utility/drag_announcements';
-import { useReorderSensors } from './kit/drag_sensors';
-import { verticalOnly } from './kit/vertical_drag';
+import { ReorderableRows, useSortableRow } from './kit/reorderable_rows';
+import {
+  WindowedBody,
+  rowsScroller,
+  useWindowedRows,
+  windowedRowProps,
+  type Windowed,
+  type WindowedRowProps,
+} from './kit/windowed_rows';
 import { useStoreOrTell } from './notices/write_failure_alert';
 import { useShowAll } from './filter_chip';
-import { useRevealDesire } from './reveal_desire';
 import { buildNotExistContents, randomPictureIndex } from './not_exist_constants';
 import type { TabController } from './kit/tab_controller';
 import { usePalette } from '../main/use_palette';
@@ -83,16 +85,10 @@ interface PageRowsProps {
  */
 const PageRows = memo(
   function PageRows({ page, custom, controller }: PageRowsProps) {
-    useRevealDesire(page);
-    return (
-      // Room at the bottom keeps the last card clear of the add button.
-      <Box ref={playEntryAnimation} sx={{ height: '100%', overflowY: 'auto', pt: '3px', pb: 11 }}>
-        {custom ? (
-          <ReorderableRows page={page} controller={controller} />
-        ) : (
-          <PlainRows page={page} controller={controller} />
-        )}
-      </Box>
+    return custom ? (
+      <CustomOrderRows page={page} controller={controller} />
+    ) : (
+      <WindowedCards page={page} controller={controller} />
     );
   },
   (before, after) =>
@@ -147,12 +143,12 @@ function FilteredOutPage() {
 
 /**
  * Only the rows on screen in the list's first frame play the entry animation, one after the
- * other; rows below the fold, and rows built later (or moved by a drag), appear at once. Called
- * as the list's ref, once its rows are in place and before the first paint. Rows that take the
- * place of the start's picture of them are already on screen, and do not enter again.
+ * other; rows below the fold, and rows built later (by scrolling or a drag), appear at once.
+ * Called once the scroller's first rows are in place and before the first paint. Rows that take
+ * the place of the start's picture of them are already on screen, and do not enter again.
  */
-function playEntryAnimation(scroller: HTMLElement | null): (() => void) | undefined {
-  if (!scroller || pictureShowing()) return undefined;
+function playEntryAnimation(scroller: HTMLElement): (() => void) | undefined {
+  if (pictureShowing()) return undefined;
   const animations = rowsOnScreen(scroller).map((row, order) =>
     row.animate(slideIn, {
       duration: entryMs,
@@ -176,69 +172,113 @@ function rowsOnScreen(scroller: HTMLElement): HTMLElement[] {
   return rows.slice(0, Math.ceil(innerHeight / entryRowMinPx));
 }
 
+/** A card's row before it has been measured: the card with its margins. */
+const rowEstimate = 64;
+/** Room at the bottom keeps the last card clear of the add button. */
+const roomForAddButton = 88;
+/** How long a desire brought into view stays marked. */
+const revealMs = 1500;
+
 interface RowsProps {
   page: readonly Desire[];
   controller: TabController;
 }
 
-function PlainRows({ page, controller }: RowsProps) {
-  // Plain rows: a reload or a tick builds no styled element for the rows whose desire is unchanged.
-  return page.map((desire) => (
-    <div key={desire.id} data-entry-row>
-      <DesireListCard desire={desire} controller={controller} />
-    </div>
-  ));
-}
-
-/** The custom order: rows are dragged to a new place (a long press picks one up on touch). */
-function ReorderableRows({ page: rows, controller }: RowsProps) {
-  const desireList = useHolder(desireProvider);
-  const storeOrTell = useStoreOrTell();
-  const justDragged = useRef(false);
-  const sensors = useReorderSensors();
-
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    // The click that ends a mouse drag must not open the card.
-    window.setTimeout(() => (justDragged.current = false), 0);
-    const from = rows.findIndex((d) => d.id === active.id);
-    const to = rows.findIndex((d) => d.id === over?.id);
-    if (from < 0 || to < 0 || from === to) return;
-    const { oldIndex, newIndex } = dropReport(from, to);
-    const next = renumbered(reorderAfterDrop(rows, oldIndex, newIndex));
-    desireList.showOrder(next);
-    // A refused drop goes back to the stored order with the reload.
-    void storeOrTell(storeOrder(next)).then(() => desireList.loadAll());
-  };
+/**
+ * The cards of a page. Only the rows near the screen are built, so a long folder costs what a
+ * screenful does; in the custom order they are sortable rows and the dragged one stays built
+ * wherever the list scrolls to.
+ */
+function WindowedCards({
+  page,
+  controller,
+  dragged,
+  sortable = false,
+}: RowsProps & { dragged?: string; sortable?: boolean }) {
+  const scroller = useRef<HTMLElement | null>(null);
+  const keyOf = useCallback((index: number) => page[index]?.id ?? String(index), [page]);
+  const windowed = useWindowedRows({
+    count: page.length,
+    scroller,
+    estimate: rowEstimate,
+    keyOf,
+    keep: dragged === undefined ? undefined : page.findIndex((d) => d.id === dragged),
+    paddingStart: 3,
+    paddingEnd: roomForAddButton,
+  });
+  const revealed = useReveal(page, windowed);
+  const attach = useCallback((node: HTMLElement | null) => {
+    scroller.current = node;
+    const stop = node ? playEntryAnimation(node) : undefined;
+    return () => {
+      scroller.current = null;
+      stop?.();
+    };
+  }, []);
 
   return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={closestCenter}
-      modifiers={[verticalOnly]}
-      onDragStart={() => (justDragged.current = true)}
-      onDragCancel={() => (justDragged.current = false)}
-      onDragEnd={onDragEnd}
-      accessibility={{
-        announcements: dragAnnouncements(titleIn(rows)),
-        screenReaderInstructions: dragInstructions,
-      }}
-    >
-      <SortableContext items={rows.map((d) => d.id)} strategy={verticalListSortingStrategy}>
-        <Box
-          onClickCapture={(event) => {
-            if (!justDragged.current) return;
-            event.stopPropagation();
-            event.preventDefault();
-          }}
-        >
-          {rows.map((desire) => (
-            <SortableRow key={desire.id} id={desire.id}>
-              <DesireListCard desire={desire} controller={controller} />
+    <Box ref={attach} {...rowsScroller} sx={{ height: '100%', overflowY: 'auto' }}>
+      <WindowedBody windowed={windowed}>
+        {windowed.getVirtualItems().map((item) => {
+          const desire = page[item.index];
+          if (!desire) return null;
+          const row = windowedRowProps(windowed, item);
+          const card = (
+            <DesireListCard
+              desire={desire}
+              controller={controller}
+              revealed={desire.id === revealed}
+            />
+          );
+          return sortable ? (
+            <SortableRow key={desire.id} id={desire.id} row={row}>
+              {card}
             </SortableRow>
-          ))}
-        </Box>
-      </SortableContext>
-    </DndContext>
+          ) : (
+            <div key={desire.id} {...row} data-entry-row>
+              {card}
+            </div>
+          );
+        })}
+      </WindowedBody>
+    </Box>
+  );
+}
+
+/**
+ * A desire just added to this page is scrolled into view and marked while it is selected; the
+ * selection is cleared a moment later, so that it is shown once.
+ */
+function useReveal(page: readonly Desire[], windowed: Windowed): string | undefined {
+  const reveal = useWatch(revealDesireProvider);
+  const setReveal = useSetter(revealDesireProvider);
+  const index = reveal === null ? -1 : page.findIndex((d) => d.id === reveal);
+
+  useEffect(() => {
+    if (index < 0) return;
+    windowed.scrollToIndex(index, { align: 'center' });
+    const timer = window.setTimeout(() => setReveal(null), revealMs);
+    return () => clearTimeout(timer);
+  }, [index, windowed, setReveal]);
+
+  return index < 0 ? undefined : (reveal ?? undefined);
+}
+
+/** The custom order: a drop shows at once, then is stored; a refused one goes back with the reload. */
+function CustomOrderRows({ page: rows, controller }: RowsProps) {
+  const desireList = useHolder(desireProvider);
+  const storeOrTell = useStoreOrTell();
+  const onMove = (oldIndex: number, newIndex: number) => {
+    const next = renumbered(reorderAfterDrop(rows, oldIndex, newIndex));
+    desireList.showOrder(next);
+    void storeOrTell(storeOrder(next)).then(() => desireList.loadAll());
+  };
+  return (
+    <ReorderableRows rows={rows} onMove={onMove}>
+      {(dragged) => (
+        <WindowedCards page={rows} controller={controller} dragged={dragged} sortable />
+      )}
+    </ReorderableRows>
   );
 }
 
@@ -247,26 +287,32 @@ function storeOrder(rows: readonly Desire[]): Promise<void> {
   return new AppDatabase().updateDesires(rows);
 }
 
-function SortableRow({ id, children }: { id: string; children: ReactNode }) {
-  const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({ id });
+function SortableRow({
+  id,
+  row,
+  children,
+}: {
+  id: string;
+  row: WindowedRowProps;
+  children: ReactNode;
+}) {
+  const { ref, placement, style, listeners, isDragging } = useSortableRow(id, row);
   return (
-    <Box
-      ref={setNodeRef}
+    <div
+      {...placement}
+      ref={ref}
       data-entry-row
       {...listeners}
       data-dragging={isDragging || undefined}
       onContextMenu={(event) => event.preventDefault()}
-      sx={{
-        transform: CSS.Translate.toString(transform),
-        transition,
-        position: 'relative',
-        zIndex: isDragging ? 1 : 'auto',
+      style={{
+        ...style,
         WebkitTouchCallout: 'none',
         userSelect: 'none',
         filter: isDragging ? 'drop-shadow(0 6px 10px rgba(0,0,0,0.3))' : 'none',
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }

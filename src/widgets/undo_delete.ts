@@ -2,12 +2,14 @@ import { useCallback } from 'react';
 import { useHolder } from '../main/container';
 import { desireProvider, genreProvider } from '../main/providers';
 import type { RemovedRows } from '../model/db/removed_rows';
-import { useSnackbar } from './kit/app_snackbar';
+import { useProgressNotice, useSnackbar } from './kit/app_snackbar';
 import { useStoreOrTell } from './notices/write_failure_alert';
 
 export const deletedMessage = '削除しました';
 export const undoLabel = '元に戻す';
 export const restoredMessage = '元に戻しました';
+export const deletingMessage = '削除しています…';
+export const restoringMessage = '元に戻しています…';
 
 /**
  * Runs a delete and, once it has committed, offers for a few seconds to put back what it took
@@ -17,9 +19,10 @@ export function useDeleteWithUndo(): (remove: () => Promise<RemovedRows>) => Pro
   const showSnackbar = useSnackbar();
   const storeOrTell = useStoreOrTell();
   const undo = useUndo();
+  const withProgress = useProgressNotice();
   return useCallback(
     async (remove) => {
-      const deleting = remove();
+      const deleting = withProgress(deletingMessage, remove());
       if (!(await storeOrTell(deleting, '削除'))) return;
       const removed = await deleting;
       showSnackbar({
@@ -27,7 +30,7 @@ export function useDeleteWithUndo(): (remove: () => Promise<RemovedRows>) => Pro
         action: { label: undoLabel, onClick: () => void undo(removed) },
       });
     },
-    [showSnackbar, storeOrTell, undo],
+    [showSnackbar, storeOrTell, undo, withProgress],
   );
 }
 
@@ -37,12 +40,14 @@ function useUndo(): (removed: RemovedRows) => Promise<void> {
   const genreList = useHolder(genreProvider);
   const showSnackbar = useSnackbar();
   const storeOrTell = useStoreOrTell();
+  const withProgress = useProgressNotice();
   return useCallback(
     async (removed) => {
-      if (!(await storeOrTell(desireList.restore(removed)))) return;
+      const restoring = withProgress(restoringMessage, desireList.restore(removed));
+      if (!(await storeOrTell(restoring))) return;
       if (removed.genres.length > 0) void genreList.loadAllGenre();
       showSnackbar({ message: restoredMessage });
     },
-    [desireList, genreList, showSnackbar, storeOrTell],
+    [desireList, genreList, showSnackbar, storeOrTell, withProgress],
   );
 }

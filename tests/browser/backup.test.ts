@@ -8,7 +8,11 @@ import {
   largestBackupBytes,
   type BackupRefusal,
 } from '../../src/model/db/backup_file';
-import { importFailureText, importSuccessText } from '../../src/widgets/backup_setting_items';
+import {
+  importFailureText,
+  importingMessage,
+  importSuccessText,
+} from '../../src/widgets/backup_setting_items';
 import { writeLargeBackup } from '../support/large_backup';
 import { mendableBackup, mendableValueCount } from '../support/mendable_backup';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
@@ -204,4 +208,21 @@ test('values the app cannot use come in mended, the user is told how many, and a
   await page.reload();
   await home.tab('半透明').click();
   await expect.poll(() => home.card('title none').getByRole('checkbox').isChecked()).toBe(true);
+});
+
+test('an import that takes a while shows that it is working until it is done', async () => {
+  const path = join(workDir, 'ten-megabytes.db');
+  const { desireIds } = await writeLargeBackup(path, 10);
+  await settingsOnSeededList();
+  // A slow phone: the import takes well over the moment before its progress shows.
+  const cpu = await page.context().newCDPSession(page);
+  await cpu.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  await importFile(path);
+  const working = page.getByRole('status').filter({ hasText: importingMessage });
+  await working.waitFor();
+  await working.screenshot({ path: artifactPath('import_progress.png') });
+  await new AlertDialog(page, '読み込みました').root.waitFor();
+  await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expect(await working.count()).toBe(0);
+  expect((await readStored(page)).desires).toHaveLength(desireIds.length);
 });

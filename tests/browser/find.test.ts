@@ -188,16 +188,12 @@ describe('many results', () => {
     await home.openSearch();
   });
 
-  test('build a screenful at first and more as the list scrolls to its end', async () => {
+  test('build a screenful at first and the rest as the list scrolls to its end', async () => {
     await search.field.fill('山');
     await page.getByText('31 件').waitFor();
-    const shown = await search.results.count();
-    expect(shown).toBeLessThan(31);
-    const list = search.screen.locator('main');
-    for (let more = shown; more < 31; more = await search.results.count()) {
-      await list.evaluate((main) => main.scrollTo(0, main.scrollHeight));
-      await expect.poll(() => search.results.count()).toBeGreaterThan(more);
-    }
-    expect(await search.results.last().getAttribute('aria-label')).toBe('山 30、山');
+    expect(await search.results.count()).toBeLessThan(31);
+    await search.scrollToEnd();
+    await expect.poll(() => search.results.last().getAttribute('aria-label')).toBe('山 30、山');
+    expect(await search.results.count()).toBeLessThan(31);
   });
 });

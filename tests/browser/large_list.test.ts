@@ -1,7 +1,10 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { artifactPath, baseUrl, openPhoneFor, phoneViewport } from './harness';
+import { DetailScreen } from './pages/detail';
+import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
+import { SearchScreen } from './pages/search';
 import { animationsDone, openApp } from './shell_helpers';
 import { touchDrag } from './touch';
 
@@ -22,6 +25,8 @@ const row = (id: string) => new HomeScreen(page).activePanel.locator(`[data-desi
 const rows = () => new HomeScreen(page).activePanel.locator('[data-desire-id]');
 
 async function inView(locator: Locator): Promise<boolean> {
+  // A row far from the screen is not built at all.
+  if ((await locator.count()) === 0) return false;
   const box = await locator.boundingBox();
   return box !== null && box.y >= 0 && box.y + box.height <= phoneViewport.height;
 }
@@ -44,14 +49,45 @@ test(`${folders} folders with ${desiresCount} desires open, a list scrolls to it
   const last = row('d19500');
   expect(await inView(last)).toBe(false);
   await swipeUntilInView(last);
-  expect(await rows().count()).toBe(desiresCount / folders);
+  // Only the rows near the screen are built.
+  expect(await rows().count()).toBeLessThan(desiresCount / folders);
   await animationsDone(page);
   await page.screenshot({ path: artifactPath('large_list_scrolled.png') });
 
   await page.getByRole('tab', { name: `フォルダ ${folders - 1}`, exact: true }).click();
   // The page view glides past the 498 pages between; the folder's first card ends on screen.
   await expect.poll(() => inView(row('d499'))).toBe(true);
-  expect(await rows().count()).toBe(desiresCount / folders);
+  // Only the rows near the screen are built.
+  expect(await rows().count()).toBeLessThan(desiresCount / folders);
   await animationsDone(page);
   await page.screenshot({ path: artifactPath('large_list_last_tab.png') });
+});
+
+test(`the folder list of ${folders} builds a few screens of rows; the last one is reached by scrolling`, async () => {
+  await openApp(page);
+  const home = new HomeScreen(page);
+  await home.openFolderList();
+  const list = new FolderList(page);
+  await list.rows.first().waitFor();
+  expect(await list.rows.count()).toBeLessThan(60);
+  expect(await list.rows.first().getAttribute('aria-setsize')).toBe(String(folders));
+  await list.scrollToEnd();
+  await list.editButton(`フォルダ ${folders - 1}`).waitFor();
+  expect(await list.rows.count()).toBeLessThan(60);
+});
+
+test(`a search matching all ${desiresCount} desires builds a few screens of results; the last one opens`, async () => {
+  await openApp(page);
+  const home = new HomeScreen(page);
+  await home.openSearch();
+  const search = new SearchScreen(page);
+  await search.field.fill('やりたいこと');
+  await page.getByText(`${desiresCount} 件`).waitFor();
+  expect(await search.results.count()).toBeLessThan(40);
+  await search.scrollToEnd();
+  const last = `やりたいこと ${desiresCount - 1}、フォルダ ${folders - 1}`;
+  await expect.poll(() => search.results.last().getAttribute('aria-label')).toBe(last);
+  expect(await search.results.count()).toBeLessThan(40);
+  await search.results.last().tap();
+  await new DetailScreen(page).screen.waitFor();
 });

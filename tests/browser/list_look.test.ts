@@ -44,32 +44,33 @@ async function recordRowEntries(target: Page): Promise<void> {
   });
 }
 
-test('of 80 rows those on screen in the first frame animate in, counted without a layout; the rest show at once', async () => {
+test('of 80 rows those on screen in the first frame animate in, counted without a layout; rows built by scrolling show at once', async () => {
   await recordRowEntries(page);
   await openApp(page);
-  await home.card('やりたいこと 80').waitFor({ state: 'attached' });
-  const animated = await page.evaluate(() => [
-    ...(window as unknown as { rowEntries: Map<string, boolean> }).rowEntries.values(),
-  ]);
+  // Oldest last: the list starts at the newest.
+  const last = home.card('やりたいこと 01');
+  await home.card('やりたいこと 80').waitFor();
   await animationsDone(page);
   const listBottom = await home.activePanel.evaluate((p) => p.getBoundingClientRect().bottom);
-  const onScreen = await page
+  const firstScreen = await page
     .locator('[data-desire-id]')
     .evaluateAll(
-      (cards, bottom) => cards.map((c) => c.getBoundingClientRect().top < bottom),
+      (cards, bottom) =>
+        cards.filter((c) => c.getBoundingClientRect().top < bottom).map((c) => c.dataset.desireId),
       listBottom,
     );
-  expect(animated).toHaveLength(80);
-  const shown = onScreen.filter(Boolean).length;
-  expect(shown).toBeGreaterThan(5);
-  // A screenful of the lowest cards, at most: rows just below the fold may enter as well.
-  const entering = animated.filter(Boolean).length;
-  expect(animated.slice(0, entering)).toEqual(Array(entering).fill(true));
-  expect(entering).toBeGreaterThanOrEqual(shown);
-  expect(entering).toBeLessThanOrEqual(Math.ceil(phoneViewport.height / 64));
-  // The last row, brought into view at once, is there to read.
-  const last = home.card('やりたいこと 80');
-  await last.scrollIntoViewIfNeeded();
+  expect(firstScreen.length).toBeGreaterThan(5);
+  await home.scrollListToEnd();
+  await last.waitFor();
+  const entries = await page.evaluate(() => [
+    ...(window as unknown as { rowEntries: Map<string, boolean> }).rowEntries.entries(),
+  ]);
+  const animated = entries.filter(([, moved]) => moved).map(([id]) => id);
+  expect(entries.length).toBeGreaterThan(firstScreen.length);
+  // A screenful of the top cards, at most: rows just below the fold may enter as well.
+  expect(animated.slice(0, firstScreen.length)).toEqual(firstScreen);
+  expect(animated.length).toBeLessThanOrEqual(Math.ceil(phoneViewport.height / 64));
+  // The last row, built by the scroll, is there to read at once.
   expect(await last.evaluate((c) => getComputedStyle(c.parentElement as Element).opacity)).toBe(
     '1',
   );
@@ -78,7 +79,7 @@ test('of 80 rows those on screen in the first frame animate in, counted without 
 describe('card title gap', () => {
   /** The gap before the title: from the rank circle's right edge, or the card's content edge. */
   const titleGap = () =>
-    home.card('やりたいこと 01').evaluate((c) => {
+    home.card('やりたいこと 80').evaluate((c) => {
       const title = c.querySelector('p')?.getBoundingClientRect();
       const circle = c.querySelector('[role="img"]')?.getBoundingClientRect();
       const button = c.querySelector('button')?.getBoundingClientRect();
@@ -90,7 +91,7 @@ describe('card title gap', () => {
     ['hidden', true],
   ])('stays 10 with the rank %s', async (name, switchOff) => {
     await openApp(page);
-    await home.card('やりたいこと 01').waitFor();
+    await home.card('やりたいこと 80').waitFor();
     if (switchOff) {
       const settings = new SettingsScreen(page);
       await home.openSettings();
@@ -153,7 +154,7 @@ describe('drags are announced in Japanese by the titles', () => {
     // The start opens on the tab last seen, which a test above left elsewhere.
     await home.showTab('旅行');
     await home.choose('カスタム');
-    await home.untilTitles(many.map((d) => d.title));
+    await home.card('やりたいこと 01').waitFor();
     await animationsDone(page);
     const said = await announcementsOfDrag('やりたいこと 01', 'やりたいこと 02');
     expect(said.at(-1)).toBe('「やりたいこと 01」を「やりたいこと 02」の位置に置きました。');

@@ -141,9 +141,14 @@ export async function dialogSettled(page: Page): Promise<void> {
  */
 export async function letWritesFinish(page: Page): Promise<void> {
   await page.evaluate(async (lock) => {
-    window.dispatchEvent(new PageTransitionEvent('pagehide'));
     const held = async () => (await navigator.locks.query()).held?.some((l) => l.name === lock);
-    while (await held()) await new Promise((resolve) => setTimeout(resolve, 20));
+    const hide = () => window.dispatchEvent(new PageTransitionEvent('pagehide'));
+    hide();
+    while (await held()) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // A reload started after the last write opens the file again; hidden again, it closes.
+      hide();
+    }
   }, databaseLockName);
 }
 

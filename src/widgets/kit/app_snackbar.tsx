@@ -11,6 +11,8 @@ export interface SnackbarAction {
 export interface SnackbarOptions {
   message: string;
   action?: SnackbarAction;
+  /** Work under way: a spinner beside the message, which stays until the work is done. */
+  busy?: boolean;
 }
 
 /** How long a snackbar stays when nobody touches it. */
@@ -30,6 +32,31 @@ let nextRequestId = 0;
 export function useSnackbar(): (options: SnackbarOptions) => void {
   const setCurrent = useSetter(currentAtom);
   return useCallback((options) => setCurrent({ id: nextRequestId++, options }), [setCurrent]);
+}
+
+/** Work quicker than this says nothing until it is done. */
+export const progressDelayMs = 500;
+
+/**
+ * Runs `work`; while it takes longer than a moment, a strip with a spinner says `message`. The
+ * strip goes when the work ends, unless a newer message has taken its place.
+ */
+export function useProgressNotice(): <T>(message: string, work: Promise<T>) => Promise<T> {
+  const setCurrent = useSetter(currentAtom);
+  return useCallback(
+    async <T,>(message: string, work: Promise<T>) => {
+      const id = nextRequestId++;
+      const show = () => setCurrent({ id, options: { message, busy: true } });
+      const timer = window.setTimeout(show, progressDelayMs);
+      try {
+        return await work;
+      } finally {
+        clearTimeout(timer);
+        setCurrent((shown) => (shown?.id === id ? undefined : shown));
+      }
+    },
+    [setCurrent],
+  );
 }
 
 // The strip is drawn by code that loads once the start has settled: none shows on the first frame.

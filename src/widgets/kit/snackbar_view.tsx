@@ -1,5 +1,7 @@
 import { useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { cssColor, palette } from '../../constants/palette';
 import { usePalette } from '../../main/use_palette';
@@ -23,7 +25,7 @@ export function SnackbarView({
 }): ReactNode {
   const look = usePalette().dark ? looks.dark : looks.light;
   const [open, setOpen] = useState(true);
-  const { message, action } = request.options;
+  const { message, action, busy = false } = request.options;
   const onClose = (_event: SyntheticEvent | Event, reason?: SnackbarCloseReason) => {
     // A tap elsewhere must not take away the few seconds the user has to act.
     if (reason === 'clickaway') return;
@@ -41,8 +43,8 @@ export function SnackbarView({
     <Snackbar
       open={open}
       onClose={onClose}
-      autoHideDuration={snackbarShownMs}
-      message={message}
+      autoHideDuration={busy ? null : snackbarShownMs}
+      message={busy ? <BusyMessage message={message} /> : message}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Above the home screen's add button rather than over it.
       sx={{ bottom: { xs: aboveAddButton, sm: aboveAddButton } }}
@@ -69,5 +71,15 @@ export function SnackbarView({
         )
       }
     />
+  );
+}
+
+/** The message of work under way, after a spinner in the message's colour. */
+function BusyMessage({ message }: { message: string }) {
+  return (
+    <Box component="span" role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <CircularProgress aria-hidden size={20} color="inherit" />
+      {message}
+    </Box>
   );
 }

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { touchDrag } from '../touch';
+import { scrollToEnd, windowedList } from './windowed';
 
 /** The folder list: one row per folder, each with its pencil and its bin, and "全て削除". */
 export class FolderList {
@@ -11,6 +12,11 @@ export class FolderList {
 
   get rows(): Locator {
     return this.page.getByRole('list', { name: 'フォルダ' }).getByRole('listitem');
+  }
+
+  /** Scrolls the folders to their end. */
+  scrollToEnd(): Promise<void> {
+    return scrollToEnd(windowedList(this.page.locator('[data-route="genre_setting_list"]')));
   }
 
   rowTitles(): Promise<string[]> {

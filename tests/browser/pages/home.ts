@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { animationsDone } from '../shell_helpers';
+import { scrollToEnd, windowedList } from './windowed';
 
 const titleSelector = '[role="tabpanel"]:not([inert]) [data-desire-id] p';
 
@@ -50,6 +51,16 @@ export class HomeScreen {
   /** The folder page that is showing. */
   get activePanel(): Locator {
     return this.page.locator('[role="tabpanel"]:not([inert])');
+  }
+
+  /** The scrolling list of the folder page that is showing. */
+  get activeList(): Locator {
+    return windowedList(this.activePanel);
+  }
+
+  /** Scrolls the showing list to its end. */
+  scrollListToEnd(): Promise<void> {
+    return scrollToEnd(this.activeList);
   }
 
   /** A card by its title: the row element that carries the card colour. */

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { scrollToEnd, windowedList } from './windowed';
 
 /** The search screen: the field, and the results across every folder. */
 export class SearchScreen {
@@ -14,6 +15,11 @@ export class SearchScreen {
 
   get results(): Locator {
     return this.page.getByRole('list', { name: '検索結果' }).getByRole('button');
+  }
+
+  /** Scrolls the results to their end. */
+  scrollToEnd(): Promise<void> {
+    return scrollToEnd(windowedList(this.screen));
   }
 
   /** Each result's label: its title, its folder and whether it is done. */

@@ -1,0 +1,118 @@
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { withKept } from '../../utility/window_rules';
+import { useCallback, type CSSProperties, type ReactNode, type RefObject } from 'react';
+
+/** Marks the scroller of a windowed list. */
+export const rowsScroller = { 'data-rows-scroller': true } as const;
+
+export type Windowed = Virtualizer<HTMLElement, HTMLElement>;
+
+interface WindowedOptions {
+  count: number;
+  scroller: RefObject<HTMLElement | null>;
+  /** A row's height before it has been measured. */
+  estimate: number;
+  keyOf: (index: number) => string;
+  /** A row kept built wherever the list is scrolled: the one being dragged. */
+  keep?: number;
+  /** Room above the first row and below the last one. */
+  paddingStart?: number;
+  paddingEnd?: number;
+}
+
+/** Rows beyond the screen built ahead, so that a quick swipe or a drag finds them ready. */
+const overscan = 6;
+
+/**
+ * Builds only the rows near the scroller's visible part, however long the list. Until the
+ * scroller has been measured the window is taken as tall as the screen, so the first frame
+ * already shows its rows.
+ */
+export function useWindowedRows({
+  count,
+  scroller,
+  estimate,
+  keyOf,
+  keep,
+  paddingStart = 0,
+  paddingEnd = 0,
+}: WindowedOptions): Windowed {
+  const rangeExtractor = useCallback(
+    (range: Range) => withKept(defaultRangeExtractor(range), keep),
+    [keep],
+  );
+  // eslint-disable-next-line react-hooks/incompatible-library -- read afresh on every render, never memoised
+  return useVirtualizer<HTMLElement, HTMLElement>({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimate,
+    getItemKey: keyOf,
+    overscan,
+    paddingStart,
+    paddingEnd,
+    rangeExtractor,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Positions are set as the list renders; a synchronous flush inside a scroll event would
+    // only add a second commit.
+    useFlushSync: false,
+  });
+}
+
+/** The box as tall as every row together, in which the built rows are placed. */
+export function WindowedBody({
+  windowed,
+  label,
+  children,
+  component: Component = 'div',
+}: {
+  windowed: Windowed;
+  label?: string;
+  children: ReactNode;
+  component?: 'div' | 'ul';
+}) {
+  return (
+    <Component
+      role="list"
+      aria-label={label}
+      style={{
+        position: 'relative',
+        height: windowed.getTotalSize(),
+        margin: 0,
+        padding: 0,
+        listStyle: 'none',
+      }}
+    >
+      {children}
+    </Component>
+  );
+}
+
+export interface WindowedRowProps {
+  ref: (node: HTMLElement | null) => void;
+  'data-index': number;
+  role: 'listitem';
+  'aria-setsize': number;
+  'aria-posinset': number;
+  style: CSSProperties;
+}
+
+/**
+ * Where a built row sits, and what a screen reader is told of its place in the whole list: only
+ * a window of the rows is in the page. Placed by `top`, so that a drag's transform is free.
+ */
+export function windowedRowProps(windowed: Windowed, item: VirtualItem): WindowedRowProps {
+  return {
+    ref: windowed.measureElement,
+    'data-index': item.index,
+    role: 'listitem',
+    'aria-setsize': windowed.options.count,
+    'aria-posinset': item.index + 1,
+    style: { position: 'absolute', top: item.start, left: 0, width: '100%' },
+  };
+}
