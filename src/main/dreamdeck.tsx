@@ -4,6 +4,7 @@ import { palette, themed } from '../constants/palette';
 import { AlertDialogHost } from '../widgets/kit/animated_alert_dialog';
 import { SnackbarHost } from '../widgets/kit/app_snackbar';
 import { DamagedFileNotice } from '../widgets/notices/damaged_file_notice';
+import { SessionOnlyNotice } from '../widgets/notices/session_only_notice';
 import { RouteStack } from './navigation';
 import { buildRoute, initialRoute } from './routes';
 import { buildTheme, themeChangeMs } from './theme';
@@ -27,7 +28,7 @@ const themeChangeStyles = (
 
 /**
  * The root: theme from dark mode, the Japanese locale, the route stack, the dialog and snackbar
- * hosts and the notice that the stored list cannot be read.
+ * hosts, the notice that the stored list cannot be read and the one that it cannot be kept.
  */
 export function Dreamdeck() {
   const { dark } = usePalette();
@@ -41,6 +42,7 @@ export function Dreamdeck() {
       <AlertDialogHost />
       <SnackbarHost />
       <DamagedFileNotice />
+      <SessionOnlyNotice />
     </ThemeProvider>
   );
 }

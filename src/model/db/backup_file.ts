@@ -149,7 +149,12 @@ function driverOver(sqlite3: Sqlite3, db: Oo1Database): SqlDriver {
 }
 
 /** Opens `bytes` as the schema `name` of `db`, on a copy the engine owns. */
-function loadImage(sqlite3: Sqlite3, db: Oo1Database, name: string, bytes: Uint8Array): void {
+export function loadImage(
+  sqlite3: Sqlite3,
+  db: Oo1Database,
+  name: string,
+  bytes: Uint8Array,
+): void {
   const { capi, wasm } = sqlite3;
   const pointer = wasm.allocFromTypedArray(bytes);
   // A file written in WAL mode reads as an ordinary file here: its last checkpoint is its content.

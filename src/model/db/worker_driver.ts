@@ -119,10 +119,19 @@ export async function openWorkerDriver(
   void navigator.storage?.persist?.().catch(() => false);
   const engine = new WorkerEngine(makeWorker(), () => setDatabaseStatus('elsewhere'));
   const slash = path.lastIndexOf('/');
-  await engine.call({ kind: 'open', directory: path.slice(0, slash), file: path.slice(slash + 1) });
+  const kept = await engine.call({
+    kind: 'open',
+    directory: path.slice(0, slash),
+    file: path.slice(slash + 1),
+  });
   performance.mark('dreamdeck:database-open');
-  setDatabaseStatus('here');
   const driver = new WorkerDriver(engine);
+  // A list in memory is this tab's own: it is neither closed on hiding nor handed to another tab.
+  if (kept === 'session') {
+    setDatabaseStatus('session');
+    return driver;
+  }
+  setDatabaseStatus('here');
   addEventListener('pagehide', () => void engine.close());
   onHandoverRequest(() => {
     void driver.handOver().then(() => setDatabaseStatus('moved'));

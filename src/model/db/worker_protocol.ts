@@ -15,7 +15,11 @@ export type WorkerRequest =
   /** Replaces the whole file with a backup once it has been checked; answers the mended count. */
   | { id: number; kind: 'import'; bytes: Uint8Array };
 
-export type WorkerAnswer = RunResult | RowSet | DecodedText | Uint8Array | number | undefined;
+/** Where the list is: in the file, or only in the Worker's memory while this tab lives. */
+export type StorageKept = 'file' | 'session';
+
+export type WorkerAnswer =
+  StorageKept | RunResult | RowSet | DecodedText | Uint8Array | number | undefined;
 
 export type WorkerMessage =
   | { id: number; ok: true; value: WorkerAnswer }

@@ -23,7 +23,7 @@ const notices = {
  */
 export function DatabaseGate({ children }: { children: ReactNode }) {
   const status = useSyncExternalStore(subscribeDatabaseStatus, databaseStatus);
-  if (status === 'here') return children;
+  if (status === 'here' || status === 'session') return children;
   const notice = notices[status];
   // The moved tab reloads to ask for the database back; the waiting tab asks at once.
   const takeOver = status === 'moved' ? () => location.reload() : requestDatabaseHere;
