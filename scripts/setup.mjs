@@ -42,7 +42,8 @@ function hasJapaneseFont() {
 async function finders() {
   const { findChromium } = await import('./chromium.mjs');
   const { findFirestoreEmulator, findJava } = await import('./firestore_emulator.mjs');
-  const { findFirefox, findMiniBrowser, findWebKitDriver, findXvfb } = await import('./engines.mjs');
+  const { findFirefox, findMiniBrowser, findWebKitDriver, findXvfb } =
+    await import('./engines.mjs');
   return {
     chromium: findChromium,
     japaneseFont: hasJapaneseFont,

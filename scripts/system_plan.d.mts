@@ -1,11 +1,5 @@
 export type NeedName =
-  | 'chromium'
-  | 'japaneseFont'
-  | 'firestoreEmulator'
-  | 'java'
-  | 'firefox'
-  | 'webkitDriver'
-  | 'xvfb';
+  'chromium' | 'japaneseFont' | 'firestoreEmulator' | 'java' | 'firefox' | 'webkitDriver' | 'xvfb';
 export interface Need {
   what: string;
   why: string;
