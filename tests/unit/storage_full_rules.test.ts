@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isStorageFull, isStorageUnavailable } from '../../src/model/db/storage_errors';
+import { isFileBusy, isStorageFull, isStorageUnavailable } from '../../src/model/db/storage_errors';
 import { hasRoomForPhoto, photoTextLength } from '../../src/utility/photo_rules';
 import { writeFailedText } from '../../src/utility/storage_messages';
 
@@ -53,6 +53,15 @@ describe('a browser that cannot keep data for the page', () => {
   ])('%s: %s', (_, error, unavailable) => {
     expect(isStorageUnavailable(error)).toBe(unavailable);
   });
+});
+
+test.each([
+  ['held by another page in Chromium and Firefox', 'NoModificationAllowedError', true],
+  ['held by another page in WebKit', 'InvalidStateError', true],
+  ['refused for good', 'NotSupportedError', false],
+  ['no room', 'QuotaExceededError', false],
+])('a file %s is waited for: %s', (_, name, busy) => {
+  expect(isFileBusy(new DOMException('', name))).toBe(busy);
 });
 
 describe('room for a photo', () => {

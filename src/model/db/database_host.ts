@@ -4,7 +4,7 @@ import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
 import { watchRefusedWrites } from './refused_writes';
 import { SessionStore } from './session_store';
 import { loadSqlite } from './sqlite_library';
-import { isStorageUnavailable, storageFullErrorName } from './storage_errors';
+import { isFileBusy, isStorageUnavailable, storageFullErrorName } from './storage_errors';
 import {
   databaseLockName,
   type StorageKept,
@@ -252,18 +252,13 @@ function installPool(sqlite3: Sqlite3, directory: string): Promise<Pool> {
   return sqlite3.installOpfsSAHPoolVfs(options);
 }
 
-// How browsers refuse a sync access handle that another page still holds: WebKit answers with
-// InvalidStateError where Chromium and Firefox say NoModificationAllowedError.
-const busyNames = new Set(['NoModificationAllowedError', 'InvalidStateError']);
-
 /** Files still held by a page that is going away free up a moment later. */
 async function retryWhileBusy<T>(attempt: () => Promise<T>): Promise<T> {
   for (let tries = 0; ; tries++) {
     try {
       return await attempt();
     } catch (error) {
-      const busy = error instanceof DOMException && busyNames.has(error.name);
-      if (!busy || tries >= busyRetries) throw error;
+      if (!isFileBusy(error) || tries >= busyRetries) throw error;
       await new Promise((resolve) => setTimeout(resolve, 25 * 2 ** tries));
     }
   }

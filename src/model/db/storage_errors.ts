@@ -33,3 +33,12 @@ export function isStorageUnavailable(error: unknown): boolean {
     (typeof message === 'string' && message.includes('Missing required OPFS APIs'))
   );
 }
+
+// How browsers refuse a sync access handle that another page still holds: WebKit answers with
+// InvalidStateError where Chromium and Firefox say NoModificationAllowedError.
+const busyNames = new Set(['NoModificationAllowedError', 'InvalidStateError']);
+
+/** Whether the file system refused a file because a page going away still holds it. */
+export function isFileBusy(error: unknown): boolean {
+  return error instanceof DOMException && busyNames.has(error.name);
+}
