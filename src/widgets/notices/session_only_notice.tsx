@@ -1,6 +1,7 @@
 import { GlobalStyles } from '@mui/material';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { palette } from '../../constants/palette';
+import { fromEdge, safeArea } from '../../constants/safe_area';
 import { usePalette } from '../../main/use_palette';
 import { databaseStatus, subscribeDatabaseStatus } from '../../model/db/database_status';
 import { useAlertDialog } from '../kit/animated_alert_dialog';
@@ -11,7 +12,7 @@ export const storageUnavailableText =
 export const sessionOnlyBannerText = 'このタブでは保存されません';
 
 // The screens move down by the strip's height (and the notch above it), so it covers nothing.
-const bannerHeight = 'calc(32px + env(safe-area-inset-top, 0px))';
+const bannerHeight = fromEdge('top', 32);
 const screensBelowBanner = (
   <GlobalStyles styles={{ ':root': { '--session-banner': bannerHeight } }} />
 );
@@ -52,9 +53,9 @@ export function SessionOnlyNotice() {
           right: 0,
           height: bannerHeight,
           boxSizing: 'border-box',
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          paddingLeft: 'env(safe-area-inset-left, 0px)',
-          paddingRight: 'env(safe-area-inset-right, 0px)',
+          paddingTop: safeArea.top,
+          paddingLeft: safeArea.left,
+          paddingRight: safeArea.right,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
