@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { freePort } from '../../support/free_port';
 import { Builder, type WebDriver } from 'selenium-webdriver';
 import { findMiniBrowser, findWebKitDriver, findXvfb } from '../../../scripts/engines.mjs';
 
@@ -67,17 +67,6 @@ function startDisplay(xvfbPath: string, processes: ChildProcess[]): Promise<stri
   return new Promise((resolve, reject) => {
     xvfb.once('exit', (code) => reject(new Error(`Xvfb ended with ${code}`)));
     xvfb.stdio[3]?.once('data', (data) => resolve(`:${String(data).trim()}`));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
   });
 }
 
