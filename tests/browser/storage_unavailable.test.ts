@@ -9,7 +9,7 @@ import { AlertDialog } from './pages/dialogs';
 import { FolderForm } from './pages/folder_form';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
-import { crashReports, openApp, recordReports } from './shell_helpers';
+import { crashReports, openApp, recordReports, rgb, waitForStyle } from './shell_helpers';
 
 let page: Page;
 let home: HomeScreen;
@@ -73,7 +73,7 @@ test.each(refusals)(
   },
 );
 
-test('in session-only mode a folder is added and shown, the strip stays, and a reload forgets it', async () => {
+test('in session-only mode a folder is added and shown, backed up, forgotten by a reload and imported back', async () => {
   await recordReports(page);
   await refuseFileSystem(refusals[1][1]);
   await openApp(page);
@@ -90,6 +90,9 @@ test('in session-only mode a folder is added and shown, the strip stays, and a r
   const bar = await page.locator('header').boundingBox();
   expect(strip && bar && strip.y + strip.height <= bar.y + 0.5).toBe(true);
   await page.screenshot({ path: artifactPath('storage_unavailable_session.png') });
+  await home.darkModeButton.tap();
+  await waitForStyle(page.locator('header'), 'background-color', rgb(0xff242433));
+  await page.screenshot({ path: artifactPath('storage_unavailable_session_dark.png') });
 
   // A backup of the session's list can still be taken.
   await home.openSettings();
@@ -99,5 +102,14 @@ test('in session-only mode a folder is added and shown, the strip stays, and a r
   await page.reload();
   await storageDialog().confirm();
   await home.addFolderInvitation.waitFor();
+
+  // The backup goes back into this tab's list, as into a stored one.
+  await home.openSettings();
+  const settings = new SettingsScreen(page);
+  const warning = await settings.chooseBackupFile({ name: 'desire.db', buffer: backup });
+  await warning.getByRole('button', { name: 'Ok' }).click();
+  await new AlertDialog(page, '読み込みました').confirm();
+  await settings.back();
+  await home.tab('旅行').waitFor();
   expect(await crashReports(page)).toEqual([]);
 });
