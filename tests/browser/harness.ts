@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -127,7 +127,9 @@ function browserProcessOf(dir: string): number {
   throw new Error(`no browser runs on ${dir}`);
 }
 
-/** Screenshots for a person to look at; kept out of git. */
+/** Screenshots for a person to look at; kept out of git. The folder is made for drivers that need it. */
 export function artifactPath(name: string): string {
-  return join('tests', '.artifacts', name);
+  const dir = join('tests', '.artifacts');
+  mkdirSync(dir, { recursive: true });
+  return join(dir, name);
 }
