@@ -48,15 +48,18 @@ export class DatabaseHost {
   async open(directory: string, file: string): Promise<StorageKept> {
     this.location = { directory, file };
     if (this.session) return 'session';
-    try {
-      await this.opened();
-      return 'file';
-    } catch (error) {
-      if (!isStorageUnavailable(error)) throw error;
-      console.warn('this browser cannot keep the list; it lives in memory for this tab:', error);
-      this.session = new SessionStore(await this.library());
-      return 'session';
-    }
+    return this.opened().then(
+      () => 'file' as const,
+      (error: unknown) => this.keepInMemory(error),
+    );
+  }
+
+  /** Where the browser cannot keep the file at all, the list lives in memory from now on. */
+  private async keepInMemory(error: unknown): Promise<StorageKept> {
+    if (!isStorageUnavailable(error)) throw error;
+    console.warn('this browser cannot keep the list; it lives in memory for this tab:', error);
+    this.session = new SessionStore(await this.library());
+    return 'session';
   }
 
   async engine(): Promise<Oo1Engine> {
