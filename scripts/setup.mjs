@@ -1,5 +1,5 @@
 // Brings a fresh clone to a runnable state before anything else starts: dependencies from the
-// lockfile, then (with --browser, --emulator) what the browser tests and the emulator's tests need
+// lockfile, then (with --browser, --emulator, --engines) what the browser tests and the emulator's tests need
 // from the machine, installed where the package manager can be used. --dry-run prints the steps.
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -42,11 +42,16 @@ function hasJapaneseFont() {
 async function finders() {
   const { findChromium } = await import('./chromium.mjs');
   const { findFirestoreEmulator, findJava } = await import('./firestore_emulator.mjs');
+  const { findFirefox, findMiniBrowser, findWebKitDriver, findXvfb } =
+    await import('./engines.mjs');
   return {
     chromium: findChromium,
     japaneseFont: hasJapaneseFont,
     firestoreEmulator: findFirestoreEmulator,
     java: findJava,
+    firefox: findFirefox,
+    webkitDriver: () => findWebKitDriver() && findMiniBrowser(),
+    xvfb: findXvfb,
   };
 }
 
@@ -156,6 +161,7 @@ await provide(
   wantedNeeds({
     browser: process.argv.includes('--browser'),
     emulator: process.argv.includes('--emulator'),
+    engines: process.argv.includes('--engines'),
   }),
   process.argv.includes('--dry-run'),
 );

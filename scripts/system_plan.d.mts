@@ -1,4 +1,5 @@
-export type NeedName = 'chromium' | 'japaneseFont' | 'firestoreEmulator' | 'java';
+export type NeedName =
+  'chromium' | 'japaneseFont' | 'firestoreEmulator' | 'java' | 'firefox' | 'webkitDriver' | 'xvfb';
 export interface Need {
   what: string;
   why: string;
@@ -6,7 +7,11 @@ export interface Need {
   otherwise?: string;
 }
 export const needs: Record<NeedName, Need>;
-export function wantedNeeds(options: { browser: boolean; emulator: boolean }): NeedName[];
+export function wantedNeeds(options: {
+  browser: boolean;
+  emulator: boolean;
+  engines?: boolean;
+}): NeedName[];
 export function distroFamily(osRelease: string): 'debian' | 'ubuntu' | undefined;
 export function describeMissing(missing: NeedName[]): string;
 export function stopMessage(missing: NeedName[]): string;

@@ -27,13 +27,33 @@ export const needs = {
     packageName: 'default-jre-headless',
     otherwise: 'or set JAVA',
   },
+  firefox: {
+    what: 'Firefox',
+    why: 'the everyday journey runs in a second engine, as many phones have one',
+    packageName: 'firefox-esr',
+    otherwise: 'or set FIREFOX_PATH',
+  },
+  webkitDriver: {
+    what: "WebKitGTK's WebDriver",
+    why: "the iPhone's engine, WebKit, is tested where its storage cannot be used",
+    packageName: 'webkit2gtk-driver',
+  },
+  xvfb: {
+    what: 'a virtual display',
+    why: 'the WebKit browser has no headless mode',
+    packageName: 'xvfb',
+  },
 };
 
-/** The needs of a command: the browser ones for the tests and the benchmark, the emulator's for the tests. */
-export function wantedNeeds({ browser, emulator }) {
+/**
+ * The needs of a command: the browser ones for the tests and the benchmark, the emulator's and the
+ * other engines' for the tests.
+ */
+export function wantedNeeds({ browser, emulator, engines = false }) {
   return [
     ...(browser ? ['chromium', 'japaneseFont'] : []),
     ...(emulator ? ['firestoreEmulator', 'java'] : []),
+    ...(engines ? ['firefox', 'webkitDriver', 'xvfb'] : []),
   ];
 }
 

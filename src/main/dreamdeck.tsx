@@ -5,6 +5,7 @@ import { AlertDialogHost } from '../widgets/kit/animated_alert_dialog';
 import { SnackbarHost } from '../widgets/kit/app_snackbar';
 import { DamagedFileNotice } from '../widgets/notices/damaged_file_notice';
 import { UpgradeMendNotice } from '../widgets/notices/upgrade_mend_notice';
+import { SessionOnlyNotice } from '../widgets/notices/session_only_notice';
 import { RouteStack } from './navigation';
 import { buildRoute, initialRoute } from './routes';
 import { buildTheme, themeChangeMs } from './theme';
@@ -28,7 +29,8 @@ const themeChangeStyles = (
 
 /**
  * The root: theme from dark mode, the Japanese locale, the route stack, the dialog and snackbar
- * hosts, the notice that the stored list cannot be read and the one of values an upgrade mended.
+ * hosts, the notice that the stored list cannot be read, the one that it cannot be kept and the
+ * one of values an upgrade mended.
  */
 export function Dreamdeck() {
   const { dark } = usePalette();
@@ -43,6 +45,7 @@ export function Dreamdeck() {
       <SnackbarHost />
       <DamagedFileNotice />
       <UpgradeMendNotice />
+      <SessionOnlyNotice />
     </ThemeProvider>
   );
 }

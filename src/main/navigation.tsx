@@ -209,6 +209,8 @@ function ScreenLayer({
             sx={{
               position: 'fixed',
               inset: 0,
+              // Room for the strip that says this tab keeps nothing, where that is so.
+              top: 'var(--session-banner, 0px)',
               overflow: 'hidden',
               animation: animate ? `${pageIn} 250ms cubic-bezier(0.2, 0, 0, 1)` : undefined,
             }}

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { jaJP } from '@mui/material/locale';
 import { palette, themed } from '../constants/palette';
+import { safeArea } from '../constants/safe_area';
 
 /**
  * The toolkit's light theme with only the root's own overrides; in dark mode it stays a light
@@ -45,6 +46,44 @@ export function buildTheme(dark: boolean): Theme {
               backgroundColor: bar,
               color: text,
               '& .MuiTypography-root': { fontSize: 20, color: text },
+              // The bar's colour runs under the status bar of the installed app and the notch
+              // beside it; its buttons stay clear of both.
+              paddingTop: safeArea.top,
+              paddingLeft: safeArea.left,
+              paddingRight: safeArea.right,
+            },
+          },
+        },
+        // Everything fixed to an edge keeps clear of the notch and the home indicator.
+        MuiSnackbar: {
+          styleOverrides: {
+            root: {
+              marginBottom: safeArea.bottom,
+              marginLeft: safeArea.left,
+              marginRight: safeArea.right,
+            },
+          },
+        },
+        MuiDrawer: {
+          styleOverrides: {
+            root: {
+              '&.MuiDrawer-anchorLeft .MuiDrawer-paper': {
+                paddingTop: safeArea.top,
+                paddingBottom: safeArea.bottom,
+                paddingLeft: safeArea.left,
+              },
+              '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
+                paddingBottom: safeArea.bottom,
+                paddingLeft: safeArea.left,
+                paddingRight: safeArea.right,
+              },
+            },
+          },
+        },
+        MuiDialog: {
+          styleOverrides: {
+            container: {
+              padding: `${safeArea.top} ${safeArea.right} ${safeArea.bottom} ${safeArea.left}`,
             },
           },
         },

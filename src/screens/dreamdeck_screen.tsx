@@ -33,6 +33,10 @@ const HomeDrawerMenu = laterComponent(
   later(async () => (await import('../widgets/home_drawer')).HomeDrawerMenu),
   (props) => props.open,
 );
+// Only ever shown in Safari on an iPhone, and never on the first frame.
+const HomeScreenHint = laterComponent(
+  later(async () => (await import('../widgets/notices/home_screen_hint')).HomeScreenHint),
+);
 
 /**
  * The home screen's state: a new tab controller (starting at the stored tab) each time the folder
@@ -146,6 +150,7 @@ export function DreamdeckScreen() {
       </Box>
       <Celebrations />
       <BackupReminder />
+      <HomeScreenHint />
       <AddDesireFolderButtonWidget
         controller={controller}
         setTabIndex={setTabIndex}

@@ -5,6 +5,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import { Backdrop, Box, SpeedDial } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { cssColor, palette, slate, white } from '../constants/palette';
+import { fromEdge } from '../constants/safe_area';
 import { useBackLayer } from '../main/back_key';
 import { useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
@@ -112,7 +113,12 @@ export function AddDesireFolderButtonWidget({ controller, setTabIndex, setBottom
           if (reason === 'toggle' || reason === 'escapeKeyDown') setOpen(false);
         }}
         icon={<TurningIcon open={open} color={iconColor} />}
-        sx={{ position: 'fixed', right: 16, bottom: 16, zIndex: 1050 }}
+        sx={{
+          position: 'fixed',
+          right: fromEdge('right', 16),
+          bottom: fromEdge('bottom', 16),
+          zIndex: 1050,
+        }}
         FabProps={{
           title: 'Open Speed Dial',
           sx: { bgcolor: background, '&:hover': { bgcolor: background } },

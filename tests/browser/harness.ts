@@ -1,7 +1,13 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import {
   chromiumArgs,
@@ -22,14 +28,14 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
-/** A throwaway browser with one phone-sized page. */
-export async function openPhone(): Promise<{
+/** A throwaway browser with one phone-sized page; `options` change the phone's context. */
+export async function openPhone(options: BrowserContextOptions = {}): Promise<{
   browser: Browser;
   context: BrowserContext;
   page: Page;
 }> {
   const browser = await chromium.launch({ executablePath: executablePath(), args: chromiumArgs });
-  const context = await browser.newContext(phoneContextOptions);
+  const context = await browser.newContext({ ...phoneContextOptions, ...options });
   const page = await context.newPage();
   return { browser, context, page };
 }
@@ -41,11 +47,12 @@ export async function openPhone(): Promise<{
 export function openPhoneFor(
   scope: 'each test' | 'the file',
   opened: (page: Page) => void | Promise<void>,
+  options: BrowserContextOptions = {},
 ): void {
   let browser: Browser | undefined;
   const [before, after] = scope === 'each test' ? [beforeEach, afterEach] : [beforeAll, afterAll];
   before(async () => {
-    const phone = await openPhone();
+    const phone = await openPhone(options);
     browser = phone.browser;
     await opened(phone.page);
   });
@@ -131,7 +138,9 @@ function browserProcessOf(dir: string): number {
   throw new Error(`no browser runs on ${dir}`);
 }
 
-/** Screenshots for a person to look at; kept out of git. */
+/** Screenshots for a person to look at; kept out of git. The folder is made for drivers that need it. */
 export function artifactPath(name: string): string {
-  return join('tests', '.artifacts', name);
+  const dir = join('tests', '.artifacts');
+  mkdirSync(dir, { recursive: true });
+  return join(dir, name);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isStorageFull } from '../../src/model/db/storage_errors';
+import { isFileBusy, isStorageFull, isStorageUnavailable } from '../../src/model/db/storage_errors';
 import { hasRoomForPhoto, photoTextLength } from '../../src/utility/photo_rules';
 import { writeFailedText } from '../../src/utility/storage_messages';
 
@@ -30,6 +30,38 @@ describe('a storage failure for lack of space', () => {
     );
     expect(writeFailedText(new Error('x'))).not.toContain('空き容量');
   });
+});
+
+describe('a browser that cannot keep data for the page', () => {
+  test.each([
+    [
+      "Safari's private browsing",
+      new DOMException('unknown transient reason', 'UnknownError'),
+      true,
+    ],
+    ['a file system that refuses the page', new DOMException('denied', 'SecurityError'), true],
+    ['sync access handles refused', new DOMException('no', 'NotSupportedError'), true],
+    ["the engine's word for missing APIs", new Error('Missing required OPFS APIs.'), true],
+    ['no room left', named('QuotaExceededError'), false],
+    ['a file another page holds', new DOMException('busy', 'NoModificationAllowedError'), false],
+    [
+      'a damaged file',
+      named('SQLite3Error', 'SQLITE_CORRUPT: database disk image is malformed'),
+      false,
+    ],
+    ['not an error at all', 'UnknownError', false],
+  ])('%s: %s', (_, error, unavailable) => {
+    expect(isStorageUnavailable(error)).toBe(unavailable);
+  });
+});
+
+test.each([
+  ['held by another page in Chromium and Firefox', 'NoModificationAllowedError', true],
+  ['held by another page in WebKit', 'InvalidStateError', true],
+  ['refused for good', 'NotSupportedError', false],
+  ['no room', 'QuotaExceededError', false],
+])('a file %s is waited for: %s', (_, name, busy) => {
+  expect(isFileBusy(new DOMException('', name))).toBe(busy);
 });
 
 describe('room for a photo', () => {

@@ -49,6 +49,12 @@ describe('setupPlan', () => {
   test.each([
     ['nothing missing', [], debianRoot, { kind: 'ready' }],
     [
+      'the other engines: Firefox, WebKitGTK and its display, from the distribution like Chromium',
+      ['firefox', 'webkitDriver', 'xvfb'],
+      debianRoot,
+      { kind: 'install', steps: [update, install('firefox-esr', 'webkit2gtk-driver', 'xvfb')] },
+    ],
+    [
       'only the emulator, its repository already in apt',
       ['firestoreEmulator'],
       { ...debianRoot, googleRepository: true },
@@ -86,7 +92,13 @@ describe('setupPlan', () => {
   });
 });
 
-test('the tests need all four; the benchmark only the browser and its fonts', () => {
+test('the tests need all of them; the benchmark only the browser and its fonts', () => {
+  expect(wantedNeeds({ browser: true, emulator: true, engines: true })).toEqual([
+    ...everything,
+    'firefox',
+    'webkitDriver',
+    'xvfb',
+  ]);
   expect(wantedNeeds({ browser: true, emulator: true })).toEqual(everything);
   expect(wantedNeeds({ browser: true, emulator: false })).toEqual(['chromium', 'japaneseFont']);
 });

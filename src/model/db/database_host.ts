@@ -2,10 +2,12 @@ import type { BackupContents, SqlValue } from './driver';
 import { BackupRefusedError, loadImage, verifiedImage } from './backup_file';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
 import { watchRefusedWrites } from './refused_writes';
+import { SessionStore } from './session_store';
 import { loadSqlite } from './sqlite_library';
-import { storageFullErrorName } from './storage_errors';
+import { isFileBusy, isStorageUnavailable, storageFullErrorName } from './storage_errors';
 import {
   databaseLockName,
+  type StorageKept,
   type WorkerAnswer,
   type WorkerMessage,
   type WorkerRequest,
@@ -31,22 +33,37 @@ interface Open {
 
 /**
  * The only connection to the database file, living in the Worker. Closed when the page goes away;
- * opened again (under the lock) if the page comes back and runs a statement.
+ * opened again (under the lock) if the page comes back and runs a statement. Where the browser
+ * cannot keep the file at all, the list lives in memory for as long as the tab.
  */
 export class DatabaseHost {
   private sqlite3: Promise<Sqlite3> | undefined;
   private location: { directory: string; file: string } | undefined;
   private current: Open | undefined;
+  private session: SessionStore | undefined;
 
   constructor(private readonly notifyWaiting: () => void) {}
 
-  async open(directory: string, file: string): Promise<void> {
+  /** Opens the file; says whether it is kept, or only held in memory for this tab. */
+  async open(directory: string, file: string): Promise<StorageKept> {
     this.location = { directory, file };
-    await this.engine();
+    if (this.session) return 'session';
+    return this.opened().then(
+      () => 'file' as const,
+      (error: unknown) => this.keepInMemory(error),
+    );
+  }
+
+  /** Where the browser cannot keep the file at all, the list lives in memory from now on. */
+  private async keepInMemory(error: unknown): Promise<StorageKept> {
+    if (!isStorageUnavailable(error)) throw error;
+    console.warn('this browser cannot keep the list; it lives in memory for this tab:', error);
+    this.session = new SessionStore(await this.library());
+    return 'session';
   }
 
   async engine(): Promise<Oo1Engine> {
-    return (await this.opened()).engine;
+    return this.session?.engine ?? (await this.opened()).engine;
   }
 
   private async opened(): Promise<Open> {
@@ -61,6 +78,7 @@ export class DatabaseHost {
 
   /** The whole file; a file too damaged for the engine to read is given as its bytes stand. */
   async exportImage(): Promise<Uint8Array> {
+    if (this.session) return this.session.exportImage();
     const open = await this.opened();
     try {
       return (await this.library()).capi.sqlite3_js_db_export(open.db);
@@ -82,6 +100,7 @@ export class DatabaseHost {
    * undone from the journal at the next open.
    */
   async importImage(bytes: Uint8Array): Promise<number> {
+    if (this.session) return this.session.importImage(bytes);
     const sqlite3 = await this.library();
     const { image, mended } = await verifiedImage(sqlite3, bytes);
     const open = await this.opened();
@@ -265,8 +284,7 @@ async function retryWhileBusy<T>(attempt: () => Promise<T>): Promise<T> {
     try {
       return await attempt();
     } catch (error) {
-      const busy = error instanceof DOMException && error.name === 'NoModificationAllowedError';
-      if (!busy || tries >= busyRetries) throw error;
+      if (!isFileBusy(error) || tries >= busyRetries) throw error;
       await new Promise((resolve) => setTimeout(resolve, 25 * 2 ** tries));
     }
   }
@@ -320,8 +338,7 @@ async function answer(
 ): Promise<WorkerAnswer> {
   switch (request.kind) {
     case 'open':
-      await host.open(request.directory, request.file);
-      return undefined;
+      return host.open(request.directory, request.file);
     case 'run':
       return (await host.engine()).runNow(request.sql, request.params as SqlValue[]);
     case 'select':

@@ -1,8 +1,9 @@
 /**
  * Whether this tab may use the database. Sync access handles belong to one tab at a time:
  * "elsewhere" while another tab holds the file, "moved" once this tab has handed it over.
+ * "session" where the browser cannot keep the file: the list lives in memory until the tab closes.
  */
-export type DatabaseStatus = 'here' | 'elsewhere' | 'moved';
+export type DatabaseStatus = 'here' | 'elsewhere' | 'moved' | 'session';
 
 const channelName = 'dreamdeck-database';
 let status: DatabaseStatus = 'here';

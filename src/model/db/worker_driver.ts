@@ -159,10 +159,15 @@ export async function openWorkerDriver(
   const engine = new WorkerEngine(early?.worker ?? makeWorker(), () =>
     setDatabaseStatus('elsewhere'),
   );
-  await (early ? engine.adopt(early) : engine.call({ kind: 'open', directory, file }));
+  const kept = await (early ? engine.adopt(early) : engine.call({ kind: 'open', directory, file }));
   performance.mark('dreamdeck:database-open');
-  setDatabaseStatus('here');
   const driver = new WorkerDriver(engine);
+  // A list in memory is this tab's own: it is neither closed on hiding nor handed to another tab.
+  if (kept === 'session') {
+    setDatabaseStatus('session');
+    return driver;
+  }
+  setDatabaseStatus('here');
   addEventListener('pagehide', () => void engine.close());
   onHandoverRequest(() => {
     void driver.handOver().then(() => setDatabaseStatus('moved'));

@@ -17,8 +17,11 @@ export type WorkerRequest =
   /** Checks a backup as an import would, and answers what it holds; the file stays as it is. */
   | { id: number; kind: 'check'; bytes: Uint8Array };
 
+/** Where the list is: in the file, or only in the Worker's memory while this tab lives. */
+export type StorageKept = 'file' | 'session';
+
 export type WorkerAnswer =
-  RunResult | RowSet | DecodedText | Uint8Array | number | BackupContents | undefined;
+  StorageKept | RunResult | RowSet | DecodedText | Uint8Array | number | BackupContents | undefined;
 
 export type WorkerMessage =
   | { id: number; ok: true; value: WorkerAnswer }

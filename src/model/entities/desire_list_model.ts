@@ -20,7 +20,7 @@ export class DesireList extends ListHolder<Desire> {
   ) {
     super(store);
     void this.readNothingWhenNew(repository.noStorageYet());
-    void this.loadAll();
+    this.readFirst(() => this.loadAll());
   }
 
   loadAll(): Promise<readonly Desire[]> {

@@ -13,7 +13,7 @@ export class GenreList extends ListHolder<Genre> {
   ) {
     super(store);
     void this.readNothingWhenNew(repository.noStorageYet());
-    void this.loadAllGenre();
+    this.readFirst(() => this.loadAllGenre());
   }
 
   loadAllGenre(): Promise<readonly Genre[]> {

@@ -1,6 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import type { Holder, Store } from './holder';
-import { isStorageFull } from '../db/storage_errors';
+import { isStorageFull, isStorageUnavailable } from '../db/storage_errors';
+import { recordError } from '../../platform/crashlytics';
 import { forgetPicture } from '../../platform/start_picture';
 
 /** Why a list could not be read: the file, or the device's lack of space to open it. */
@@ -98,11 +99,20 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
     if (this.localChanges === changesBefore) this.store.set(this.readOnce, true);
   }
 
+  /**
+   * Starts the first read of the list. Its failure is told on screen (`readFailure`, the gate), so
+   * it is caught here; only one that no storage condition explains is recorded as a crash too.
+   */
+  protected readFirst(read: () => Promise<unknown>): void {
+    read().catch((error: unknown) => {
+      if (!isExpectedFailure(error)) recordError(error, 'the first read of a list');
+    });
+  }
+
   protected async reload(read: () => Promise<T[]>): Promise<readonly T[]> {
     const changesBefore = this.localChanges;
     const loaded = await read().catch((error: unknown) => {
-      if (!(error instanceof Error && error.name === 'DatabaseMovedError'))
-        this.markRead(isStorageFull(error) ? 'full' : 'unreadable');
+      if (!handedOver(error)) this.markRead(isStorageFull(error) ? 'full' : 'unreadable');
       // A list that does not read would start from a picture of what it held.
       forgetPicture();
       throw error;
@@ -114,4 +124,14 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
     performance.mark('dreamdeck:list-read');
     return loaded;
   }
+}
+
+/** The tab handed the database to another tab: not a failure of the file. */
+function handedOver(error: unknown): boolean {
+  return error instanceof Error && error.name === 'DatabaseMovedError';
+}
+
+/** Failures that come from where the app runs, not from a fault: no room, no storage, another tab. */
+function isExpectedFailure(error: unknown): boolean {
+  return handedOver(error) || isStorageFull(error) || isStorageUnavailable(error);
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { safeArea } from '../../constants/safe_area';
 
 export interface CurvedNavigationItem {
   icon: ReactNode;
@@ -49,7 +50,7 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps): ReactNode 
         height: barHeight + rise,
         backgroundColor: props.backgroundColor,
         flexShrink: 0,
-        paddingBottom: 'env(safe-area-inset-bottom)',
+        paddingBottom: safeArea.bottom,
         boxSizing: 'content-box',
       }}
     >
@@ -99,7 +100,8 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps): ReactNode 
           transition: glide,
         }}
       />
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+      {/* The buttons end where the home indicator's strip begins. */}
+      <Box sx={{ position: 'absolute', inset: 0, bottom: safeArea.bottom, display: 'flex' }}>
         {props.items.map((item, i) => (
           <ButtonBase
             key={item.label}

@@ -24,11 +24,12 @@ const notices = {
  */
 export function DatabaseGate({ children }: { children: ReactNode }) {
   const status = useSyncExternalStore(subscribeDatabaseStatus, databaseStatus);
+  const kept = status === 'here' || status === 'session';
   // The notice takes the place of the start's picture of the home screen.
   useLayoutEffect(() => {
-    if (status !== 'here') retirePicture();
-  }, [status]);
-  if (status === 'here') return children;
+    if (!kept) retirePicture();
+  }, [kept]);
+  if (kept) return children;
   const notice = notices[status];
   // The moved tab reloads to ask for the database back; the waiting tab asks at once.
   const takeOver = status === 'moved' ? () => location.reload() : requestDatabaseHere;

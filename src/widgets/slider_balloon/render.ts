@@ -450,7 +450,11 @@ function hostStyle(size: Size): CSSProperties {
     height: size.height,
     // Vertical swipes stay with the page so a form scrolls over the slider; sideways is ours.
     touchAction: 'pan-y',
+    // Inline styles get no vendor prefixes: WebKit needs its own names, or a drag selects the text
+    // around the slider and a long press opens the callout.
     userSelect: 'none',
+    WebkitUserSelect: 'none',
+    WebkitTouchCallout: 'none',
     WebkitTapHighlightColor: 'transparent',
   };
 }

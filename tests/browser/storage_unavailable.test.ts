@@ -1,0 +1,115 @@
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  sessionOnlyBannerText,
+  storageUnavailableText,
+} from '../../src/widgets/notices/session_only_notice';
+import { artifactPath, openPhoneFor } from './harness';
+import { AlertDialog } from './pages/dialogs';
+import { FolderForm } from './pages/folder_form';
+import { HomeScreen } from './pages/home';
+import { SettingsScreen } from './pages/settings';
+import { crashReports, openApp, recordReports, rgb, waitForStyle } from './shell_helpers';
+
+let page: Page;
+let home: HomeScreen;
+// The offline worker would serve the database Worker's chunk past the route that changes it.
+openPhoneFor(
+  'each test',
+  (opened) => {
+    page = opened;
+    home = new HomeScreen(page);
+  },
+  { serviceWorkers: 'block' },
+);
+
+/**
+ * Takes the private file system away as a browser that cannot keep data does, in the page and in
+ * the database Worker alike (a Worker runs no init script, so its chunk is served with it first).
+ */
+async function refuseFileSystem(refusal: string): Promise<void> {
+  await page.addInitScript(refusal);
+  await page.route('**/assets/sqlite_worker-*.js', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${refusal}\n${await response.text()}` });
+  });
+}
+
+const refusals = [
+  ['no private file system', 'delete StorageManager.prototype.getDirectory;'],
+  [
+    'private browsing refusing it (UnknownError)',
+    "StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('The operation failed for an unknown transient reason', 'UnknownError'));",
+  ],
+  [
+    'a refusal for this page (SecurityError)',
+    "StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('Security error when calling GetDirectory', 'SecurityError'));",
+  ],
+  [
+    'no sync access handles (NotSupportedError)',
+    "FileSystemFileHandle.prototype.createSyncAccessHandle = () => Promise.reject(new DOMException('Not supported', 'NotSupportedError'));",
+  ],
+] as const;
+
+const storageDialog = () => new AlertDialog(page, '保存できません');
+const banner = () => page.getByRole('status').filter({ hasText: sessionOnlyBannerText });
+
+test.each(refusals)(
+  '%s: told so once, without backup advice, and the app runs on a list in memory',
+  async (_, refusal) => {
+    await recordReports(page);
+    await refuseFileSystem(refusal);
+    await openApp(page);
+    await storageDialog().root.waitFor();
+    const told = await storageDialog().root.innerText();
+    expect(told).toContain(storageUnavailableText.split('\n')[0]);
+    expect(told).not.toMatch(/書き出|バックアップ|ファイル/);
+    expect(await page.getByRole('dialog', { name: 'エラー' }).count()).toBe(0);
+    await storageDialog().confirm();
+    await banner().waitFor();
+    // An empty list that can be used, not an unreadable one.
+    await home.addFolderInvitation.waitFor();
+    expect(await crashReports(page)).toEqual([]);
+  },
+);
+
+test('in session-only mode a folder is added and shown, backed up, forgotten by a reload and imported back', async () => {
+  await recordReports(page);
+  await refuseFileSystem(refusals[1][1]);
+  await openApp(page);
+  await storageDialog().confirm();
+  const form = new FolderForm(page);
+  await home.startAdding('フォルダを追加');
+  await form.name.fill('旅行');
+  await form.addButton.tap();
+  await new AlertDialog(page, '追加しました！').confirm();
+  await home.shown();
+  await home.tab('旅行').waitFor();
+  // The strip sits above the app bar, covering none of it.
+  const strip = await banner().boundingBox();
+  const bar = await page.locator('header').boundingBox();
+  expect(strip && bar && strip.y + strip.height <= bar.y + 0.5).toBe(true);
+  await page.screenshot({ path: artifactPath('storage_unavailable_session.png') });
+  await home.darkModeButton.tap();
+  await waitForStyle(page.locator('header'), 'background-color', rgb(0xff242433));
+  await page.screenshot({ path: artifactPath('storage_unavailable_session_dark.png') });
+
+  // A backup of the session's list can still be taken.
+  await home.openSettings();
+  const backup = await new SettingsScreen(page).export();
+  expect(backup.subarray(0, 15).toString()).toBe('SQLite format 3');
+
+  await page.reload();
+  await storageDialog().confirm();
+  await home.addFolderInvitation.waitFor();
+
+  // The backup goes back into this tab's list, as into a stored one.
+  await home.openSettings();
+  const settings = new SettingsScreen(page);
+  const warning = await settings.chooseBackupFile({ name: 'desire.db', buffer: backup });
+  await warning.getByRole('button', { name: 'Ok' }).click();
+  await new AlertDialog(page, '読み込みました').confirm();
+  await settings.back();
+  await home.tab('旅行').waitFor();
+  expect(await crashReports(page)).toEqual([]);
+});
