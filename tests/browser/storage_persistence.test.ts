@@ -100,3 +100,45 @@ test('the list survives a reload and a browser restart on the same profile', asy
   ]);
   expect(stored.photo).toEqual(photo);
 });
+
+test('a page hidden in the middle of a transaction closes the file once it has ended, whole', async () => {
+  await page.goto(`${baseUrl()}/tests/fixtures/storage.html`);
+  await page.waitForFunction(() => window.appDatabase !== undefined);
+  const outcome = await page.evaluate(async () => {
+    const db = window.appDatabase;
+    await db.addGenre({ id: 'order', title: '順番', color: 0xff98e5fa });
+    const desires = Array.from({ length: 60 }, (_, i) => ({
+      id: `o${i}`,
+      title: `順番 ${i}`,
+      genre: 'order',
+      description: '',
+      photo: '',
+      createTime: 1_709_597_221_500_123,
+      rank: 0,
+      isDone: false,
+      index: i,
+    }));
+    for (const desire of desires) await db.addDesire(desire);
+    // The page is hidden while the Worker has the transaction's first half of the statements.
+    const post = Worker.prototype.postMessage;
+    let runs = 0;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: []) {
+      post.call(this, message, ...rest);
+      if ((message as { kind?: string }).kind === 'run' && ++runs === 30)
+        dispatchEvent(new PageTransitionEvent('pagehide'));
+    };
+    const written = await db
+      .updateDesires(desires.map((d) => ({ ...d, index: 100 - d.index })))
+      .then(
+        () => 'stored',
+        (error: unknown) => String(error),
+      );
+    Worker.prototype.postMessage = post;
+    const stored = await db.loadAllDesiresExceptPhoto();
+    return { written, indexes: stored.filter((d) => d.genre === 'order').map((d) => d.index) };
+  });
+  expect(outcome.written).toBe('stored');
+  expect(outcome.indexes.sort((a, b) => a - b)).toEqual(
+    Array.from({ length: 60 }, (_, i) => 41 + i),
+  );
+});

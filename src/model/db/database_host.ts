@@ -41,6 +41,7 @@ export class DatabaseHost {
   private location: { directory: string; file: string } | undefined;
   private current: Open | undefined;
   private session: SessionStore | undefined;
+  private closeAfterTransaction = false;
 
   constructor(private readonly notifyWaiting: () => void) {}
 
@@ -113,10 +114,22 @@ export class DatabaseHost {
   close(): void {
     const open = this.current;
     if (open === undefined) return;
+    // Closing inside a transaction would roll back its first statements and let the rest reopen
+    // the file and run outside it: the file closes once the transaction has ended.
+    if (open.engine.inTransaction()) {
+      this.closeAfterTransaction = true;
+      return;
+    }
+    this.closeAfterTransaction = false;
     this.current = undefined;
     open.db.close();
     open.pool.pauseVfs();
     open.releaseLock();
+  }
+
+  /** Closes the file if a close was asked for while a transaction held it, and that has ended. */
+  closeIfAsked(): void {
+    if (this.closeAfterTransaction) this.close();
   }
 
   private async openUnderLock(): Promise<Open> {
@@ -340,7 +353,11 @@ async function answer(
     case 'open':
       return host.open(request.directory, request.file);
     case 'run':
-      return (await host.engine()).runNow(request.sql, request.params as SqlValue[]);
+      try {
+        return (await host.engine()).runNow(request.sql, request.params as SqlValue[]);
+      } finally {
+        host.closeIfAsked();
+      }
     case 'select':
       return (await host.engine()).selectNow(request.sql, request.params as SqlValue[]);
     case 'selectBase64':

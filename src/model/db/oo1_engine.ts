@@ -28,6 +28,11 @@ export class Oo1Engine implements SqlEngine {
     this.db.close();
   }
 
+  /** A transaction has begun on the connection and not yet ended. */
+  inTransaction(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
+  }
+
   runNow(sql: string, params: readonly SqlValue[]): RunResult {
     this.db.exec({ sql, bind: bindings(params) });
     return {
