@@ -116,7 +116,7 @@ describe.each(colourModes)('%s', (mode, dark) => {
   beforeAll(async () => {
     await openAppInMode(page, dark);
     // The app opens on the folder last shown, which the search above left on another one.
-    await home.showTab(travel.title);
+    await home.tab(travel.title).tap();
     await home.untilTitles(homeTitles);
   });
 
@@ -151,7 +151,7 @@ async function drawerProgress(): Promise<string | null> {
 describe('progress', () => {
   beforeAll(async () => {
     await openApp(page);
-    await home.showTab(travel.title);
+    await home.tab(travel.title).tap();
     await home.untilTitles(homeTitles);
     await animationsDone(page);
   });

@@ -50,19 +50,33 @@ test('after adding into another folder, home shows that folder with the new card
   await form.closeChooserOn('食べ物');
   await form.addButton.tap();
   const card = home.card('ラーメンを打つ');
-  // Marked from the moment home shows, so the watch starts before the dialog's "Ok".
-  const marked = card.evaluate(
-    (c) =>
-      new Promise<boolean>((resolve) => {
-        new MutationObserver(() => c.dataset.revealed === 'true' && resolve(true)).observe(c, {
-          attributes: true,
-        });
-      }),
-  );
+  // Watched from before the dialog's "Ok": the card may be built already marked, as its row comes
+  // into the list's window.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { markedTitles: string[] }).markedTitles = seen;
+    new MutationObserver(() => {
+      for (const marked of document.querySelectorAll('[data-revealed="true"]'))
+        seen.push(marked.textContent ?? '');
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-revealed'],
+    });
+  });
   await new AlertDialog(page, '追加したよ').confirm();
   await home.shown();
   await expect.poll(() => home.selectedTab.textContent()).toBe('食べ物');
-  expect(await marked).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { markedTitles: string[] }).markedTitles.some((title) =>
+          title.includes('ラーメンを打つ'),
+        ),
+      ),
+    )
+    .toBe(true);
   await expect.poll(() => card.evaluate(isInView)).toBe(true);
   await page.screenshot({ path: artifactPath('landing-marked.png') });
   // The mark goes after a moment.
