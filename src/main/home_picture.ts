@@ -239,7 +239,7 @@ function usedRules(kept: readonly Element[]): string {
 function collectRules(rules: CSSRuleList, kept: readonly Element[], out: string[]): void {
   for (const rule of rules) {
     if (rule instanceof CSSStyleRule) {
-      if (matchesOne(rule.selectorText, kept)) out.push(rule.cssText);
+      if (matchesOne(rule.selectorText, kept)) out.push(compact(rule.cssText));
     } else if (rule instanceof CSSMediaRule) {
       // Kept with its condition: the first-start screen is pictured once for every size.
       const inner: string[] = [];
@@ -251,6 +251,17 @@ function collectRules(rules: CSSRuleList, kept: readonly Element[], out: string[
       out.push(rule.cssText);
     }
   }
+}
+
+/**
+ * A rule without the spaces the browser writes between its declarations: a picture of a long
+ * page holds a few hundred rules, and the picture is read before the first frame.
+ */
+function compact(cssText: string): string {
+  return cssText
+    .replace(/\s*([{};])\s*/g, '$1')
+    .replace(/([{;])([-\w]+):\s+/g, '$1$2:')
+    .replace(/;}/g, '}');
 }
 
 function matchesOne(selectorText: string, kept: readonly Element[]): boolean {
