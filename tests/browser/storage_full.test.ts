@@ -65,6 +65,14 @@ async function leaveDiscarding(): Promise<void> {
   await new DiscardQuestion(page).discard();
 }
 
+/** The drag's live region says `text`. */
+async function untilSaid(text: string): Promise<void> {
+  await page.waitForFunction(
+    (said) => document.querySelector('[id^="DndLiveRegion"]')?.textContent?.includes(said),
+    text,
+  );
+}
+
 /** The refusal for lack of space is up; it is closed with its "Ok". */
 async function expectSpaceRefusal(verb: '保存' | '削除' = '保存'): Promise<void> {
   await dialog('エラー').waitFor();
@@ -183,8 +191,12 @@ describe('with 20 KB of room', () => {
     await quota.takeAllRoom();
     // Reordered with the keyboard sensor: the new order shows, then the stored one again.
     await rows().first().focus();
+    // Each key once the screen reader has named the place, as a person presses them: the rows are
+    // measured for the drag after the key that picks one up.
     await page.keyboard.press('Space');
+    await untilSaid('「旅行」を「旅行」の位置へ動かしています。');
     await page.keyboard.press('ArrowDown');
+    await untilSaid('「旅行」を「食べ物」の位置へ動かしています。');
     await page.keyboard.press('Space');
     await expectSpaceRefusal();
     await expect.poll(() => rows().allTextContents()).toEqual(['旅行', '食べ物']);
