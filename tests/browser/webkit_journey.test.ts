@@ -34,6 +34,17 @@ async function shown(locator: By): Promise<WebElement> {
   return element;
 }
 
+/** The element's box once it has stopped moving: a screen slides in before a finger can drag. */
+async function settledRect(element: WebElement) {
+  let before = await element.getRect();
+  for (;;) {
+    await driver.sleep(100);
+    const now = await element.getRect();
+    if (now.x === before.x && now.y === before.y && now.width === before.width) return now;
+    before = now;
+  }
+}
+
 async function tap(locator: By): Promise<void> {
   await (await shown(locator)).click();
 }
@@ -98,7 +109,7 @@ test('in session-only mode a folder and a desire are added; the slider drag sele
   );
   await (await shown(labelled('タイトル'))).sendKeys('富士山に登る');
   const slider = await shown(By.css('[role="slider"][aria-label="やりたい度"]'));
-  const { width, height } = await slider.getRect();
+  const { width, height } = await settledRect(slider);
   const y = Math.round(height / 2 - 12);
   await driver
     .actions()
