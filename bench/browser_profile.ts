@@ -46,15 +46,25 @@ export async function launch(profile: string): Promise<{ context: BrowserContext
  * picture of the home screen kept.
  */
 export async function seededProfile(baseUrl: string, data: Data): Promise<string> {
+  return profileAfter(async (page) => {
+    await page.goto(`${baseUrl}/tests/fixtures/seed.html`);
+    await page.waitForSelector('body[data-ready]', { state: 'attached' });
+    await page.evaluate((d) => window.seed?.(d), data);
+    await page.goto(baseUrl);
+    await page.waitForSelector('[role="tab"], main');
+    // A returning start paints the picture the app keeps of its home screen once it has settled.
+    await page.waitForFunction(() => localStorage.getItem('homePicture') !== null);
+  });
+}
+
+/** A new profile, left as the first visit leaves it. */
+export async function profileAfter(firstVisit: (page: Page) => Promise<void>): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'dreamdeck-bench-'));
   const { context, page } = await launch(dir);
-  await page.goto(`${baseUrl}/tests/fixtures/seed.html`);
-  await page.waitForSelector('body[data-ready]', { state: 'attached' });
-  await page.evaluate((d) => window.seed?.(d), data);
-  await page.goto(baseUrl);
-  await page.waitForSelector('[role="tab"], main');
-  // A returning start paints the picture the app keeps of its home screen once it has settled.
-  await page.waitForFunction(() => localStorage.getItem('homePicture') !== null);
-  await context.close();
+  try {
+    await firstVisit(page);
+  } finally {
+    await context.close();
+  }
   return dir;
 }

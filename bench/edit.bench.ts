@@ -4,31 +4,61 @@ import { rmSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { launch, library, seededProfile } from './browser_profile';
+import { firstTabShows } from './shell.bench';
 import { median, ms, type Bench, type BenchRow } from './types';
 
 const runs = 21;
 const saves = 9;
 
-// Taps the form's save button and resolves with the time until the frame after the card with
-// `title` is in the home screen's list below. Plain script text, so that the bench compiler's
-// helpers stay out of the page.
-const saveToCard = (title: string) => `new Promise((resolve) => {
-  const cardShown = () => [...document.querySelectorAll('[data-route="dreamdeck_screen"] [data-desire-id]')]
-    .some((row) => row.textContent.includes(${JSON.stringify(title)}));
-  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '追加');
+// Taps the button that `button` finds and resolves with the time until the frame after `shown`
+// holds. Both are expressions in plain script text, so that the bench compiler's helpers stay out
+// of the page.
+const tapUntil = (button: string, shown: string) => `new Promise((resolve) => {
+  const button = ${button};
   const start = performance.now();
   button.click();
   const check = () => {
-    if (cardShown()) requestAnimationFrame(() => resolve(performance.now() - start));
+    if (${shown}) requestAnimationFrame(() => resolve(performance.now() - start));
     else requestAnimationFrame(check);
   };
   check();
 })`;
 
-/** Saves new desires from the add form, one after another, closing each success dialog by its barrier. */
-async function saveTimes(page: Page): Promise<number[]> {
+const buttonNamed = (label: string) =>
+  `[...document.querySelectorAll('button')].find((b) => b.textContent === ${JSON.stringify(label)})`;
+
+// The form's save button to the card with `title` in the home screen's list below.
+const saveToCard = (title: string) =>
+  tapUntil(
+    buttonNamed('追加'),
+    `[...document.querySelectorAll('[data-route="dreamdeck_screen"] [data-desire-id]')]
+      .some((row) => row.textContent.includes(${JSON.stringify(title)}))`,
+  );
+
+const saveToDialog = tapUntil(
+  buttonNamed('追加'),
+  `document.getElementById('alert-dialog-title')?.textContent === '追加したよ'`,
+);
+
+// The dialog's "Ok" to the marked new card on the home screen, with nothing above its middle.
+const okToRevealedCard = tapUntil(
+  buttonNamed('Ok'),
+  `(() => {
+    const card = document.querySelector('[data-route="dreamdeck_screen"] [data-revealed="true"]');
+    if (!card) return false;
+    const box = card.getBoundingClientRect();
+    return card.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  })()`,
+);
+
+async function openAddForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: '追加メニュー' }).tap();
   await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
+}
+
+/** Saves new desires from the add form, one after another, closing each success dialog by its barrier. */
+async function saveTimes(page: Page): Promise<number[]> {
+  await openAddForm(page);
   const title = page.getByRole('textbox', { name: 'タイトル' });
   const times: number[] = [];
   for (let i = 0; i < saves; i++) {
@@ -65,8 +95,7 @@ async function pasteToFrame(baseUrl: string): Promise<number> {
   const { context, page } = await launch(profile);
   try {
     await page.goto(baseUrl);
-    await page.getByRole('button', { name: '追加メニュー' }).tap();
-    await page.getByRole('menuitem', { name: 'やりたいことを追加' }).tap();
+    await openAddForm(page);
     await page.getByRole('textbox', { name: 'メモ' }).waitFor();
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
@@ -127,6 +156,36 @@ async function addToCard(baseUrl: string): Promise<number> {
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Medians over a few adds through the whole flow on a fresh start: "追加" to the success dialog,
+ * and its "Ok" to the new card marked and in view on the home screen.
+ */
+export async function addThroughDialog(
+  profile: string,
+  baseUrl: string,
+): Promise<[number, number]> {
+  const { context, page } = await launch(profile);
+  try {
+    await page.goto(baseUrl);
+    await page.waitForSelector(firstTabShows);
+    await page.waitForTimeout(1000);
+    const toDialog: number[] = [];
+    const toCard: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await openAddForm(page);
+      await page.getByRole('textbox', { name: 'タイトル' }).fill(`ベンチ ${i + 1}`);
+      toDialog.push((await page.evaluate(saveToDialog)) as number);
+      await page.getByRole('button', { name: 'Ok' }).waitFor();
+      toCard.push((await page.evaluate(okToRevealedCard)) as number);
+      // The mark fades on its own; the next add must not find this one.
+      await page.waitForSelector('[data-revealed]', { state: 'detached' });
+    }
+    return [median(toDialog), median(toCard)];
+  } finally {
+    await context.close();
   }
 }
 

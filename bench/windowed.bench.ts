@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { writeLongListBackup } from '../tests/support/large_backup';
 import { importThroughSettings } from './import.bench';
 import type { Page } from 'playwright-core';
-import { launch, library, seededProfile } from './browser_profile';
+import { launch, library, profileAfter, seededProfile } from './browser_profile';
+import { addThroughDialog } from './edit.bench';
 import { coldStarts, firstTabShows } from './shell.bench';
 import { tickToColour } from './tick.bench';
 import { median, ms, type Bench, type BenchRow } from './types';
@@ -76,6 +77,18 @@ async function heapAfterCollection(page: Page): Promise<number> {
   return usedSize;
 }
 
+const plainListPage = (baseUrl: string) => `${baseUrl}/tests/fixtures/plain_list.html`;
+
+/** A profile that has visited the plain list page with the folder's titles kept for it. */
+function plainListProfile(baseUrl: string, titles: string[]): Promise<string> {
+  return profileAfter(async (page) => {
+    await page.goto(plainListPage(baseUrl));
+    await page.evaluate((t) => localStorage.setItem('plainList', JSON.stringify(t)), titles);
+    await page.reload();
+    await page.waitForSelector('[data-row]');
+  });
+}
+
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 
 export const windowedBench: Bench = {
@@ -86,12 +99,20 @@ export const windowedBench: Bench = {
     const twenty = await seededProfile(baseUrl, library(20, 50));
     const hundred = await seededProfile(baseUrl, library(10, 10));
     const tenThousand = await seededProfile(baseUrl, library(10, 1000));
+    const adding = await seededProfile(baseUrl, library(1, 1000));
+    const plain = await plainListProfile(
+      baseUrl,
+      library(1, 1000).desires.map((desire) => desire.title),
+    );
     try {
       const tick = await tickToColour(oneFolder, baseUrl);
       const slowTick = await tickToColour(oneFolder, baseUrl, slowdown);
       const [tap, tapTask] = await tabTaps(twoFolders, baseUrl);
       const startOne = (await coldStarts(oneFolder, baseUrl, firstTabShows)).shown ?? NaN;
       const startTwenty = (await coldStarts(twenty, baseUrl, firstTabShows)).shown ?? NaN;
+      const startPlain =
+        (await coldStarts(plain, plainListPage(baseUrl), '[data-row]')).shown ?? NaN;
+      const [toDialog, toCard] = await addThroughDialog(adding, baseUrl);
       const [, heapHundred] = await elementsAndHeap(hundred, baseUrl);
       const [elements, heap] = await elementsAndHeap(tenThousand, baseUrl);
       return [
@@ -115,6 +136,18 @@ export const windowedBench: Bench = {
         },
         {
           group: 'windowed',
+          figure: '  the floor: a plain list page of 1,000 (no framework), first rows painted',
+          value: `${ms(startPlain)} (ours ${(startOne / startPlain).toFixed(2)}× of it)`,
+        },
+        {
+          group: 'windowed',
+          figure:
+            'add, one folder of 1,000: tap "追加" to the dialog "追加したよ" shown | "Ok" to the new card in view',
+          value: `${ms(toDialog)} | ${ms(toCard)}`,
+          goal: "≤ 50 ms + the dialog's own animation (in 300 ms | out 200 ms)",
+        },
+        {
+          group: 'windowed',
           figure: 'elements on the page, 10 folders of 1,000 desires',
           value: String(elements),
           goal: '≤ 3,000',
@@ -127,7 +160,7 @@ export const windowedBench: Bench = {
         },
       ];
     } finally {
-      for (const dir of [oneFolder, twoFolders, twenty, hundred, tenThousand])
+      for (const dir of [oneFolder, twoFolders, twenty, hundred, tenThousand, adding, plain])
         rmSync(dir, { recursive: true, force: true });
     }
   },
