@@ -27,12 +27,12 @@ const tapUntil = (button: string, shown: string) => `new Promise((resolve) => {
 const buttonNamed = (label: string) =>
   `[...document.querySelectorAll('button')].find((b) => b.textContent === ${JSON.stringify(label)})`;
 
-// The form's save button to the card with `title` in the home screen's list below.
-const saveToCard = (title: string) =>
+// The form's save button to the home screen's page below counting `rows` desires: the list is
+// windowed, so the new card itself may lie outside the rows built.
+const saveToListed = (rows: number) =>
   tapUntil(
     buttonNamed('追加'),
-    `[...document.querySelectorAll('[data-route="dreamdeck_screen"] [data-desire-id]')]
-      .some((row) => row.textContent.includes(${JSON.stringify(title)}))`,
+    `document.querySelector('[data-route="dreamdeck_screen"] [role="tabpanel"]:not([inert]) [aria-setsize="${rows}"]') !== null`,
   );
 
 const saveToDialog = tapUntil(
@@ -57,14 +57,14 @@ async function openAddForm(page: Page): Promise<void> {
 }
 
 /** Saves new desires from the add form, one after another, closing each success dialog by its barrier. */
-async function saveTimes(page: Page): Promise<number[]> {
+async function saveTimes(page: Page, rowsBefore: number): Promise<number[]> {
   await openAddForm(page);
   const title = page.getByRole('textbox', { name: 'タイトル' });
   const times: number[] = [];
   for (let i = 0; i < saves; i++) {
     const text = `ベンチ ${i + 1}`;
     await title.fill(text);
-    times.push((await page.evaluate(saveToCard(text))) as number);
+    times.push((await page.evaluate(saveToListed(rowsBefore + i + 1))) as number);
     const dialog = page.getByRole('dialog', { name: '追加したよ' });
     await dialog.waitFor();
     await page.mouse.click(20, 80);
@@ -145,14 +145,14 @@ async function cardToLongMemo(baseUrl: string): Promise<number> {
   }
 }
 
-/** Milliseconds from tapping "追加" to the new card in a folder of 50 desires, cloud copy off. */
+/** Milliseconds from tapping "追加" to a folder of 50 desires holding the new one, cloud copy off. */
 async function addToCard(baseUrl: string): Promise<number> {
   const profile = await seededProfile(baseUrl, library(1, 50));
   const { context, page } = await launch(profile);
   try {
     await page.goto(baseUrl);
     await page.waitForSelector('[role="tabpanel"]:not([inert]) [data-desire-id]');
-    return median(await saveTimes(page));
+    return median(await saveTimes(page, 50));
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -213,7 +213,7 @@ export const editBench: Bench = {
       return [
         {
           group: 'edit',
-          figure: `tap "追加" to the new card in the list, cloud off (median of ${saves})`,
+          figure: `tap "追加" to the list holding the new desire, cloud off (median of ${saves})`,
           value: ms(await addToCard(baseUrl)),
           goal: '< 100 ms',
         },
