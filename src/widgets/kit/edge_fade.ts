@@ -1,4 +1,5 @@
 import { useEffect, useState, type RefObject } from 'react';
+import { watchScroll } from './scroll_watch';
 
 export interface Edges {
   start: boolean;
@@ -17,16 +18,7 @@ export function useEdgesWithMore(scroller: RefObject<HTMLElement | null>, count:
       const end = scrollLeft + clientWidth < scrollWidth - 1;
       setEdges((now) => (now.start === start && now.end === end ? now : { start, end }));
     };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    // Its content too: a renamed tab changes how far the strip reaches.
-    if (element.firstElementChild) observer.observe(element.firstElementChild);
-    element.addEventListener('scroll', measure, { passive: true });
-    return () => {
-      observer.disconnect();
-      element.removeEventListener('scroll', measure);
-    };
+    return watchScroll(element, measure);
   }, [scroller, count]);
   return edges;
 }

@@ -1,6 +1,7 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { scrollThumb } from '../../utility/detail_text_rules';
+import { watchScroll } from './scroll_watch';
 
 const barWidth = 4;
 
@@ -29,15 +30,7 @@ export function ScrollBarBox(props: {
     if (!element) return;
     const measure = () =>
       setThumb(scrollThumb(element.clientHeight, element.scrollHeight, element.scrollTop));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    if (element.firstElementChild) observer.observe(element.firstElementChild);
-    element.addEventListener('scroll', measure, { passive: true });
-    return () => {
-      observer.disconnect();
-      element.removeEventListener('scroll', measure);
-    };
+    return watchScroll(element, measure);
   }, []);
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
