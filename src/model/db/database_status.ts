@@ -1,3 +1,5 @@
+import { watchedValue } from './watched_value';
+
 /**
  * Whether this tab may use the database. Sync access handles belong to one tab at a time:
  * "elsewhere" while another tab holds the file, "moved" once this tab has handed it over.
@@ -6,23 +8,11 @@
 export type DatabaseStatus = 'here' | 'elsewhere' | 'moved' | 'session';
 
 const channelName = 'dreamdeck-database';
-let status: DatabaseStatus = 'here';
-const listeners = new Set<() => void>();
+const status = watchedValue<DatabaseStatus>('here');
 
-export function databaseStatus(): DatabaseStatus {
-  return status;
-}
-
-export function subscribeDatabaseStatus(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function setDatabaseStatus(next: DatabaseStatus): void {
-  if (next === status) return;
-  status = next;
-  for (const listener of listeners) listener();
-}
+export const databaseStatus = status.get;
+export const subscribeDatabaseStatus = status.subscribe;
+export const setDatabaseStatus = status.set;
 
 /** Asks the tab that holds the database to close it, so this tab's waiting open goes ahead. */
 export function requestDatabaseHere(): void {
