@@ -1,8 +1,8 @@
 import { phraseBreaks } from '../constants/typography';
-import { ButtonBase, List, ListItem, Switch, Typography } from '@mui/material';
+import { Box, ButtonBase, List, ListItem, Switch, Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import { icons } from '../constants/icons';
-import { cssColor, grey, palette, white } from '../constants/palette';
+import { cssColor, grey, pair, palette, white } from '../constants/palette';
 import { useHolder, useWatch } from '../main/container';
 import { rankShowSharedPreference, tabTextColorSharedPreference } from '../main/providers';
 import { nextTabTextColor } from '../utility/tab_text_color_cycle';
@@ -17,17 +17,42 @@ export function buildSettingItem(label: string, control: ReactNode): ReactElemen
   return <SettingItem key={label} label={label} control={control} />;
 }
 
-function SettingItem({ label, control }: { label: string; control: ReactNode }) {
+/**
+ * A row whose whole width is the label of its one switch: the switch alone is 38 px tall, less
+ * than a finger, and a settings row is where people tap.
+ */
+function buildSwitchItem(label: string, control: ReactNode): ReactElement {
+  return <SettingItem key={label} label={label} control={control} wholeRowToggles />;
+}
+
+function SettingItem({
+  label,
+  control,
+  wholeRowToggles = false,
+}: {
+  label: string;
+  control: ReactNode;
+  wholeRowToggles?: boolean;
+}) {
   const { css } = usePalette();
   return (
     <ListItem disableGutters sx={{ py: '8px' }}>
-      <Typography sx={{ ...phraseBreaks, flex: 1, fontSize: 18, color: css(palette.textOrWhite) }}>
-        {label}
-      </Typography>
-      {control}
+      <Box
+        component={wholeRowToggles ? 'label' : 'div'}
+        sx={{ display: 'flex', alignItems: 'center', flex: 1, minHeight: wholeRowToggles ? 48 : 0 }}
+      >
+        <Typography
+          sx={{ ...phraseBreaks, flex: 1, fontSize: 18, color: css(palette.textOrWhite) }}
+        >
+          {label}
+        </Typography>
+        {control}
+      </Box>
     </ListItem>
   );
 }
+
+const switchOffTrack = pair(0xff757575, grey);
 
 function RankShowSwitch() {
   const { css } = usePalette();
@@ -38,11 +63,12 @@ function RankShowSwitch() {
       checked={rankShow}
       onChange={(_event, checked) => void holder.change(checked)}
       slotProps={{ input: { 'aria-label': 'ランクの表示' } }}
+      // Both tracks stand out from the page, as a slider does, so the state is seen in either mode.
       sx={{
         '& .MuiSwitch-thumb': { color: cssColor(white) },
-        '& .MuiSwitch-track': { bgcolor: cssColor(grey), opacity: 1 },
+        '& .MuiSwitch-track': { bgcolor: css(switchOffTrack), opacity: 1 },
         '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-          bgcolor: css(palette.bar),
+          bgcolor: css(palette.text),
           opacity: 1,
         },
       }}
@@ -73,7 +99,7 @@ export function SettingScreen() {
   return (
     <SettingsFrame title="設定">
       <List disablePadding sx={{ m: '16px' }}>
-        {buildSettingItem('ランクの表示', <RankShowSwitch />)}
+        {buildSwitchItem('ランクの表示', <RankShowSwitch />)}
         {buildSettingItem('タブの文字色', <TabTextColorButton />)}
         <BackupSettingItems buildSettingItem={buildSettingItem} />
       </List>

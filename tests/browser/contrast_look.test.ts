@@ -5,11 +5,13 @@ import { contrastRatio } from '../../src/constants/contrast';
 import { artifactPath, openPhoneFor } from './harness';
 import { DesireForm } from './pages/desire_form';
 import { HomeScreen } from './pages/home';
+import { SettingsScreen } from './pages/settings';
 import {
   animationsDone,
   colourModes,
   desire,
   genre,
+  openApp,
   openAppInMode,
   seedDatabase,
   seriousViolations,
@@ -137,5 +139,28 @@ describe.each(colourModes)('%s', (mode, dark) => {
     expect(contrastRatio(thumb, pageColour)).toBeGreaterThanOrEqual(3);
     expect(contrastRatio(label, thumb)).toBeGreaterThanOrEqual(4.5);
     expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the "ランクの表示" switch shows its state, on and off', async () => {
+    await openApp(page);
+    await home.openSettings();
+    const rankSwitch = new SettingsScreen(page).rankSwitch;
+    const track = page.locator('.MuiSwitch-track');
+    const pageColour = await computed(
+      page.locator('[data-route="setting_screen"] > div'),
+      'background-color',
+    );
+    const ratios = [];
+    for (const on of [true, false]) {
+      if ((await rankSwitch.isChecked()) !== on) await rankSwitch.tap();
+      await expect.poll(() => rankSwitch.isChecked()).toBe(on);
+      await animationsDone(page);
+      ratios.push({
+        on,
+        ok: contrastRatio(await computed(track, 'background-color'), pageColour) >= 3,
+      });
+    }
+    await rankSwitch.tap();
+    expect(ratios.filter((r) => !r.ok)).toEqual([]);
   });
 });

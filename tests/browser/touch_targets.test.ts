@@ -21,10 +21,14 @@ openPhoneFor('the file', async (opened) => {
   await seedDatabase(page, { genres: [travel, food], desires: [aurora] });
 });
 
-/** The box a tap lands in: the control's own element, or the button around a check box's input. */
+/**
+ * The box a tap lands in: the label around the control, else the control's own element, or the
+ * button around a check box's input.
+ */
 async function hitBox(control: Locator): Promise<{ width: number; height: number }> {
   const box = await control.evaluate((element) => {
-    const target = element.matches('input') ? (element.parentElement ?? element) : element;
+    const around = element.matches('input') ? (element.parentElement ?? element) : element;
+    const target = element.closest('label') ?? around;
     const { width, height } = target.getBoundingClientRect();
     return { width: Math.round(width), height: Math.round(height) };
   });
@@ -76,9 +80,9 @@ const screens: [string, () => Promise<void>, () => Locator[]][] = [
     () => [new FolderList(page).deleteButton('旅行'), new FolderList(page).editButton('旅行')],
   ],
   [
-    'settings "タブの文字色"',
+    'settings "ランクの表示" and "タブの文字色"',
     () => home.openSettings(),
-    () => [new SettingsScreen(page).tabColourButton],
+    () => [new SettingsScreen(page).rankSwitch, new SettingsScreen(page).tabColourButton],
   ],
 ];
 
@@ -117,4 +121,15 @@ test('a tap at the far end of a drawer row chooses it', async () => {
   await page.touchscreen.tap(drawer.x + drawer.width - 24, mark.y + mark.height / 2);
   await expect.poll(() => option.isChecked()).toBe(true);
   await home.drawerOption('全て').check();
+});
+
+test('a tap on the words of the "ランクの表示" row switches it', async () => {
+  await openApp(page);
+  await home.openSettings();
+  const rankSwitch = new SettingsScreen(page).rankSwitch;
+  const before = await rankSwitch.isChecked();
+  await page.getByText('ランクの表示', { exact: true }).tap();
+  await expect.poll(() => rankSwitch.isChecked()).toBe(!before);
+  await page.getByText('ランクの表示', { exact: true }).tap();
+  await expect.poll(() => rankSwitch.isChecked()).toBe(before);
 });
