@@ -13,6 +13,7 @@ import { databaseUnreadable } from '../model/entities/list_holder';
 import {
   bottomIndexProvider,
   darkModeProvider,
+  desireProvider,
   genreProvider,
   tabIndexFolderProvider,
   tabIndexProvider,
@@ -69,6 +70,9 @@ export function DreamdeckScreen() {
   // (the error dialog tells of that), the invitation to add a folder would be wrong.
   const unreadable = useWatch(databaseUnreadable);
   const loaded = useWatch(useHolder(genreProvider).loaded);
+  // The folder pages wait for the desires too: built on the folders alone, every page would be
+  // built twice in the start, once empty and once with its cards.
+  const desiresLoaded = useWatch(useHolder(desireProvider).loaded);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Whoever last wrote the tab (the add form's folder chooser, say) decides where home opens.
   useOnChange(tabIndexProvider, (index) => controller.select(index));
@@ -135,18 +139,20 @@ export function DreamdeckScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        {genres.length > 0 ? (
-          <DesireColorfulTabView controller={controller} genres={genres} />
-        ) : unreadable || !loaded ? null : (
-          buildNotExistContents(
-            pictureIndex,
-            'フォルダを追加しよう！',
-            1,
-            setTabIndex,
-            setBottomIndex,
-            dark,
-          )
-        )}
+        {genres.length > 0
+          ? (desiresLoaded || unreadable) && (
+              <DesireColorfulTabView controller={controller} genres={genres} />
+            )
+          : unreadable || !loaded
+            ? null
+            : buildNotExistContents(
+                pictureIndex,
+                'フォルダを追加しよう！',
+                1,
+                setTabIndex,
+                setBottomIndex,
+                dark,
+              )}
       </Box>
       <Celebrations />
       <BackupReminder />

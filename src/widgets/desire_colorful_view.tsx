@@ -81,8 +81,14 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
     scrolled.current = true;
   }, [controller]);
 
-  // A tab chosen elsewhere (not by a tap here, nor by a swipe) shows its page at once.
+  // A tab chosen elsewhere (not by a tap here, nor by a swipe) shows its page at once. The first
+  // commit's pages were placed just above; reading them again would lay out the first frame.
+  const placed = useRef(false);
   useLayoutEffect(() => {
+    if (!placed.current) {
+      placed.current = true;
+      return;
+    }
     const view = pages.current;
     if (!view || heading.current !== undefined) return;
     if (Math.round(view.scrollLeft / view.clientWidth) !== index) scrollToPage(index, 'instant');
