@@ -6,6 +6,7 @@ import { useNavigator } from '../main/navigation';
 import {
   bottomIndexProvider,
   desireProvider,
+  desiresFilterSharedPreference,
   genreProvider,
   revealDesireProvider,
   tabIndexProvider,
@@ -15,6 +16,7 @@ import { defaultGenreColor, makeGenre, type Genre } from '../model/genre_model';
 import { copyDesireToCloud } from '../platform/cloud_copy';
 import { maybeRequestReview } from '../platform/in_app_review';
 import { rankFromSliderValue } from '../utility/rank';
+import { filterDesires } from '../utility/desires_list_rules';
 import { errorDialogBase, useAlertDialog } from '../widgets/kit/animated_alert_dialog';
 import { useColorPickerDialog } from '../widgets/kit/color_picker_dialog';
 import { CurvedNavigationBar } from '../widgets/kit/curved_navigation_bar';
@@ -139,6 +141,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
   const setTabIndex = useSetter(tabIndexProvider);
   const setPage = useSetter(bottomIndexProvider);
   const setReveal = useSetter(revealDesireProvider);
+  const filter = useWatch(desiresFilterSharedPreference);
   const selectGenre = useSelectGenre();
   const [chooserOpen, setChooserOpen] = useState(false);
 
@@ -197,7 +200,8 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       onConfirm: () => {
         // Home opens on the folder the wish went to, with its card in view.
         setTabIndex(Math.max(0, genres.indexOf(selectGenre)));
-        setReveal(desire.id);
+        // A card the filter hides is not shown, and its request would wait to jump there later.
+        if (filterDesires([desire], filter).length > 0) setReveal(desire.id);
         void maybeRequestReview().then(navigator.pop);
       },
     });

@@ -52,6 +52,38 @@ test('after adding into another folder, home shows that folder with the new card
   const card = home.card('ラーメンを打つ');
   // Watched from before the dialog's "Ok": the card may be built already marked, as its row comes
   // into the list's window.
+  await watchMarks();
+  await new AlertDialog(page, '追加したよ').confirm();
+  await home.shown();
+  await expect.poll(() => home.selectedTab.textContent()).toBe('食べ物');
+  await expect
+    .poll(async () => (await markedTitles()).some((title) => title.includes('ラーメンを打つ')))
+    .toBe(true);
+  await expect.poll(() => card.evaluate(isInView)).toBe(true);
+  await page.screenshot({ path: artifactPath('landing-marked.png') });
+  // The mark goes after a moment.
+  await expect.poll(() => card.getAttribute('data-revealed')).toBeNull();
+});
+
+test('a new desire that the filter hides is not brought into view later, when the filter changes', async () => {
+  await home.showTab('食べ物');
+  await home.choose('叶えた');
+  await home.openAddDesire();
+  await form.title.fill('ラーメンを打つ');
+  await form.addButton.tap();
+  await watchMarks();
+  await new AlertDialog(page, '追加したよ').confirm();
+  await home.shown();
+  await home.choose('全て');
+  await home.card('料理 01').waitFor();
+  // Long enough for a reveal to have scrolled and marked the card.
+  await page.waitForTimeout(1000);
+  expect(await markedTitles()).toEqual([]);
+  expect(await home.card('料理 01').evaluate(isInView)).toBe(true);
+});
+
+/** Starts keeping the text of every card that gets the new-desire mark. */
+async function watchMarks(): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { markedTitles: string[] }).markedTitles = seen;
@@ -65,23 +97,11 @@ test('after adding into another folder, home shows that folder with the new card
       attributeFilter: ['data-revealed'],
     });
   });
-  await new AlertDialog(page, '追加したよ').confirm();
-  await home.shown();
-  await expect.poll(() => home.selectedTab.textContent()).toBe('食べ物');
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { markedTitles: string[] }).markedTitles.some((title) =>
-          title.includes('ラーメンを打つ'),
-        ),
-      ),
-    )
-    .toBe(true);
-  await expect.poll(() => card.evaluate(isInView)).toBe(true);
-  await page.screenshot({ path: artifactPath('landing-marked.png') });
-  // The mark goes after a moment.
-  await expect.poll(() => card.getAttribute('data-revealed')).toBeNull();
-});
+}
+
+function markedTitles(): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { markedTitles: string[] }).markedTitles);
+}
 
 /** Whether the card lies whole inside its scrolling list. */
 function isInView(card: HTMLElement): boolean {
