@@ -5,7 +5,7 @@ import { artifactPath, openPhoneFor } from './harness';
 import { AlertDialog } from './pages/dialogs';
 import { DesireForm } from './pages/desire_form';
 import { HomeScreen } from './pages/home';
-import { letWritesFinish, genre, openApp, seedDatabase } from './shell_helpers';
+import { animationsDone, letWritesFinish, genre, openApp, seedDatabase } from './shell_helpers';
 import { photoSize, readStored } from './stored';
 
 const travel = genre('旅行', 0xff98e5fa);
@@ -69,6 +69,7 @@ test('"小さくして使う" beside "Ok" takes the photo upright, at most 1600 
   await tooLarge().root.getByText(tooLargeText).waitFor();
   const buttons = await tooLarge().root.getByRole('button').allTextContents();
   expect(buttons.filter((b) => b !== '')).toEqual(['小さくして使う', 'Ok']);
+  await animationsDone(page);
   await page.screenshot({ path: artifactPath('photo-too-large-shrink.png') });
   await tooLarge().root.getByRole('button', { name: '小さくして使う' }).tap();
   await tooLarge().root.waitFor({ state: 'detached' });
