@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterStart, settleStart } from '../platform/after_start';
 import { pictureTab } from '../platform/start_picture';
@@ -72,19 +72,24 @@ function start(): void {
   store.set(tabIndexProvider, pictureTab() ?? 0);
   genreProvider.of(store);
   desireProvider.of(store);
-  createRoot(container, {
+  const root = createRoot(container, {
     // The screen's own boundary records what it caught.
     onCaughtError: () => undefined,
     onUncaughtError: (error) => recordError(error, 'outside every screen'),
-  }).render(
-    <StrictMode>
-      <StateContainer store={store}>
-        <DatabaseGate>
-          <Dreamdeck />
-        </DatabaseGate>
-      </StateContainer>
-      <UpdateNotice />
-    </StrictMode>,
+  });
+  // Built in slices between which the page still answers: the first-start screen or the picture
+  // already shows, and the storage's answers must not wait behind one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <StateContainer store={store}>
+          <DatabaseGate>
+            <Dreamdeck />
+          </DatabaseGate>
+        </StateContainer>
+        <UpdateNotice />
+      </StrictMode>,
+    ),
   );
   void afterFirstFrame().then(() => performance.mark('dreamdeck:first-frame'));
   // The outside services and the other screens load only once the first tab is on screen; all data

@@ -8,7 +8,7 @@ import {
   SwipeableDrawer,
   Typography,
 } from '@mui/material';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { palette, themed } from '../constants/palette';
 import { useBackLayer } from '../main/back_key';
 import { useHolder, useSetter, useWatch } from '../main/container';
@@ -130,6 +130,10 @@ export function HomeDrawerMenu({
   const sortHolder = useHolder(desiresSortSharedPreference);
   const setSelection = useSetter(desiresFilter);
   useBackLayer(open, onClose);
+  // The rows are built at the first opening, or when a finger starts a swipe from the edge, then
+  // kept: built while closed after the start, they took a long task from a phone's CPU.
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
 
   const chooseFilter = (value: string) => {
     // "全て" leaves the in-memory selection as it was: only the stored filter changes.
@@ -144,29 +148,32 @@ export function HomeDrawerMenu({
       onOpen={onOpen}
       onClose={onClose}
       slotProps={{
+        swipeArea: { onTouchStart: () => setWanted(true) },
         paper: {
           'aria-label': '表示設定',
           sx: { bgcolor: css(palette.background), width: 'min(304px, 80vw)' },
         },
       }}
     >
-      <List disablePadding>
-        <DrawerProgressHeader />
-        <ChoiceGroup
-          heading="表示形式"
-          choices={filterChoices}
-          selected={filter}
-          onChoose={chooseFilter}
-          dark={dark}
-        />
-        <ChoiceGroup
-          heading="並び替え"
-          choices={sortChoices}
-          selected={sort}
-          onChoose={(value) => void sortHolder.change(value)}
-          dark={dark}
-        />
-      </List>
+      {wanted && (
+        <List disablePadding>
+          <DrawerProgressHeader />
+          <ChoiceGroup
+            heading="表示形式"
+            choices={filterChoices}
+            selected={filter}
+            onChoose={chooseFilter}
+            dark={dark}
+          />
+          <ChoiceGroup
+            heading="並び替え"
+            choices={sortChoices}
+            selected={sort}
+            onChoose={(value) => void sortHolder.change(value)}
+            dark={dark}
+          />
+        </List>
+      )}
     </SwipeableDrawer>
   );
 }

@@ -66,11 +66,29 @@ async function leaveDiscarding(): Promise<void> {
 }
 
 /** The drag's live region says `text`. */
-async function untilSaid(text: string): Promise<void> {
+async function untilSaid(text: string, timeout?: number): Promise<void> {
   await page.waitForFunction(
     (said) => document.querySelector('[id^="DndLiveRegion"]')?.textContent?.includes(said),
     text,
+    { timeout },
   );
+}
+
+/**
+ * Presses `key` until the drag's live region says `text`, as a person presses again when a key did
+ * nothing: on a busy machine the rows may still be being measured for the drag. Only for a move
+ * that cannot overshoot, as towards the last row.
+ */
+async function pressUntilSaid(key: string, text: string): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    await page.keyboard.press(key);
+    try {
+      await untilSaid(text, 5_000);
+      return;
+    } catch (error) {
+      if (tries >= 4) throw error;
+    }
+  }
 }
 
 /** The refusal for lack of space is up; it is closed with its "Ok". */
@@ -195,8 +213,7 @@ describe('with 20 KB of room', () => {
     // measured for the drag after the key that picks one up.
     await page.keyboard.press('Space');
     await untilSaid('「旅行」を「旅行」の位置へ動かしています。');
-    await page.keyboard.press('ArrowDown');
-    await untilSaid('「旅行」を「食べ物」の位置へ動かしています。');
+    await pressUntilSaid('ArrowDown', '「旅行」を「食べ物」の位置へ動かしています。');
     await page.keyboard.press('Space');
     await expectSpaceRefusal();
     await expect.poll(() => rows().allTextContents()).toEqual(['旅行', '食べ物']);

@@ -8,6 +8,7 @@ import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
 import { animationsDone, desire, genre, openApp, seedDatabase } from './shell_helpers';
+import { touchDrag } from './touch';
 
 const travel = genre('旅行', 0xff98e5fa);
 const food = genre('食べ物', 0xfff48fb1);
@@ -132,4 +133,14 @@ test('a tap on the words of the "ランクの表示" row switches it', async () 
   await expect.poll(() => rankSwitch.isChecked()).toBe(!before);
   await page.getByText('ランクの表示', { exact: true }).tap();
   await expect.poll(() => rankSwitch.isChecked()).toBe(before);
+});
+
+test('a swipe from the left edge opens the drawer with its rows', async () => {
+  await openApp(page);
+  // The drawer's code comes once the start has settled; its closed drawer is then on the page.
+  await page.locator('.MuiDrawer-root').waitFor({ state: 'attached' });
+  await touchDrag(page, { x: 4, y: 400 }, { x: 260, y: 400 }, { steps: 16 });
+  await home.drawer.waitFor();
+  await expect.poll(() => home.drawerOption('これから').isVisible()).toBe(true);
+  await home.closeDrawer();
 });
