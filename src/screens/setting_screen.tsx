@@ -17,14 +17,6 @@ export function buildSettingItem(label: string, control: ReactNode): ReactElemen
   return <SettingItem key={label} label={label} control={control} />;
 }
 
-/**
- * A row whose whole width is the label of its one switch: the switch alone is 38 px tall, less
- * than a finger, and a settings row is where people tap.
- */
-function buildSwitchItem(label: string, control: ReactNode): ReactElement {
-  return <SettingItem key={label} label={label} control={control} wholeRowToggles />;
-}
-
 function SettingItem({
   label,
   control,
@@ -32,6 +24,10 @@ function SettingItem({
 }: {
   label: string;
   control: ReactNode;
+  /**
+   * The whole row is the label of its one switch: the switch alone is 38 px tall, less than a
+   * finger, and a settings row is where people tap.
+   */
   wholeRowToggles?: boolean;
 }) {
   const { css } = usePalette();
@@ -99,7 +95,7 @@ export function SettingScreen() {
   return (
     <SettingsFrame title="設定">
       <List disablePadding sx={{ m: '16px' }}>
-        {buildSwitchItem('ランクの表示', <RankShowSwitch />)}
+        <SettingItem label="ランクの表示" control={<RankShowSwitch />} wholeRowToggles />
         {buildSettingItem('タブの文字色', <TabTextColorButton />)}
         <BackupSettingItems buildSettingItem={buildSettingItem} />
       </List>

@@ -74,16 +74,14 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
     view?.scrollTo({ left: page * view.clientWidth, behavior });
   };
 
-  // The pages start at the first one: only another tab needs a scroll, which lays them out.
-  const scrolled = useRef(false);
+  // Whether the first commit has placed the pages. They start at the first one: only another tab
+  // needs a scroll then, and reading them would lay out the first frame.
+  const placed = useRef(false);
   useLayoutEffect(() => {
-    if (scrolled.current || controller.index !== 0) scrollToPage(controller.index, 'instant');
-    scrolled.current = true;
+    if (placed.current || controller.index !== 0) scrollToPage(controller.index, 'instant');
   }, [controller]);
 
-  // A tab chosen elsewhere (not by a tap here, nor by a swipe) shows its page at once. The first
-  // commit's pages were placed just above; reading them again would lay out the first frame.
-  const placed = useRef(false);
+  // A tab chosen elsewhere (not by a tap here, nor by a swipe) shows its page at once.
   useLayoutEffect(() => {
     if (!placed.current) {
       placed.current = true;
