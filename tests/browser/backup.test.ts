@@ -86,10 +86,12 @@ test('export, delete everything, import: every folder, desire, position and phot
   expect(backup.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
   // Said at once, and the settings screen keeps the day.
   await new Snackbar(page).root.getByText('バックアップを書き出しました').waitFor();
-  const today = new Date();
-  await page
-    .getByText(`最後のバックアップ：${today.getMonth() + 1}月${today.getDate()}日`, { exact: true })
-    .waitFor();
+  // The page's own clock and zone name the day: near midnight the test's may already differ.
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return `${now.getMonth() + 1}月${now.getDate()}日`;
+  });
+  await page.getByText(`最後のバックアップ：${today}`, { exact: true }).waitFor();
 
   await deleteEverything();
   await home.openSettings();
