@@ -46,7 +46,8 @@ export interface ReminderFacts {
   last: LastBackupRecord | undefined;
   /** When the last reminder showed; 0 for never. */
   remindedAt: number;
-  signature: string;
+  /** The list's signature now: asked only when it decides, since it reads every desire. */
+  signature: () => string;
   desireCount: number;
 }
 
@@ -54,7 +55,7 @@ export interface ReminderFacts {
 export function shouldRemindOfBackup(facts: ReminderFacts): boolean {
   if (facts.now - facts.remindedAt < reminderGapMs) return false;
   if (facts.last === undefined) return facts.desireCount >= desiresWorthABackup;
-  return facts.signature !== facts.last.list && facts.now - facts.last.at > staleBackupMs;
+  return facts.now - facts.last.at > staleBackupMs && facts.signature() !== facts.last.list;
 }
 
 /** The settings line with the day of the last export, in local time. */

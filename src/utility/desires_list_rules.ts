@@ -2,9 +2,39 @@ import type { DesireListFilter } from '../model/entities/desire_filter_model';
 import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 
-/** A folder's desires: by id first, and by title for desires that name their folder that way. */
+// Every page and the progress ask for their folder's desires from the same published list: it
+// is grouped once, not scanned whole for each folder.
+const groupedLists = new WeakMap<readonly Desire[], ReadonlyMap<string, readonly number[]>>();
+
+/** For each folder text the desires store (an id, or an old title), their positions in the list. */
+function positionsByFolder(desires: readonly Desire[]): ReadonlyMap<string, readonly number[]> {
+  const known = groupedLists.get(desires);
+  if (known) return known;
+  const groups = new Map<string, number[]>();
+  desires.forEach((desire, at) => {
+    const group = groups.get(desire.genre);
+    if (group) group.push(at);
+    else groups.set(desire.genre, [at]);
+  });
+  groupedLists.set(desires, groups);
+  return groups;
+}
+
+/**
+ * A folder's desires in list order: those naming its id, and those naming it by title as older
+ * files do.
+ */
 export function selectFolderDesires(desires: readonly Desire[], folder: Genre): Desire[] {
-  return desires.filter((d) => d.genre === folder.id || d.genre === folder.title);
+  const groups = positionsByFolder(desires);
+  const byId = groups.get(folder.id) ?? [];
+  const byTitle = folder.title === folder.id ? [] : (groups.get(folder.title) ?? []);
+  const positions = byTitle.length === 0 ? byId : [...byId, ...byTitle].sort((a, b) => a - b);
+  const chosen: Desire[] = [];
+  for (const at of positions) {
+    const desire = desires[at];
+    if (desire) chosen.push(desire);
+  }
+  return chosen;
 }
 
 /** The stored filter text; anything other than "done" and "notYet" keeps everything. */

@@ -63,7 +63,7 @@ export function BackupReminder(): null {
         now,
         last: parseLastBackup(readOnce(lastBackup.state)),
         remindedAt: readOnce(reminded.state),
-        signature: signature(),
+        signature,
         desireCount: readOnce(desires.state).length,
       });
       if (!due) return;

@@ -29,7 +29,7 @@ describe('whether home reminds of a backup', () => {
     now,
     last: { at: now - 31 * day, list: 'before' },
     remindedAt: 0,
-    signature: 'after',
+    signature: () => 'after',
     desireCount: 5,
   };
   test.each<[string, Partial<ReminderFacts>, boolean]>([
@@ -39,13 +39,25 @@ describe('whether home reminds of a backup', () => {
       { last: { at: now - 30 * day, list: 'before' } },
       false,
     ],
-    ['31 days old, but the list is as backed up', { signature: 'before' }, false],
+    ['31 days old, but the list is as backed up', { signature: () => 'before' }, false],
     ['none yet, and 20 desires', { last: undefined, desireCount: 20 }, true],
     ['none yet, and 19 desires', { last: undefined, desireCount: 19 }, false],
     ['due, but reminded 6 days ago', { remindedAt: now - 6 * day }, false],
     ['due, and reminded 7 days ago', { remindedAt: now - 7 * day }, true],
   ])('%s', (_name, facts, expected) => {
     expect(shouldRemindOfBackup({ ...base, ...facts })).toBe(expected);
+  });
+
+  // The signature reads every desire; a start that the dates already decide does not pay for it.
+  test.each<[string, Partial<ReminderFacts>]>([
+    ['a backup 10 days old', { last: { at: now - 10 * day, list: 'before' } }],
+    ['reminded 3 days ago', { remindedAt: now - 3 * day }],
+    ['no backup yet', { last: undefined }],
+  ])('%s: decided without the signature', (_name, facts) => {
+    const unread = () => {
+      throw new Error('signature read');
+    };
+    expect(() => shouldRemindOfBackup({ ...base, ...facts, signature: unread })).not.toThrow();
   });
 });
 

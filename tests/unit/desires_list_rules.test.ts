@@ -45,6 +45,20 @@ describe('a folder page', () => {
   ])('selects by folder id or title and filters "%s"', (filter, expected) => {
     expect(titles(pageDesires(desires, folder, filter, 'custom'))).toEqual(expected);
   });
+
+  test('each published list is grouped by folder anew', () => {
+    pageDesires(desires, folder, 'all', 'custom');
+    const moved = desires.map((d) => (d.title === 'elsewhere' ? { ...d, genre: folder.id } : d));
+    expect(titles(pageDesires(moved, folder, 'all', 'custom'))).toEqual([
+      'by id',
+      'by title',
+      'elsewhere',
+      'done',
+    ]);
+    expect(
+      titles(pageDesires(desires, makeGenre({ id: 'g2', title: 'g2' }), 'all', 'custom')),
+    ).toEqual(['elsewhere']);
+  });
 });
 
 describe('sort table', () => {
