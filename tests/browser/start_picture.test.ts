@@ -17,6 +17,7 @@ import {
   seedDatabase,
 } from './shell_helpers';
 import { readStored } from './stored';
+import { desireListQuery, genreListQuery } from '../../src/model/db/schema';
 
 // The start paints the home screen as it was last seen, from the page's inline script, before the
 // app's scripts have come; the live screen then takes its place. The offline worker is kept out,
@@ -87,6 +88,31 @@ async function reopenHeld(): Promise<() => void> {
   return release;
 }
 
+/**
+ * Counts, from the next start on, how often the page asks the database Worker for each list; the
+ * count is read with `listReads`.
+ */
+async function countListReads(): Promise<void> {
+  await page.addInitScript(
+    (queries) => {
+      const counts = queries.map(() => 0);
+      Object.assign(window, { listReads: counts });
+      const worker = Worker.prototype as unknown as { postMessage: (...args: unknown[]) => void };
+      const post = worker.postMessage;
+      worker.postMessage = function (this: Worker, ...args: unknown[]) {
+        const at = queries.indexOf(String((args[0] as { sql?: unknown } | null)?.sql));
+        if (at >= 0) counts[at] = (counts[at] ?? 0) + 1;
+        post.apply(this, args);
+      };
+    },
+    [genreListQuery, desireListQuery],
+  );
+}
+
+function listReads(): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { listReads: number[] }).listReads);
+}
+
 /** The picture is on the page: inert, hidden from screen readers. */
 function pictureShows(): Promise<boolean> {
   return page.evaluate(() => document.querySelector('body > [aria-hidden="true"][inert]') !== null);
@@ -116,6 +142,7 @@ describe('the picture of the last screen', () => {
       await animationsDone(page);
       const live = await page.screenshot({ path: artifactPath(`start-live-${mode}.png`) });
 
+      await countListReads();
       const release = await reopenHeld();
       const painted = await page.screenshot({ path: artifactPath(`start-picture-${mode}.png`) });
       expect(await pictureShows()).toBe(true);
@@ -132,8 +159,10 @@ describe('the picture of the last screen', () => {
       await animationsDone(page);
       expect(await differingShare(page, live, await page.screenshot())).toBeLessThan(0.01);
       expect(await page.locator('body').ariaSnapshot()).toContain(title);
-      // The app took that Worker over rather than starting one of its own.
+      // The app took that Worker over rather than starting one of its own, and the lists that
+      // the page asked for early were the ones it showed: each was read once.
       expect(page.workers()).toHaveLength(1);
+      expect(await listReads()).toEqual([1, 1]);
     },
   );
 

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { foreignKeysPragma } from '../../src/model/db/schema';
 import { WorkerEngine } from '../../src/model/db/worker_driver';
 import type { EarlyDatabase } from '../../src/platform/start_picture';
 import type { WorkerMessage, WorkerRequest } from '../../src/model/db/worker_protocol';
@@ -37,6 +38,17 @@ describe('the engine takes over the Worker the inline script started', () => {
     expect(posted).toEqual([]);
     void engine.select(folders, []);
     expect(posted).toMatchObject([{ id: 1, kind: 'select', sql: folders }]);
+  });
+
+  test("the connection's setting, made first at every open, leaves the early read in use", async () => {
+    const { worker, posted, answer } = fakeWorker();
+    const engine = new WorkerEngine(worker, () => undefined);
+    void engine.adopt(early(worker, [{ id: -1, ok: true, value: undefined }]));
+    void engine.run(foreignKeysPragma, []);
+    const read = engine.select(folders, []);
+    expect(posted).toEqual([expect.objectContaining({ kind: 'run', sql: foreignKeysPragma })]);
+    answer({ id: -2, ok: true, value: rows });
+    await expect(read).resolves.toEqual(rows);
   });
 
   test('a change made first, or an early read that failed, makes the read go in its turn', async () => {

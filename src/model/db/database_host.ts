@@ -2,6 +2,7 @@ import type { BackupContents, SqlValue } from './driver';
 import { BackupRefusedError, loadImage, verifiedImage } from './backup_file';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
 import { watchRefusedWrites } from './refused_writes';
+import { foreignKeysPragma } from './schema';
 import { SessionStore } from './session_store';
 import { loadSqlite } from './sqlite_library';
 import { isFileBusy, isStorageUnavailable, storageFullErrorName } from './storage_errors';
@@ -206,7 +207,7 @@ function startEmpty(sqlite3: Sqlite3, open: Open): void {
   open.db = new open.pool.OpfsSAHPoolDb(open.path);
   open.engine = new Oo1Engine(sqlite3, open.db);
   // The new connection gets the setting the app's configure step gave the old one.
-  open.db.exec('PRAGMA foreign_keys = ON');
+  open.db.exec(foreignKeysPragma);
 }
 
 /**

@@ -78,10 +78,12 @@ export async function openAtSchemaVersion(driver: SqlDriver, steps: OpenSteps): 
   });
 }
 
+/** The connection's one setting; it changes nothing stored. */
+export const foreignKeysPragma = 'PRAGMA foreign_keys = ON';
+
 export async function configure(db: SqlExecutor): Promise<void> {
-  const pragma = 'PRAGMA foreign_keys = ON';
-  await db.execute(pragma);
-  console.log(pragma);
+  await db.execute(foreignKeysPragma);
+  console.log(foreignKeysPragma);
 }
 
 /** The two creating statements of a file of this version. */

@@ -1,4 +1,5 @@
 import { loadImage, verifiedImage } from './backup_file';
+import { foreignKeysPragma } from './schema';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
 
 /**
@@ -28,7 +29,7 @@ export class SessionStore {
     const db = new this.sqlite3.oo1.DB(':memory:', 'c');
     loadImage(this.sqlite3, db, 'main', image);
     // The new connection gets the setting the app's configure step gave the old one.
-    db.exec('PRAGMA foreign_keys = ON');
+    db.exec(foreignKeysPragma);
     this.db.close();
     this.db = db;
     this.current = new Oo1Engine(this.sqlite3, db);

@@ -11,6 +11,7 @@ import {
 import { onHandoverRequest, setDatabaseStatus } from './database_status';
 import type { WorkerAnswer, WorkerMessage, WorkerRequest } from './worker_protocol';
 import { takeEarlyDatabase, type EarlyDatabase } from '../../platform/start_picture';
+import { foreignKeysPragma } from './schema';
 
 type Pending = { resolve(value: WorkerAnswer): void; reject(error: Error): void };
 type Request = WorkerRequest extends infer R
@@ -18,6 +19,12 @@ type Request = WorkerRequest extends infer R
     ? Omit<R, 'id'>
     : never
   : never;
+
+/** Every request but a read, and the connection's setting that each open makes first. */
+function mayChangeStoredData(request: Request): boolean {
+  if (request.kind === 'run') return request.sql !== foreignKeysPragma;
+  return request.kind !== 'select';
+}
 
 export class DatabaseMovedError extends Error {
   constructor() {
@@ -70,7 +77,7 @@ export class WorkerEngine implements SqlEngine {
   call(request: Request): Promise<WorkerAnswer> {
     if (this.moved) return Promise.reject(new DatabaseMovedError());
     // A read sent early ran before this request: after a change it no longer says what is stored.
-    if (request.kind !== 'select') this.earlyReads.clear();
+    if (mayChangeStoredData(request)) this.earlyReads.clear();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
