@@ -50,11 +50,28 @@ export async function seededProfile(baseUrl: string, data: Data): Promise<string
     await page.goto(`${baseUrl}/tests/fixtures/seed.html`);
     await page.waitForSelector('body[data-ready]', { state: 'attached' });
     await page.evaluate((d) => window.seed?.(d), data);
-    await page.goto(baseUrl);
-    await page.waitForSelector('[role="tab"], main');
-    // A returning start paints the picture the app keeps of its home screen once it has settled.
-    await page.waitForFunction(() => localStorage.getItem('homePicture') !== null);
+    await openUntilPictured(page, baseUrl);
   });
+}
+
+/**
+ * Opens the app and waits until it has kept the picture of its home screen, which a returning
+ * start paints; an import, say, drops it.
+ */
+async function openUntilPictured(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.waitForSelector('[role="tab"], main');
+  await page.waitForFunction(() => localStorage.getItem('homePicture') !== null);
+}
+
+/** The profile as a user leaves it who has stayed on the home screen for a while. */
+export async function keepHomePicture(profile: string, baseUrl: string): Promise<void> {
+  const { context, page } = await launch(profile);
+  try {
+    await openUntilPictured(page, baseUrl);
+  } finally {
+    await context.close();
+  }
 }
 
 /** A new profile, left as the first visit leaves it. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { writeLongListBackup } from '../tests/support/large_backup';
 import { importThroughSettings } from './import.bench';
 import type { Page } from 'playwright-core';
-import { launch, library, profileAfter, seededProfile } from './browser_profile';
+import { keepHomePicture, launch, library, profileAfter, seededProfile } from './browser_profile';
 import { addThroughDialog } from './edit.bench';
 import { coldStarts, firstTabShows } from './shell.bench';
 import { tickToColour } from './tick.bench';
@@ -178,6 +178,8 @@ export const hundredThousandBench: Bench = {
     const thousand = await seededProfile(baseUrl, library(1, 1000));
     try {
       const time = await importThroughSettings(imported, baseUrl, backup);
+      // Like the start with 1,000, a start from the picture the app keeps of its home screen.
+      await keepHomePicture(imported, baseUrl);
       const start = (await coldStarts(imported, baseUrl, firstTabShows)).shown ?? NaN;
       const startThousand = (await coldStarts(thousand, baseUrl, firstTabShows)).shown ?? NaN;
       return [
