@@ -90,10 +90,12 @@ test('a tick and a delete deep in the list change those cards and are stored', a
   await openApp(page);
   await home.card(title(0)).waitFor();
   await home.activeList.evaluate((list) => (list.scrollTop = list.scrollHeight / 2));
+  // The rows at the new offset are built once the scroll has reached the list, a frame or more
+  // later on a loaded machine.
+  await expect.poll(() => firstCardBelow(500)).not.toBe('');
   await animationsDone(page);
   const ticked = await firstCardBelow(300);
   const deleted = await firstCardBelow(500);
-  expect(ticked).not.toBe('');
   expect(await placeOf(ticked)).toBeGreaterThan(fewScreens);
 
   const box = page.getByRole('checkbox', { name: `「${ticked}」を叶えた` });
