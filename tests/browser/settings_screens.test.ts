@@ -183,6 +183,26 @@ describe('folder management', () => {
     expect((await stored()).genres).toEqual(['黄', '青', '赤']);
   });
 
+  test('a finger on the ≡ handle drags at once, without a long press', async () => {
+    await openHome([red, yellow, blue]);
+    await home.openFolderList();
+    await folders.dragByHandle(folders.rows.nth(0), 2.2);
+    await expect.poll(rowTitles).toEqual(['黄', '青', '赤']);
+    expect((await stored()).genres).toEqual(['黄', '青', '赤']);
+  });
+
+  test("a long name's box stays clear of the trash icon's, and the handle is a full target", async () => {
+    const long = genre('とても長い名前のフォルダで一行に収まらないときは省略されます', 0xff98e5fa);
+    await openHome([long]);
+    await home.openFolderList();
+    const row = folders.rows.nth(0);
+    const name = await row.getByText(long.title).boundingBox();
+    const trash = await folders.deleteButton(long.title).locator('svg').boundingBox();
+    expect(name && trash && trash.x - (name.x + name.width)).toBeGreaterThanOrEqual(16);
+    const handle = await folders.handle(row).boundingBox();
+    expect(handle && [handle.width, handle.height]).toEqual([48, 48]);
+  });
+
   test("the pencil opens the folder editing screen with that row's folder", async () => {
     await openHome([red, yellow]);
     await home.openFolderList();
@@ -238,6 +258,7 @@ describe('folder management', () => {
     // screen changes, so reading the file before it could race the write.
     await new Snackbar(page).undoButton.waitFor();
     await expect.poll(() => folders.rows.count()).toBe(0);
+    await folders.noFoldersLine.waitFor();
     await backHome();
     await home.addFolderInvitation.waitFor();
     expect(await stored()).toEqual({ genres: [], desires: [] });

@@ -102,3 +102,21 @@ export function useSortableRow(id: string, row: WindowedRowProps) {
   };
   return { ...sortable, ref, placement, style: moved };
 }
+
+/**
+ * The ≡ at a row's end: a finger on it drags at once, with nothing for the browser to scroll. It
+ * is a picture of the gesture, not a control of its own, so screen readers pass over it.
+ */
+export const dragHandle = {
+  'data-drag-handle': true,
+  'aria-hidden': true,
+  sx: {
+    width: 48,
+    height: 48,
+    flexShrink: 0,
+    display: 'grid',
+    placeItems: 'center',
+    touchAction: 'none',
+    cursor: 'grab',
+  },
+} as const;
