@@ -12,7 +12,12 @@ import type { RemovedRows } from '../model/db/removed_rows';
 import type { Genre } from '../model/genre_model';
 import { reorderAfterDrop } from '../utility/desires_list_rules';
 import { useAlertDialog } from '../widgets/kit/animated_alert_dialog';
-import { ReorderableRows, dragHandle, useSortableRow } from '../widgets/kit/reorderable_rows';
+import {
+  MoveActions,
+  ReorderableRows,
+  dragHandle,
+  useSortableRow,
+} from '../widgets/kit/reorderable_rows';
 import {
   WindowedBody,
   rowsScroller,
@@ -112,6 +117,7 @@ function GenreRow({
       <Box {...dragHandle} sx={{ ...dragHandle.sx, color: iconColor }}>
         <DragHandleIcon />
       </Box>
+      <MoveActions id={genre.id} />
     </Box>
   );
 }

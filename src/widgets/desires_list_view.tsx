@@ -24,7 +24,7 @@ import {
   sameItems,
 } from '../utility/desires_list_rules';
 import { AppDatabase } from '../model/db/app_database';
-import { ReorderableRows, useSortableRow } from './kit/reorderable_rows';
+import { MoveActions, ReorderableRows, useSortableRow } from './kit/reorderable_rows';
 import {
   WindowedBody,
   rowsScroller,
@@ -313,6 +313,7 @@ function SortableRow({
       }}
     >
       {children}
+      <MoveActions id={id} />
     </div>
   );
 }

@@ -13,7 +13,7 @@ import {
   style,
 } from './shell_helpers';
 import { artifactPath, openPhoneFor } from './harness';
-import { AlertDialog, Snackbar } from './pages/dialogs';
+import { AlertDialog, MoveMenu, Snackbar } from './pages/dialogs';
 import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
@@ -164,7 +164,8 @@ describe('folder management', () => {
   test('dragging rows reorders the home tabs and survives a reload', async () => {
     await openHome([red, yellow, blue]);
     await home.openFolderList();
-    // First to the end, last to the top, then a drop in place and a nudge short of the next row.
+    // First to the end, last to the top, then a drop in place (which offers the move menu
+    // instead) and a nudge short of the next row.
     const moves: [number, number, string[]][] = [
       [0, 2.2, ['黄', '青', '赤']],
       [2, -2.2, ['赤', '黄', '青']],
@@ -174,6 +175,7 @@ describe('folder management', () => {
     ];
     for (const [row, rows, expected] of moves) {
       await folders.dragRow(folders.rows.nth(row), rows);
+      if (rows === 0) await new MoveMenu(page, '黄').dismiss();
       await expect.poll(rowTitles).toEqual(expected);
     }
     await backHome();
@@ -200,7 +202,7 @@ describe('folder management', () => {
     const trash = await folders.deleteButton(long.title).locator('svg').boundingBox();
     expect(name && trash && trash.x - (name.x + name.width)).toBeGreaterThanOrEqual(16);
     const handle = await folders.handle(row).boundingBox();
-    expect(handle && [handle.width, handle.height]).toEqual([48, 48]);
+    expect(handle && [handle.width, handle.height].map(Math.round)).toEqual([48, 48]);
   });
 
   test("the pencil opens the folder editing screen with that row's folder", async () => {

@@ -20,8 +20,9 @@ export class FolderList {
     return scrollToEnd(windowedList(this.page.locator('[data-route="genre_setting_list"]')));
   }
 
+  /** The folders' names, top to bottom (a row's move actions are read by their own names). */
   rowTitles(): Promise<string[]> {
-    return this.rows.allTextContents();
+    return this.rows.locator('p').allTextContents();
   }
 
   editButton(title: string): Locator {
@@ -54,7 +55,10 @@ export class FolderList {
     const height = (await row.boundingBox())?.height;
     if (!box || !height) throw new Error('row is not on screen');
     const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await touchDrag(this.page, from, { x: from.x, y: from.y + rows * height }, { holdMs: 200 });
+    // Far shorter than the long press a row's body waits for.
+    const pressMs = 50;
+    const to = { x: from.x, y: from.y + rows * height };
+    await touchDrag(this.page, from, to, { pressMs, steps: 20, holdMs: 300 });
   }
 
   /** A long press on the row, then a drag by `rows` row heights, as a finger would. */
