@@ -6,6 +6,7 @@ import { slate as slateArgb, white as whiteArgb } from '../../src/constants/pale
 import {
   desire,
   genre,
+  letWritesFinish,
   openApp,
   rgb,
   seedDatabase,
@@ -190,6 +191,8 @@ describe('folder management', () => {
     await home.openFolderList();
     await folders.dragByHandle(folders.rows.nth(0), 2.2);
     await expect.poll(rowTitles).toEqual(['黄', '青', '赤']);
+    // The order shows before it is stored.
+    await letWritesFinish(page);
     expect((await stored()).genres).toEqual(['黄', '青', '赤']);
   });
 
