@@ -1,4 +1,5 @@
-import { bytesToBase64, firstThatFits, scaledSize } from '../utility/photo_rules';
+import { bytesToBase64 } from '../utility/photo_rules';
+import { shrinkPhotoHere, type ShrinkAnswer, type ShrinkResult } from './photo_shrink';
 
 /** One image from the device's gallery, or undefined when the user cancels. */
 export function pickImageFile(): Promise<File | undefined> {
@@ -44,38 +45,33 @@ export async function storageEstimate(): Promise<StorageEstimate | undefined> {
 }
 
 /**
- * The picture made smaller as a JPEG until its file fits the add form's limit: 'undecodable' when
- * the browser cannot read it, 'too large' when even the smallest encoding does not fit. The
- * decoder turns the picture upright from its orientation tag, so the pixels drawn stand as seen.
+ * The picture made smaller as a JPEG until its file fits the add form's limit (see
+ * `shrinkPhotoHere`). A camera's photo takes most of a second to decode and scale: that is done on
+ * a Worker, so the page goes on drawing meanwhile, and on the page only where the engine cannot.
  */
-export async function shrinkPhoto(file: Blob): Promise<Blob | 'undecodable' | 'too large'> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch {
-    return 'undecodable';
-  }
-  try {
-    const smaller = await firstThatFits(({ longEdge, quality }) =>
-      encodeJpeg(bitmap, scaledSize(bitmap.width, bitmap.height, longEdge), quality),
-    );
-    return smaller ?? 'too large';
-  } finally {
-    bitmap.close();
-  }
+export async function shrinkPhoto(file: Blob): Promise<ShrinkResult> {
+  return (await shrinkOnWorker(file)) ?? shrinkPhotoHere(file);
 }
 
-async function encodeJpeg(
-  bitmap: ImageBitmap,
-  size: { width: number; height: number },
-  quality: number,
-): Promise<Blob> {
-  const canvas = new OffscreenCanvas(size.width, size.height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d canvas');
-  // JPEG has no transparency: a see-through part turns white rather than black.
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, size.width, size.height);
-  context.drawImage(bitmap, 0, 0, size.width, size.height);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality });
+/** The shrink on a Worker of its own, or undefined when this engine cannot do it there. */
+function shrinkOnWorker(file: Blob): Promise<ShrinkResult | undefined> {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./photo_shrink_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return Promise.resolve(undefined);
+  }
+  return new Promise((resolve) => {
+    const finish = (result: ShrinkResult | undefined) => {
+      worker.terminate();
+      resolve(result);
+    };
+    worker.onmessage = ({ data }: MessageEvent<ShrinkAnswer>) => {
+      if ('result' in data) return finish(data.result);
+      console.info('Photo shrunk on the page: ', data.failed);
+      finish(undefined);
+    };
+    worker.onerror = () => finish(undefined);
+    worker.postMessage(file);
+  });
 }

@@ -144,6 +144,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
   const filter = useWatch(desiresFilterSharedPreference);
   const selectGenre = useSelectGenre();
   const [chooserOpen, setChooserOpen] = useState(false);
+  const [photoShrinking, setPhotoShrinking] = useState(false);
 
   const openFolderChooser = () => {
     if (genres.length === 0) {
@@ -209,7 +210,12 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
   };
 
   const _pickImage = async () => {
-    const picked = await pickDesirePhoto(showAlert, { limitSize: true });
+    const picked = await pickDesirePhoto(showAlert, {
+      limitSize: true,
+      onShrinking: () => setPhotoShrinking(true),
+    });
+    // In one render with the new photo: no frame shows the old preview between the two.
+    setPhotoShrinking(false);
     if (picked) props.setPhoto(picked);
   };
 
@@ -229,6 +235,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
         photoSrc={props.photo ? photoTextSrc(props.photo.text) : placeholderPhoto}
         photoButtonLabel="画像の追加"
         onPickPhoto={() => void _pickImage()}
+        photoShrinking={photoShrinking}
       />
       <FolderChooserSheet
         open={chooserOpen}

@@ -1,16 +1,23 @@
 import DeleteIcon from '@mui/icons-material/Delete';
+import DragHandleIcon from '@mui/icons-material/DragHandle';
 import EditIcon from '@mui/icons-material/Edit';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useCallback, useRef } from 'react';
 import { cssColor, grey, palette, themed } from '../constants/palette';
 import { useHolder, useSetter, useWatch } from '../main/container';
+import { databaseUnreadable } from '../model/entities/list_holder';
 import { useNavigator } from '../main/navigation';
 import { genreProvider, tabIndexProvider } from '../main/providers';
 import type { RemovedRows } from '../model/db/removed_rows';
 import type { Genre } from '../model/genre_model';
 import { reorderAfterDrop } from '../utility/desires_list_rules';
 import { useAlertDialog } from '../widgets/kit/animated_alert_dialog';
-import { ReorderableRows, useSortableRow } from '../widgets/kit/reorderable_rows';
+import {
+  MoveActions,
+  ReorderableRows,
+  dragHandle,
+  useSortableRow,
+} from '../widgets/kit/reorderable_rows';
 import {
   WindowedBody,
   rowsScroller,
@@ -84,6 +91,8 @@ function GenreRow({
           flex: 1,
           minWidth: 0,
           ml: '20px',
+          // Clear of the trash icon, so a long name cut short never runs into it.
+          mr: '12px',
           fontSize: 16,
           color: themed(palette.textOrWhite, dark),
         }}
@@ -105,6 +114,10 @@ function GenreRow({
       >
         <EditIcon />
       </IconButton>
+      <Box {...dragHandle} sx={{ ...dragHandle.sx, color: iconColor }}>
+        <DragHandleIcon />
+      </Box>
+      <MoveActions id={genre.id} />
     </Box>
   );
 }
@@ -182,12 +195,25 @@ function FolderRows({
   onMove: (oldIndex: number, newIndex: number) => void;
   onDelete: (genre: Genre) => void;
 }) {
+  if (genres.length === 0) return <NoFolders dark={dark} />;
   return (
     <ReorderableRows rows={genres} onMove={onMove}>
       {(dragged) => (
         <WindowedFolders genres={genres} dark={dark} dragged={dragged} onDelete={onDelete} />
       )}
     </ReorderableRows>
+  );
+}
+
+/** Said once the list has been read and holds no folder, as after "全て削除". */
+function NoFolders({ dark }: { dark: boolean }) {
+  const loaded = useWatch(useHolder(genreProvider).loaded);
+  const unreadable = useWatch(databaseUnreadable);
+  if (!loaded || unreadable) return null;
+  return (
+    <Typography sx={{ mt: 4, textAlign: 'center', color: themed(palette.textOrWhite, dark) }}>
+      フォルダがまだありません
+    </Typography>
   );
 }
 

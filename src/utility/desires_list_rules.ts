@@ -127,6 +127,23 @@ export function dropReport(from: number, to: number): { oldIndex: number; newInd
   return { oldIndex: from, newIndex: to > from ? to + 1 : to };
 }
 
+/** One place up (-1) or down (1): the moves offered beside the drag. */
+export type Step = -1 | 1;
+
+/**
+ * A move of one place as the drop a drag onto the neighbour's place reports, so that it stores
+ * what that drag would; nothing when the row is already at that end.
+ */
+export function stepReport(
+  count: number,
+  from: number,
+  step: Step,
+): { oldIndex: number; newIndex: number } | undefined {
+  const to = from + step;
+  if (from < 0 || to < 0 || to >= count) return undefined;
+  return dropReport(from, to);
+}
+
 /** The writes a reorder makes: each row's copy with its new position and no photo text. */
 export function renumbered(rows: readonly Desire[]): Desire[] {
   return rows.map((d, i) => ({ ...d, index: i, photo: '' }));

@@ -43,6 +43,8 @@ export interface DesireFormProps {
   photoSrc: string | undefined;
   photoButtonLabel: string;
   onPickPhoto: () => void;
+  /** A picked photo is being made smaller: the preview says so until it is done. */
+  photoShrinking?: boolean;
 }
 
 /** The desire page shared by the add and editing screens: title, folder, rank, memo and photo. */
@@ -133,8 +135,10 @@ export function DesireForm(props: DesireFormProps): ReactNode {
           alignItems: 'center',
           justifyContent: 'center',
           mt: 2,
+          position: 'relative',
         }}
       >
+        {props.photoShrinking && <ShrinkProgress colors={colors} />}
         {props.photoSrc === undefined ? (
           <CircularProgress aria-label="写真を読み込み中" />
         ) : (
@@ -149,6 +153,32 @@ export function DesireForm(props: DesireFormProps): ReactNode {
       <FormButton colors={colors} onClick={props.onPickPhoto}>
         {props.photoButtonLabel}
       </FormButton>
+    </Box>
+  );
+}
+
+/** Over the preview while a photo is made smaller: a spinner and what it waits for. */
+function ShrinkProgress({ colors }: { colors: DesireFormColors }): ReactNode {
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        // The page's colour over the old preview, which stays faintly seen until the new one comes.
+        bgcolor: `color-mix(in srgb, ${colors.page} 85%, transparent)`,
+      }}
+    >
+      <CircularProgress aria-hidden sx={{ color: colors.ink }} />
+      <Typography sx={{ color: colors.fieldText, fontSize: 16 }}>
+        写真を小さくしています…
+      </Typography>
     </Box>
   );
 }

@@ -25,7 +25,7 @@ import {
   sameItems,
 } from '../utility/desires_list_rules';
 import { AppDatabase } from '../model/db/app_database';
-import { ReorderableRows, useSortableRow } from './kit/reorderable_rows';
+import { MoveActions, ReorderableRows, useSortableRow } from './kit/reorderable_rows';
 import {
   WindowedBody,
   rowsScroller,
@@ -317,6 +317,7 @@ function SortableRow({
       }}
     >
       {children}
+      <MoveActions id={id} />
     </div>
   );
 }

@@ -24,11 +24,12 @@ type ShowAlert = (options: AlertDialogOptions) => Promise<AlertDialogResult>;
 /**
  * One gallery photo for a desire form, or undefined when the pick is cancelled or refused (the
  * refusal is shown); the form then keeps the photo it had. A photo over the add form's limit may
- * be made smaller instead, as a camera's photos nearly always are over it.
+ * be made smaller instead, as a camera's photos nearly always are over it; `onShrinking` is told
+ * when that starts, and the pick's answer says it has ended.
  */
 export async function pickDesirePhoto(
   showAlert: ShowAlert,
-  { limitSize }: { limitSize: boolean },
+  { limitSize, onShrinking }: { limitSize: boolean; onShrinking?: () => void },
 ): Promise<PickedPhoto | undefined> {
   const file = await pickImageFile();
   if (!file) return undefined;
@@ -40,6 +41,7 @@ export async function pickDesirePhoto(
     otherLabel: '小さくして使う',
   });
   if (answer !== 'other') return undefined;
+  onShrinking?.();
   const smaller = await shrinkPhoto(file);
   if (smaller instanceof Blob) return takePhoto(showAlert, new File([smaller], 'photo.jpg'));
   void showAlert({ ...errorDialogBase, title: 'エラー', text: shrinkRefusals[smaller] });

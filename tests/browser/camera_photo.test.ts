@@ -5,7 +5,14 @@ import { artifactPath, openPhoneFor } from './harness';
 import { AlertDialog } from './pages/dialogs';
 import { DesireForm } from './pages/desire_form';
 import { HomeScreen } from './pages/home';
-import { animationsDone, letWritesFinish, genre, openApp, seedDatabase } from './shell_helpers';
+import {
+  animationsDone,
+  colourModes,
+  letWritesFinish,
+  genre,
+  openApp,
+  seedDatabase,
+} from './shell_helpers';
 import { photoSize, readStored } from './stored';
 
 const travel = genre('旅行', 0xff98e5fa);
@@ -91,6 +98,101 @@ test('"小さくして使う" beside "Ok" takes the photo upright, at most 1600 
   const size = photoSize(stored, added?.id ?? '');
   expect(size).toBeGreaterThan(0);
   expect(size).toBeLessThanOrEqual(2_097_152);
+});
+
+/** A camera-sized JPEG, 4032 × 3024 pixels of noise, as a phone's main camera saves one. */
+async function cameraSizedPhoto(): Promise<Buffer> {
+  const jpeg = await page.evaluate(async () => {
+    const [width, height] = [4032, 3024];
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    const pixels = context?.createImageData(width, height);
+    if (!context || !pixels) return '';
+    for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = Math.imul(i, 2654435761) >>> 24;
+    context.putImageData(pixels, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const url = await new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.readAsDataURL(blob);
+    });
+    return url.slice(url.indexOf(',') + 1);
+  });
+  return Buffer.from(jpeg, 'base64');
+}
+
+/** Notes, from now on, whether the preview ever said that a photo is being made smaller. */
+async function watchShrinkProgress(): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const seen = document.createElement('meta');
+    seen.id = 'shrink-progress-seen';
+    const observer = new MutationObserver(() => {
+      const status = [...document.querySelectorAll('[role="status"]')].find((element) =>
+        element.textContent?.includes('写真を小さくしています'),
+      );
+      if (status?.parentElement?.querySelector('img[alt="写真"]')) {
+        document.head.append(seen);
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  return async () => (await page.locator('#shrink-progress-seen').count()) === 1;
+}
+
+test('a 4032 × 3024 photo is shrunk on a Worker to 1600 × 1200 while the preview shows progress', async () => {
+  const photo = await cameraSizedPhoto();
+  expect(photo.length).toBeGreaterThan(2_097_152);
+  await form.pickPhoto('画像の追加', {
+    name: 'IMG_0001.jpg',
+    mimeType: 'image/jpeg',
+    buffer: photo,
+  });
+  await tooLarge().root.getByText(tooLargeText).waitFor();
+  const progressSeen = await watchShrinkProgress();
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await tooLarge().root.getByRole('button', { name: '小さくして使う' }).tap();
+  await expect
+    .poll(async () => (await form.preview.getAttribute('src'))?.slice(0, 26))
+    .toBe('data:image/png;base64,/9j/');
+  const shown = await form.preview.evaluate((img: HTMLImageElement) =>
+    img.decode().then(() => ({ width: img.naturalWidth, height: img.naturalHeight })),
+  );
+  expect(shown).toEqual({ width: 1600, height: 1200 });
+  expect(await progressSeen()).toBe(true);
+  expect(await page.getByText('写真を小さくしています…').count()).toBe(0);
+  expect(workers.some((url) => /photo_shrink_worker/.test(url))).toBe(true);
+});
+
+test.each(colourModes)('the preview while a photo is made smaller, %s', async (mode, dark) => {
+  if (dark) {
+    await page.evaluate(() => localStorage.setItem('isDarkMode', 'true'));
+    await page.reload();
+    await home.openAddDesire();
+  }
+  await form.pickPhoto('画像の追加', {
+    name: 'IMG_0002.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await cameraSizedPhoto(),
+  });
+  // The shrink's Worker is held back until the picture has been taken.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/photo_shrink_worker/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await tooLarge().root.getByRole('button', { name: '小さくして使う' }).tap();
+  const progress = page.getByText('写真を小さくしています…');
+  await progress.waitFor();
+  await form.preview.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: artifactPath(`photo-shrinking-${mode}.png`) });
+  release();
+  await progress.waitFor({ state: 'detached' });
+  await expect
+    .poll(async () => (await form.preview.getAttribute('src'))?.slice(0, 26))
+    .toBe('data:image/png;base64,/9j/');
 });
 
 test('"Ok" still refuses the photo, and a file that is no picture cannot be made smaller', async () => {

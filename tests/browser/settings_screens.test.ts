@@ -6,6 +6,7 @@ import { slate as slateArgb, white as whiteArgb } from '../../src/constants/pale
 import {
   desire,
   genre,
+  letWritesFinish,
   openApp,
   rgb,
   seedDatabase,
@@ -13,7 +14,7 @@ import {
   style,
 } from './shell_helpers';
 import { artifactPath, openPhoneFor } from './harness';
-import { AlertDialog, Snackbar } from './pages/dialogs';
+import { AlertDialog, MoveMenu, Snackbar } from './pages/dialogs';
 import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
@@ -164,7 +165,8 @@ describe('folder management', () => {
   test('dragging rows reorders the home tabs and survives a reload', async () => {
     await openHome([red, yellow, blue]);
     await home.openFolderList();
-    // First to the end, last to the top, then a drop in place and a nudge short of the next row.
+    // First to the end, last to the top, then a drop in place (which offers the move menu
+    // instead) and a nudge short of the next row.
     const moves: [number, number, string[]][] = [
       [0, 2.2, ['黄', '青', '赤']],
       [2, -2.2, ['赤', '黄', '青']],
@@ -174,6 +176,7 @@ describe('folder management', () => {
     ];
     for (const [row, rows, expected] of moves) {
       await folders.dragRow(folders.rows.nth(row), rows);
+      if (rows === 0) await new MoveMenu(page, '黄').dismiss();
       await expect.poll(rowTitles).toEqual(expected);
     }
     await backHome();
@@ -181,6 +184,28 @@ describe('folder management', () => {
     await page.reload();
     await expectHomeTabs(['黄', '青', '赤']);
     expect((await stored()).genres).toEqual(['黄', '青', '赤']);
+  });
+
+  test('a finger on the ≡ handle drags at once, without a long press', async () => {
+    await openHome([red, yellow, blue]);
+    await home.openFolderList();
+    await folders.dragByHandle(folders.rows.nth(0), 2.2);
+    await expect.poll(rowTitles).toEqual(['黄', '青', '赤']);
+    // The order shows before it is stored.
+    await letWritesFinish(page);
+    expect((await stored()).genres).toEqual(['黄', '青', '赤']);
+  });
+
+  test("a long name's box stays clear of the trash icon's, and the handle is a full target", async () => {
+    const long = genre('とても長い名前のフォルダで一行に収まらないときは省略されます', 0xff98e5fa);
+    await openHome([long]);
+    await home.openFolderList();
+    const row = folders.rows.nth(0);
+    const name = await row.getByText(long.title).boundingBox();
+    const trash = await folders.deleteButton(long.title).locator('svg').boundingBox();
+    expect(name && trash && trash.x - (name.x + name.width)).toBeGreaterThanOrEqual(16);
+    const handle = await folders.handle(row).boundingBox();
+    expect(handle && [handle.width, handle.height].map(Math.round)).toEqual([48, 48]);
   });
 
   test("the pencil opens the folder editing screen with that row's folder", async () => {
@@ -238,6 +263,7 @@ describe('folder management', () => {
     // screen changes, so reading the file before it could race the write.
     await new Snackbar(page).undoButton.waitFor();
     await expect.poll(() => folders.rows.count()).toBe(0);
+    await folders.noFoldersLine.waitFor();
     await backHome();
     await home.addFolderInvitation.waitFor();
     expect(await stored()).toEqual({ genres: [], desires: [] });

@@ -216,7 +216,7 @@ describe('with 20 KB of room', () => {
     await pressUntilSaid('ArrowDown', '「旅行」を「食べ物」の位置へ動かしています。');
     await page.keyboard.press('Space');
     await expectSpaceRefusal();
-    await expect.poll(() => rows().allTextContents()).toEqual(['旅行', '食べ物']);
+    await expect.poll(() => folders.rowTitles()).toEqual(['旅行', '食べ物']);
 
     await folders.editButton('旅行').tap();
     await folderForm.name.fill('旅');

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * A finger drag through the browser's real input pipeline (so it scrolls and drives pointer events
@@ -49,4 +49,12 @@ export async function swipeFolderWheel(page: Page, items: number): Promise<void>
   const half = (items * 30 + 10) / 2;
   // Held before lifting: no fling carries the wheel further.
   await touchDrag(page, { x, y: y + half }, { x, y: y - half }, { holdMs: 200 });
+}
+
+/** A finger held still on the middle of an element for a long press, then lifted. */
+export async function holdStill(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to hold');
+  const at = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
+  await touchDrag(page, at, at, { pressMs: 600, holdMs: 100 });
 }

@@ -124,9 +124,9 @@ describe('undo after a delete', () => {
     await home.openFolderList();
     await confirm(folders.deleteButton('料理'));
     await expectDeletedMessage();
-    await expect.poll(() => folders.rows.allTextContents()).toEqual(['旅行', '趣味']);
+    await expect.poll(() => folders.rowTitles()).toEqual(['旅行', '趣味']);
     await undo();
-    await expect.poll(() => folders.rows.allTextContents()).toEqual(['旅行', '料理', '趣味']);
+    await expect.poll(() => folders.rowTitles()).toEqual(['旅行', '料理', '趣味']);
     await folders.back();
     await expect.poll(() => home.tabTitles()).toEqual(['旅行', '料理', '趣味']);
     await showTab('料理');

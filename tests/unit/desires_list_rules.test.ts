@@ -11,6 +11,7 @@ import {
   renumbered,
   reorderAfterDrop,
   sortDesires,
+  stepReport,
   withPositions,
 } from '../../src/utility/desires_list_rules';
 
@@ -146,6 +147,28 @@ describe('reorder', () => {
         expect(reorderAfterDrop(list, oldIndex, newIndex).indexOf(list[from] ?? '')).toBe(to);
       }
     }
+  });
+
+  test.each([
+    ['A down', 0, 1, ['B', 'A', 'C']],
+    ['B down', 1, 1, ['A', 'C', 'B']],
+    ['B up', 1, -1, ['B', 'A', 'C']],
+    ['C up', 2, -1, ['A', 'C', 'B']],
+  ] as const)(
+    'a step %s is the drop of a drag onto its neighbour',
+    (_name, from, step, expected) => {
+      const report = stepReport(rows.length, from, step);
+      expect(report).toEqual(dropReport(from, from + step));
+      expect(report && reorderAfterDrop(rows, report.oldIndex, report.newIndex)).toEqual(expected);
+    },
+  );
+
+  test.each([
+    ['the first up', 0, -1],
+    ['the last down', 2, 1],
+    ['a row not in the list', -1, 1],
+  ] as const)('%s is no move', (_name, from, step) => {
+    expect(stepReport(rows.length, from, step)).toBeUndefined();
   });
 
   test('renumbering writes each row at its position without photo text', () => {

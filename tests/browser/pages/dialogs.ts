@@ -51,3 +51,46 @@ export class Snackbar {
     return this.root.getByRole('button', { name: '元に戻す' });
   }
 }
+
+/** The menu a long press on a reorderable row opens, moving it one place without a drag. */
+export class MoveMenu {
+  readonly root: Locator;
+
+  constructor(
+    readonly page: Page,
+    title: string,
+  ) {
+    this.root = page.getByRole('menu', { name: `「${title}」の移動` });
+  }
+
+  item(label: '上へ移動' | '下へ移動'): Locator {
+    return this.root.getByRole('menuitem', { name: label });
+  }
+
+  /** Closes the menu with a tap beside it, once it has come in. */
+  async dismiss(): Promise<void> {
+    await this.root.waitFor();
+    await this.page.mouse.click(10, 10);
+    await this.root.waitFor({ state: 'detached' });
+  }
+
+  /** Taps a move and waits for the menu to go. */
+  async choose(label: '上へ移動' | '下へ移動'): Promise<void> {
+    await this.item(label).tap();
+    await this.root.waitFor({ state: 'detached' });
+  }
+}
+
+/**
+ * A row's move of one place as a screen reader offers it: a button seen only while focused,
+ * pressed from the keyboard.
+ */
+export async function pressMoveAction(
+  page: Page,
+  title: string,
+  label: '上へ移動' | '下へ移動',
+): Promise<void> {
+  const action = page.getByRole('button', { name: `「${title}」を${label}` });
+  await action.focus();
+  await page.keyboard.press('Enter');
+}

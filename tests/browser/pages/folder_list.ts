@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { animationsDone } from '../shell_helpers';
 import { touchDrag } from '../touch';
 import { scrollToEnd, windowedList } from './windowed';
 
@@ -19,8 +20,9 @@ export class FolderList {
     return scrollToEnd(windowedList(this.page.locator('[data-route="genre_setting_list"]')));
   }
 
+  /** The folders' names, top to bottom (a row's move actions are read by their own names). */
   rowTitles(): Promise<string[]> {
-    return this.rows.allTextContents();
+    return this.rows.locator('p').allTextContents();
   }
 
   editButton(title: string): Locator {
@@ -33,6 +35,30 @@ export class FolderList {
 
   get deleteAllButton(): Locator {
     return this.page.getByRole('button', { name: '全て削除' });
+  }
+
+  /** The line that stands in for the list while there is no folder. */
+  get noFoldersLine(): Locator {
+    return this.page.getByText('フォルダがまだありません');
+  }
+
+  /** The ≡ at the row's end, hidden from screen readers as a picture of the gesture. */
+  handle(row: Locator): Locator {
+    return row.locator('[data-drag-handle]');
+  }
+
+  /** A finger put on the row's handle and moved at once by `rows` row heights. */
+  async dragByHandle(row: Locator, rows: number): Promise<void> {
+    // Without a long press to wait through, the screen must have come to rest first.
+    await animationsDone(this.page);
+    const box = await this.handle(row).boundingBox();
+    const height = (await row.boundingBox())?.height;
+    if (!box || !height) throw new Error('row is not on screen');
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // Far shorter than the long press a row's body waits for.
+    const pressMs = 50;
+    const to = { x: from.x, y: from.y + rows * height };
+    await touchDrag(this.page, from, to, { pressMs, steps: 20, holdMs: 300 });
   }
 
   /** A long press on the row, then a drag by `rows` row heights, as a finger would. */
