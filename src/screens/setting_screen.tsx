@@ -9,6 +9,8 @@ import { nextTabTextColor } from '../utility/tab_text_color_cycle';
 import { BackupSettingItems } from '../widgets/backup_setting_items';
 import { SettingsFrame } from '../widgets/settings_frame';
 import { usePalette } from '../main/use_palette';
+import { useNavigator } from '../main/navigation';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 
 const tabTextColorNames: Readonly<Record<number, string>> = { 0: '自動', 1: '濃い色', 2: '白' };
 
@@ -91,6 +93,28 @@ function TabTextColorButton() {
   );
 }
 
+/** The row that opens the account screen: the whole row is the button. */
+function AccountSettingItem() {
+  const { css } = usePalette();
+  const navigator = useNavigator();
+  return (
+    <ListItem disableGutters sx={{ py: '8px' }}>
+      <ButtonBase
+        focusRipple
+        onClick={() => navigator.pushNamed('account_screen')}
+        sx={{ flex: 1, minHeight: 48, justifyContent: 'space-between', textAlign: 'left' }}
+      >
+        <Typography
+          sx={{ ...phraseBreaks, flex: 1, fontSize: 18, color: css(palette.textOrWhite) }}
+        >
+          アカウントと同期
+        </Typography>
+        <ChevronRightIcon sx={{ color: css(palette.textOrWhite) }} />
+      </ButtonBase>
+    </ListItem>
+  );
+}
+
 export function SettingScreen() {
   return (
     <SettingsFrame title="設定">
@@ -98,6 +122,7 @@ export function SettingScreen() {
         <SettingItem label="ランクの表示" control={<RankShowSwitch />} wholeRowToggles />
         {buildSettingItem('タブの文字色', <TabTextColorButton />)}
         <BackupSettingItems buildSettingItem={buildSettingItem} />
+        <AccountSettingItem />
       </List>
     </SettingsFrame>
   );
