@@ -46,8 +46,8 @@ async function signInLinkFor(email: string): Promise<string> {
   return `${server.url}/${new URL(link).search}`;
 }
 
-async function openAccount(page: Page): Promise<void> {
-  await new HomeScreen(page).openSettings();
+async function openAccount(page: Page, { fromSettings = false } = {}): Promise<void> {
+  if (!fromSettings) await new HomeScreen(page).openSettings();
   await page.getByRole('button', { name: 'アカウントと同期' }).tap();
   await page.getByRole('heading', { name: 'アカウントと同期' }).waitFor();
 }
@@ -121,7 +121,11 @@ describe('the account screen and sign-in', () => {
       await page.goto(server.url);
       await page.getByRole('button', { name: 'ダークモードにする' }).click();
       await waitForStyle(page.locator('header'), 'background-color', rgb(0xff242433));
-      await openAccount(page);
+      await new HomeScreen(page).openSettings();
+      const row = await page.getByRole('button', { name: 'アカウントと同期' }).boundingBox();
+      expect(row?.height).toBeGreaterThanOrEqual(48);
+      await screenshot(page, 'settings-account-row-dark.png');
+      await openAccount(page, { fromSettings: true });
       await page.getByRole('button', { name: 'Google でサインイン' }).waitFor();
       await page.getByLabel('メールアドレス').fill('yoru@example.com');
       expect(await seriousViolations(page)).toEqual([]);
@@ -137,6 +141,28 @@ describe('the account screen and sign-in', () => {
       await expect.poll(() => page.getByRole('status').textContent()).toMatch(/^同期済み/);
       expect(await seriousViolations(page)).toEqual([]);
       await screenshot(page, 'account-signed-in-dark.png');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  // Coming back signed in needs Google's iframe helper (apis.google.com), which this machine
+  // cannot reach; leaving for the provider's page is what the app itself does.
+  test.each([
+    ['Google でサインイン', 'google.com'],
+    ['Apple でサインイン', 'apple.com'],
+  ])('%s leaves for the sign-in page of %s', async (button, providerId) => {
+    const { browser, page } = await openPhone();
+    try {
+      await page.goto(server.url);
+      await openAccount(page);
+      await page.getByRole('button', { name: button }).tap();
+      await page.waitForURL(
+        (url) => url.port === new URL(`http://${emulators.config.emulators.auth}`).port,
+      );
+      const url = new URL(page.url());
+      expect(url.pathname).toBe('/emulator/auth/handler');
+      expect(url.searchParams.get('providerId')).toBe(providerId);
     } finally {
       await browser.close();
     }
