@@ -3,7 +3,7 @@
 // rules run in a Java runtime that firebase-tools fetches on first use, so Storage starts only
 // where that runtime is already on the machine.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import {
@@ -38,13 +38,20 @@ export const emulatorProjectId = 'demo-dreamdeck';
 const host = '127.0.0.1';
 const projectRoot = resolve(import.meta.dirname, '..');
 const firebaseBin = join(projectRoot, 'node_modules', '.bin', 'firebase');
-const storageRulesRuntime = 'cloud-storage-rules-runtime-v1.1.3.jar';
+// The file firebase-tools would fetch for the Storage emulator's rules, named by its own list.
+const downloadsList = join(
+  projectRoot,
+  'node_modules/firebase-tools/lib/emulator/downloadableEmulatorInfo.json',
+);
 
 /** Whether the Storage emulator's rules runtime is on the machine already (it is never fetched). */
 export function storageEmulatorAvailable(): boolean {
+  const { storage } = JSON.parse(readFileSync(downloadsList, 'utf8')) as {
+    storage: { downloadPathRelativeToCacheDir: string };
+  };
   const cache =
     process.env.FIREBASE_EMULATORS_PATH ?? join(homedir(), '.cache', 'firebase', 'emulators');
-  return existsSync(join(cache, storageRulesRuntime));
+  return existsSync(join(cache, storage.downloadPathRelativeToCacheDir));
 }
 
 /** The emulators of `wanted` that can run here: Firestore needs its SDK, Storage its runtime. */

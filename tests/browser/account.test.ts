@@ -90,9 +90,12 @@ describe('the account screen and sign-in', () => {
       expect(await seriousViolations(page)).toEqual([]);
       await screenshot(page, 'account-signed-in-light.png');
 
-      // A new start finds the user remembered and syncs without being asked; no merge report.
+      // A new start finds the user remembered and signs them in again without being asked (the
+      // SDK looks the user up at once), and shows no merge report for them.
+      const lookedUp = page.waitForRequest((request) => request.url().includes('accounts:lookup'));
       await page.goto(server.url);
       await home.addFolderInvitation.waitFor();
+      await lookedUp;
       await openAccount(page);
       await page.getByText(`サインイン中：${email}`).waitFor();
       await expect.poll(() => page.getByRole('status').textContent()).toMatch(/^同期済み/);
