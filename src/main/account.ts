@@ -4,7 +4,13 @@
 import type { User } from 'firebase/auth';
 import type { FirstMergeReport, SyncSession } from '../sync/sync_state';
 import { syncStateProvider } from '../sync/sync_state';
-import { completeSignInLink, signInPending, userLabel, watchUser } from '../platform/auth';
+import {
+  completeSignInLink,
+  linkNeedsEmail,
+  signInPending,
+  userLabel,
+  watchUser,
+} from '../platform/auth';
 import { firebaseApp } from '../platform/firebase';
 import { value, type Store } from './container';
 
@@ -17,6 +23,12 @@ export const accountProvider = value<AccountState>({ kind: 'unknown' });
 
 /** The first merge's report of a sign-in made in this run, once the session has stored it. */
 export const firstMergeReportProvider = value<FirstMergeReport | undefined>(undefined);
+
+/**
+ * What a sign-in link opened at the start needs told on the home screen (it asks for the address
+ * once more, or it failed); the account screen says more.
+ */
+export const signInLinkNoticeProvider = value<string | undefined>(undefined);
 
 interface Followed {
   session?: SyncSession;
@@ -52,8 +64,15 @@ async function startFollowing(store: Store): Promise<Followed> {
   let newlySignedIn = signInPending();
   try {
     newlySignedIn = (await completeSignInLink()) || newlySignedIn;
+    if (linkNeedsEmail()) {
+      store.set(
+        signInLinkNoticeProvider,
+        'メールのリンクでサインインするには、メールアドレスをもう一度入力してください',
+      );
+    }
   } catch (error) {
     store.set(accountProvider, { kind: 'signedOut', problem: reasonOf(error) });
+    store.set(signInLinkNoticeProvider, `サインインできませんでした：${reasonOf(error)}`);
   }
   let first = true;
   await watchUser((user) => {

@@ -149,6 +149,32 @@ describe('the account screen and sign-in', () => {
     }
   });
 
+  test('a link opened on another phone asks for the address once more, from the home screen', async () => {
+    const email = 'tabi@example.com';
+    const sender = await openPhone();
+    try {
+      await sender.page.goto(server.url);
+      await openAccount(sender.page);
+      await sender.page.getByLabel('メールアドレス').fill(email);
+      await sender.page.getByRole('button', { name: 'リンクを送る' }).tap();
+      await sender.page.getByText('にメールを送りました').waitFor();
+    } finally {
+      await sender.browser.close();
+    }
+    const { browser, page } = await openPhone();
+    try {
+      await page.goto(await signInLinkFor(email));
+      await page.getByText('メールアドレスをもう一度入力してください').waitFor();
+      await page.getByRole('button', { name: '開く', exact: true }).tap();
+      await page.getByLabel('メールアドレス').fill(email);
+      await page.getByRole('button', { name: 'サインイン', exact: true }).tap();
+      await page.getByText(`サインイン中：${email}`).waitFor();
+      await page.getByText('この端末から：フォルダ 0・やりたいこと 0 件').waitFor();
+    } finally {
+      await browser.close();
+    }
+  });
+
   // Coming back signed in needs Google's iframe helper (apis.google.com), which this machine
   // cannot reach; leaving for the provider's page is what the app itself does.
   test.each([
