@@ -1,7 +1,7 @@
 // How the built app is served: the one description of headers, caching and the single-page
 // fallback, read by the local server of `npm start` and written into firebase.json for a deploy.
 import { createHash } from 'node:crypto';
-import { securityHeaders } from './security_headers.ts';
+import { securityHeaders, type FirebaseReach } from './security_headers.ts';
 
 /** The build's own files with a content hash in their names: a new build gives new names. */
 export const hashedAssetPattern = String.raw`^/assets/[^/]+-[\w-]{8}\.(?:js|css|wasm)$`;
@@ -29,15 +29,12 @@ export function scriptHashSource(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-export function headerRules(
-  firebaseConfigured: boolean,
-  scriptSources: string[] = [],
-): HeaderRule[] {
+export function headerRules(firebase: FirebaseReach, scriptSources: string[] = []): HeaderRule[] {
   return [
     {
       regex: '^/.*$',
       headers: {
-        ...securityHeaders(firebaseConfigured, scriptSources),
+        ...securityHeaders(firebase, scriptSources),
         'Cache-Control': revalidateCache,
       },
     },

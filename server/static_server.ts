@@ -13,12 +13,15 @@ import {
   isWithheld,
   type HeaderRule,
 } from './hosting.ts';
+import type { EmulatorConfig } from './emulators.ts';
 
 export interface StaticServerOptions {
   /** The build's folder. */
   root: string;
   /** A local Firebase configuration, served where Firebase Hosting serves the project's own. */
   firebaseConfigFile: string;
+  /** Served in its place when there is none: the configuration of the local emulators. */
+  emulatorConfig?: EmulatorConfig;
   port?: number;
   host?: string;
 }
@@ -30,10 +33,11 @@ export interface StaticServer {
 }
 
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
-  const { root, firebaseConfigFile, port = 0, host = '127.0.0.1' } = options;
+  const { root, port = 0, host = '127.0.0.1' } = options;
   const page = join(root, 'index.html');
   const scripts = existsSync(page) ? inlineScriptSources(readFileSync(page, 'utf8')) : [];
-  const rules = headerRules(existsSync(firebaseConfigFile), scripts);
+  const firebaseConfig = servedFirebaseConfig(options);
+  const rules = headerRules(firebaseConfig?.reach ?? false, scripts);
   const files = sirv(root, {
     brotli: true,
     gzip: true,
@@ -46,7 +50,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     if (!readMethods.includes(req.method ?? '')) return notAllowed(res, rules);
     const path = pathOf(req);
     if (path === undefined) return badRequest(res, rules);
-    if (path === firebaseConfigPath) return serveFirebaseConfig(res, firebaseConfigFile, rules);
+    if (path === firebaseConfigPath) return serveFirebaseConfig(res, firebaseConfig?.read, rules);
     if (isWithheld(path)) return notFound(req, res, rules);
     // Nothing here needs part of a file: a range is not offered, and the whole file is sent.
     delete req.headers.range;
@@ -116,17 +120,33 @@ function endWith(res: ServerResponse, status: number, rules: readonly HeaderRule
   res.end();
 }
 
+/** The project's configuration file, else the emulators', else nothing, with what each may reach. */
+function servedFirebaseConfig({ firebaseConfigFile, emulatorConfig }: StaticServerOptions) {
+  if (existsSync(firebaseConfigFile)) {
+    return { read: () => readFileSync(firebaseConfigFile), reach: true };
+  }
+  if (emulatorConfig) {
+    return { read: () => JSON.stringify(emulatorConfig), reach: emulatorConfig.emulators };
+  }
+  return undefined;
+}
+
 /** Nothing configured is an answer, not a fault: the page turns the outside services off quietly. */
-function serveFirebaseConfig(res: ServerResponse, file: string, rules: readonly HeaderRule[]) {
+function serveFirebaseConfig(
+  res: ServerResponse,
+  read: (() => Buffer | string) | undefined,
+  rules: readonly HeaderRule[],
+) {
   applyHeaders(res, firebaseConfigPath, rules);
   res.setHeader('Cache-Control', 'no-store');
-  if (!existsSync(file)) {
+  if (read === undefined) {
     res.statusCode = 204;
     res.end();
     return;
   }
+  const text = read();
   res.setHeader('Content-Type', 'application/json');
-  res.end(readFileSync(file));
+  res.end(text);
 }
 
 function notFound(req: IncomingMessage, res: ServerResponse, rules: readonly HeaderRule[]) {

@@ -24,6 +24,7 @@ export type RouteName =
   | 'desire_detail_screen'
   | 'genre_setting_list'
   | 'setting_screen'
+  | 'account_screen'
   | 'search_screen'
   | 'update_desire_screen'
   | 'update_folder_screen';

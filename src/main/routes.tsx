@@ -14,6 +14,7 @@ const screenLoaders = {
   detail: () => import('../screens/desire_detail_screen'),
   folders: () => import('../screens/genre_setting_list_screen'),
   settings: () => import('../screens/setting_screen'),
+  account: () => import('../screens/account_screen'),
   search: () => import('../screens/search_screen'),
   updateDesire: () => import('../screens/update_desire_screen'),
   updateFolder: () => import('../screens/update_folder_screen'),
@@ -27,6 +28,7 @@ const GenreSettingListScreen = lazyComponent(
   async () => (await screenLoaders.folders()).GenreSettingListScreen,
 );
 const SettingScreen = lazyComponent(async () => (await screenLoaders.settings()).SettingScreen);
+const AccountScreen = lazyComponent(async () => (await screenLoaders.account()).AccountScreen);
 const SearchScreen = lazyComponent(async () => (await screenLoaders.search()).SearchScreen);
 const UpdateDesireScreen = lazyComponent<{ desire: Desire }>(
   async () => (await screenLoaders.updateDesire()).UpdateDesireScreen,
@@ -47,6 +49,7 @@ const routeTable: Partial<Record<RouteName, () => ReactNode>> = {
   genre_setting_list: () => <GenreSettingListScreen />,
   desire_detail_screen: () => <DesireDetailScreen />,
   setting_screen: () => <SettingScreen />,
+  account_screen: () => <AccountScreen />,
   search_screen: () => <SearchScreen />,
 };
 

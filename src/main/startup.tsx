@@ -1,6 +1,8 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterStart, settleStart } from '../platform/after_start';
+import { signInToFollow } from '../platform/auth';
+import { followAccount } from './account';
 import { pictureTab } from '../platform/start_picture';
 import { installErrorHandlers, recordError } from '../platform/crashlytics';
 import { databaseUnreadable } from '../model/entities/list_holder';
@@ -95,6 +97,10 @@ function start(): void {
   // The outside services and the other screens load only once the first tab is on screen; all data
   // is local, so nothing waits for them.
   afterStart(preloadScreens);
+  // A remembered account, or a sign-in link being opened, starts its sync after the first tab.
+  afterStart(() => {
+    if (signInToFollow()) void followAccount(store);
+  });
   settleOnceShown(store);
 }
 

@@ -1,5 +1,5 @@
 import type { Firestore, Timestamp } from 'firebase/firestore';
-import { firebaseApp } from './firebase';
+import { firebaseApp, firestoreOf } from './firebase';
 
 export const cloudDesiresCollection = 'desires';
 
@@ -61,8 +61,7 @@ export async function copyDesireToCloud(fields: CloudDesireFields): Promise<void
   try {
     const app = await firebaseApp();
     if (!app) throw new Error('outside services are off');
-    const { getFirestore } = await import('firebase/firestore');
-    await writeCloudCopy(getFirestore(app), fields);
+    await writeCloudCopy(await firestoreOf(app), fields);
   } catch (error) {
     console.error('Cloud copy failed:', error);
   }

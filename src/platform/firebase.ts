@@ -1,9 +1,28 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
 import { keepSuccess } from '../utility/keep_success';
 import { afterStart } from './after_start';
 
 // The configuration is the hosting platform's own: Firebase Hosting serves it at this reserved URL.
 const configUrl = '/__/firebase/init.json';
+
+/** Where a local run's emulators listen, as "host:port"; a real project names none. */
+export interface EmulatorHosts {
+  readonly auth?: string;
+  readonly firestore?: string;
+  readonly storage?: string;
+}
+
+// The configuration of a local run carries its emulators' hosts beside the project's options.
+type ServedConfiguration = FirebaseOptions & { emulators?: EmulatorHosts };
+
+let emulators: EmulatorHosts | undefined;
+
+/** The emulators the served configuration names, once `firebaseApp` has started the app. */
+export function emulatorHosts(): EmulatorHosts | undefined {
+  return emulators;
+}
 
 // The reporting services (Analytics, Crashlytics) load once the start has settled, so that
 // Firebase costs the start nothing; what they are given before then waits.
@@ -19,7 +38,8 @@ export async function startReportingService<T>(
 ): Promise<T | undefined> {
   await startSettled;
   const app = await firebaseApp();
-  if (!app) return undefined;
+  // A local run's emulators have no reporting services: its reports would go nowhere.
+  if (!app || emulators) return undefined;
   try {
     return await make(app);
   } catch (error) {
@@ -45,11 +65,45 @@ async function startFirebase(): Promise<FirebaseApp | undefined> {
     });
     const type = response.headers.get('content-type') ?? '';
     if (!response.ok || !type.includes('json')) throw new Error(`no configuration at ${configUrl}`);
-    const options = (await response.json()) as FirebaseOptions;
+    const { emulators: hosts, ...options } = (await response.json()) as ServedConfiguration;
     const { initializeApp } = await import('firebase/app');
-    return initializeApp(options);
+    const app = initializeApp(options);
+    emulators = hosts;
+    return app;
   } catch (error) {
     console.info('Outside services are off:', error instanceof Error ? error.message : error);
     return undefined;
   }
+}
+
+// A service is pointed at its emulator before its first use, and only once.
+const onEmulator = new WeakSet<object>();
+
+function connectOnce(
+  service: object,
+  host: string | undefined,
+  connect: (h: string, port: number) => void,
+) {
+  if (!host || onEmulator.has(service)) return;
+  const [name = '', port = ''] = host.split(':');
+  connect(name, Number(port));
+  onEmulator.add(service);
+}
+
+/** The app's Firestore: on the local emulator when the configuration names one. */
+export async function firestoreOf(app: FirebaseApp): Promise<Firestore> {
+  const { connectFirestoreEmulator, getFirestore } = await import('firebase/firestore');
+  const db = getFirestore(app);
+  connectOnce(db, emulators?.firestore, (host, port) => connectFirestoreEmulator(db, host, port));
+  return db;
+}
+
+/** The app's Auth: on the local emulator when the configuration names one. */
+export async function authOf(app: FirebaseApp): Promise<Auth> {
+  const { connectAuthEmulator, getAuth } = await import('firebase/auth');
+  const auth = getAuth(app);
+  connectOnce(auth, emulators?.auth, (host, port) =>
+    connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true }),
+  );
+  return auth;
 }

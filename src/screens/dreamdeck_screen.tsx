@@ -20,6 +20,7 @@ import {
 } from '../main/providers';
 import { AddDesireFolderButtonWidget } from '../widgets/add_new_folder_desire_button';
 import { BackupReminder } from '../widgets/backup_reminder';
+import { SignInLinkNotice } from '../widgets/sign_in_link_notice';
 import { Celebrations } from '../widgets/celebration';
 import { DesireColorfulTabView } from '../widgets/desire_colorful_view';
 import { buildNotExistContents, randomPictureIndex } from '../widgets/not_exist_constants';
@@ -156,6 +157,7 @@ export function DreamdeckScreen() {
       </Box>
       <Celebrations />
       <BackupReminder />
+      <SignInLinkNotice />
       <HomeScreenHint />
       <AddDesireFolderButtonWidget
         controller={controller}

@@ -10,6 +10,8 @@ import { BackupSettingItems } from '../widgets/backup_setting_items';
 import { SettingsFrame } from '../widgets/settings_frame';
 import { StoragePersistenceLine } from '../widgets/storage_persistence_line';
 import { usePalette } from '../main/use_palette';
+import { useNavigator } from '../main/navigation';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 
 const tabTextColorNames: Readonly<Record<number, string>> = { 0: '自動', 1: '濃い色', 2: '白' };
 
@@ -92,6 +94,28 @@ function TabTextColorButton() {
   );
 }
 
+/** The row that opens the account screen: the whole row is the button. */
+function AccountSettingItem() {
+  const { css } = usePalette();
+  const navigator = useNavigator();
+  return (
+    <ListItem disableGutters sx={{ py: '8px' }}>
+      <ButtonBase
+        focusRipple
+        onClick={() => navigator.pushNamed('account_screen')}
+        sx={{ flex: 1, minHeight: 48, justifyContent: 'space-between', textAlign: 'left' }}
+      >
+        <Typography
+          sx={{ ...phraseBreaks, flex: 1, fontSize: 18, color: css(palette.textOrWhite) }}
+        >
+          アカウントと同期
+        </Typography>
+        <ChevronRightIcon sx={{ color: css(palette.textOrWhite) }} />
+      </ButtonBase>
+    </ListItem>
+  );
+}
+
 export function SettingScreen() {
   return (
     <SettingsFrame title="設定">
@@ -100,6 +124,7 @@ export function SettingScreen() {
         {buildSettingItem('タブの文字色', <TabTextColorButton />)}
         <BackupSettingItems buildSettingItem={buildSettingItem} />
         <StoragePersistenceLine />
+        <AccountSettingItem />
       </List>
     </SettingsFrame>
   );

@@ -42,8 +42,11 @@ async function waitUntilAnswering(url: string, child: ChildProcess): Promise<voi
   }
 }
 
-function stopGroup(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.pid === undefined) return Promise.resolve();
+/** Ends `child` and every process it started, and waits for it to go. */
+export function stopGroup(child: ChildProcess): Promise<void> {
+  // A child ended by a signal has no exit code, only the signal.
+  const gone = child.exitCode !== null || child.signalCode !== null;
+  if (gone || child.pid === undefined) return Promise.resolve();
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   process.kill(-child.pid, 'SIGTERM');
   return exited;
