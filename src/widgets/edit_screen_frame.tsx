@@ -31,8 +31,9 @@ export function EditScreenFrame(props: EditScreenFrameProps): ReactNode {
     <Box
       onPointerDown={blurOutsideFields}
       sx={{
-        // The dynamic viewport height follows the on-screen keyboard, so the page stays above it.
-        height: '100dvh',
+        // The screen's layer follows the on-screen keyboard (the page's viewport resizes for it) and
+        // leaves room for the strip of a tab that keeps nothing, so the page stays between them.
+        height: '100%',
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: props.pageColor,
