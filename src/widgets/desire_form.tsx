@@ -11,6 +11,7 @@ import { asset } from '../constants/assets';
 import { rankFromSliderValue } from '../utility/rank';
 import { BalloonSlider } from './slider_balloon/widget';
 import { useReadOnce, useSetter, useWatch, type Value } from '../main/container';
+import { formEndRoom } from './edit_screen_frame';
 
 export const placeholderPhoto = asset('0982.png');
 
@@ -149,6 +150,7 @@ export function DesireForm(props: DesireFormProps): ReactNode {
       <FormButton colors={colors} onClick={props.onPickPhoto}>
         {props.photoButtonLabel}
       </FormButton>
+      <Box aria-hidden sx={{ height: formEndRoom, flexShrink: 0 }} />
     </Box>
   );
 }

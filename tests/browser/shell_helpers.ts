@@ -46,6 +46,27 @@ export async function refuseFileSystem(
   });
 }
 
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** Gives the page the safe-area insets a notch and a home indicator would. */
+export async function emulateInsets(page: Page, insets: Insets): Promise<void> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: {
+      ...insets,
+      topMax: insets.top,
+      rightMax: insets.right,
+      bottomMax: insets.bottom,
+      leftMax: insets.left,
+    },
+  });
+}
+
 /** Opens the app and waits for the home screen's app bar. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl());

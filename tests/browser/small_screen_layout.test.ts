@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { sessionOnlyBannerText } from '../../src/widgets/notices/session_only_notice';
 import { artifactPath, openPhoneFor } from './harness';
 import { DesireForm } from './pages/desire_form';
+import { DetailScreen } from './pages/detail';
 import { AlertDialog } from './pages/dialogs';
 import { FolderForm } from './pages/folder_form';
 import { HomeScreen } from './pages/home';
@@ -13,6 +14,7 @@ import {
   animationsDone,
   colourModes,
   desire,
+  emulateInsets,
   genre,
   openApp,
   openAppInMode,
@@ -21,6 +23,8 @@ import {
 } from './shell_helpers';
 
 const small = { width: 375, height: 667 };
+/** What an on-screen keyboard leaves of the small phone's height. */
+const aboveKeyboard = { width: 375, height: 407 };
 
 let page: Page;
 let home: HomeScreen;
@@ -39,12 +43,14 @@ openPhoneFor(
 );
 
 const travel = genre('旅行', 0xff98e5fa);
+const fuji = desire('富士山に登る', travel);
+const pageBar = () => page.getByRole('navigation', { name: 'ページ' });
 const strip = () => page.getByRole('status').filter({ hasText: sessionOnlyBannerText });
 
 /** The app with one folder: kept in storage, or, with `strip`, in a tab that keeps nothing. */
 async function openWithOneFolder(strip: boolean, dark = false): Promise<void> {
   if (!strip) {
-    await seedDatabase(page, { genres: [travel], desires: [desire('富士山に登る', travel)] });
+    await seedDatabase(page, { genres: [travel], desires: [fuji] });
     await openAppInMode(page, dark);
     return;
   }
@@ -70,6 +76,28 @@ function overflowBelow(route: string): Promise<number> {
   return page
     .locator(`[data-route="${route}"]`)
     .evaluate((layer) => layer.scrollHeight - layer.clientHeight);
+}
+
+async function boxOf(locator: Locator): Promise<{ top: number; bottom: number; x: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not shown');
+  return { top: box.y, bottom: box.y + box.height, x: box.x + box.width / 2 };
+}
+
+/**
+ * Whether a finger on the lowest row of the control's box above the page bar's drawn top lands on
+ * the control itself.
+ */
+async function lowestRowHits(control: Locator): Promise<boolean> {
+  const barTop = (await boxOf(page.getByTestId('curved-nav-bar'))).top;
+  return control.evaluate((element, barTop) => {
+    const box = element.getBoundingClientRect();
+    const y = Math.min(box.bottom, barTop) - 1;
+    return [0.1, 0.5, 0.9].every((f) => {
+      const hit = document.elementFromPoint(box.left + box.width * f, y);
+      return hit !== null && element.contains(hit);
+    });
+  }, barTop);
 }
 
 /** Scrolls the scrolling column around `field` to its end. */
@@ -119,6 +147,60 @@ describe.each([
     }
     expect(over).toEqual([]);
   });
+
+  test("nothing of the add screen's forms stays under its page bar", async () => {
+    await home.openAddDesire();
+    await animationsDone(page);
+    // The bar reaches the bottom edge; what shows above it is what a finger meets.
+    expect((await boxOf(pageBar())).bottom).toBeCloseTo(small.height, 0);
+    expect(await lowestRowHits(form.addButton)).toBe(true);
+    await scrollFormToEnd(form.title);
+    const photoButton = page.getByRole('button', { name: '画像の追加' });
+    expect((await boxOf(photoButton)).bottom).toBeLessThanOrEqual((await boxOf(pageBar())).top);
+    expect(await lowestRowHits(photoButton)).toBe(true);
+
+    await form.toFolderPage();
+    await animationsDone(page);
+    expect((await boxOf(folderForm.addButton)).bottom).toBeLessThanOrEqual(
+      (await boxOf(pageBar())).top,
+    );
+  });
+
+  test('while the keyboard is open the page bar makes way, and comes back after', async () => {
+    await home.openAddDesire();
+    await form.title.tap();
+    // The page's viewport resizes for the keyboard, as the app asks of the browser.
+    await page.setViewportSize(aboveKeyboard);
+    await expect.poll(() => pageBar().isVisible()).toBe(false);
+    expect((await boxOf(form.title)).bottom).toBeLessThanOrEqual(aboveKeyboard.height);
+
+    // The memo's field takes the focus from the title's: the keyboard stays, so does the room.
+    await form.memo.tap();
+    expect(await pageBar().isVisible()).toBe(false);
+    await page.setViewportSize(small);
+    await expect.poll(() => pageBar().isVisible()).toBe(true);
+  });
+});
+
+test("with a home indicator, each form's last control scrolls clear of the bar and of it", async () => {
+  const indicator = 34;
+  await seedDatabase(page, { genres: [travel], desires: [fuji] });
+  await emulateInsets(page, { top: 0, right: 0, bottom: indicator, left: 0 });
+  await openApp(page);
+  await home.openAddDesire();
+  await scrollFormToEnd(form.title);
+  const photoButton = (name: string) => page.getByRole('button', { name });
+  expect((await boxOf(photoButton('画像の追加'))).bottom).toBeLessThanOrEqual(
+    (await boxOf(pageBar())).top,
+  );
+  await page.goBack();
+
+  await home.openDetail(fuji.title);
+  await new DetailScreen(page).edit();
+  await scrollFormToEnd(form.title);
+  expect((await boxOf(photoButton('画像の変更'))).bottom).toBeLessThanOrEqual(
+    small.height - indicator,
+  );
 });
 
 describe.each(colourModes)('%s', (mode, dark) => {
@@ -133,5 +215,9 @@ describe.each(colourModes)('%s', (mode, dark) => {
     await scrollFormToEnd(form.title);
     await animationsDone(page);
     await page.screenshot({ path: artifactPath(`small_add_end_${mode}_${where}.png`) });
+    await form.memo.tap();
+    await page.setViewportSize(aboveKeyboard);
+    await expect.poll(() => pageBar().isVisible()).toBe(false);
+    await page.screenshot({ path: artifactPath(`small_add_keyboard_${mode}_${where}.png`) });
   });
 });
