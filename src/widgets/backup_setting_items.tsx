@@ -168,6 +168,7 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
 
   const buttonSx = {
     flexShrink: 0,
+    minHeight: 48,
     borderRadius: 2,
     backgroundColor: css(palette.bar),
     color: css(palette.text),

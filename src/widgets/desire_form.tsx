@@ -225,7 +225,13 @@ export function FormButton(props: {
 
 export function lineFieldSx(colors: { fieldText: string; ink: string }) {
   return {
-    '& input': { textAlign: 'center', color: colors.fieldText, caretColor: colors.ink },
+    '& input': {
+      textAlign: 'center',
+      color: colors.fieldText,
+      caretColor: colors.ink,
+      // The field reaches up to a finger's height; its text stays on the line, the line as drawn.
+      paddingTop: '20px',
+    },
     '& .MuiInput-underline:before': { borderBottomColor: colors.ink },
     '& .MuiInput-underline:hover:not(.Mui-disabled):before': { borderBottomColor: colors.ink },
     '& .MuiInput-underline:after': { borderBottomColor: colors.ink },
