@@ -85,17 +85,19 @@ async function boxOf(locator: Locator): Promise<{ top: number; bottom: number; x
 }
 
 /**
- * Whether a finger on the lowest row of the control's box above the page bar's drawn top lands on
- * the control itself.
+ * What a finger on the lowest row of the control's box above the page bar's drawn top lands on,
+ * where that is not the control itself; nothing, for a control wholly under the bar.
  */
-async function lowestRowHits(control: Locator): Promise<boolean> {
+async function missesOnLowestRow(control: Locator): Promise<string[]> {
   const barTop = (await boxOf(page.getByTestId('curved-nav-bar'))).top;
   return control.evaluate((element, barTop) => {
     const box = element.getBoundingClientRect();
     const y = Math.min(box.bottom, barTop) - 1;
-    return [0.1, 0.5, 0.9].every((f) => {
+    if (y < box.top) return [];
+    return [0.1, 0.5, 0.9].flatMap((f) => {
       const hit = document.elementFromPoint(box.left + box.width * f, y);
-      return hit !== null && element.contains(hit);
+      if (hit !== null && element.contains(hit)) return [];
+      return [`${Math.round(f * 100)} %: ${hit?.outerHTML.slice(0, 120) ?? 'nothing'}`];
     });
   }, barTop);
 }
@@ -153,11 +155,11 @@ describe.each([
     await animationsDone(page);
     // The bar reaches the bottom edge; what shows above it is what a finger meets.
     expect((await boxOf(pageBar())).bottom).toBeCloseTo(small.height, 0);
-    expect(await lowestRowHits(form.addButton)).toBe(true);
+    expect(await missesOnLowestRow(form.addButton)).toEqual([]);
     await scrollFormToEnd(form.title);
     const photoButton = page.getByRole('button', { name: '画像の追加' });
     expect((await boxOf(photoButton)).bottom).toBeLessThanOrEqual((await boxOf(pageBar())).top);
-    expect(await lowestRowHits(photoButton)).toBe(true);
+    expect(await missesOnLowestRow(photoButton)).toEqual([]);
 
     await form.toFolderPage();
     await animationsDone(page);

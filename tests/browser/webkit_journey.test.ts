@@ -138,8 +138,8 @@ test('under the strip the add screen ends at the bottom edge, its page bar in fu
       '//*[@role="menuitem"][@aria-labelledby=//*[normalize-space()="やりたいことを追加"]/@id]',
     ),
   );
-  const bar = await shown(By.css('nav[aria-label="ページ"]'));
-  const { y, height } = await settledRect(bar);
+  // The bar's buttons reach its bottom edge (the bar itself lets taps through beside them).
+  const { y, height } = await settledRect(await shown(labelled('フォルダのページ')));
   const [screenHeight, hidden] = (await driver.executeScript(() => {
     const layer = document.querySelector('[data-route="add_desire_screen"]');
     return [innerHeight, layer ? layer.scrollHeight - layer.clientHeight : NaN];
