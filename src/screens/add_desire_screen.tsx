@@ -19,7 +19,10 @@ import { rankFromSliderValue } from '../utility/rank';
 import { filterDesires } from '../utility/desires_list_rules';
 import { errorDialogBase, useAlertDialog } from '../widgets/kit/animated_alert_dialog';
 import { useColorPickerDialog } from '../widgets/kit/color_picker_dialog';
-import { CurvedNavigationBar } from '../widgets/kit/curved_navigation_bar';
+import {
+  CurvedNavigationBar,
+  curvedNavigationBarHeight,
+} from '../widgets/kit/curved_navigation_bar';
 import { DesireForm, placeholderPhoto } from '../widgets/desire_form';
 import { editColors, type EditColors } from '../utility/edit_colors';
 import { EditScreenFrame } from '../widgets/edit_screen_frame';
@@ -66,19 +69,22 @@ export function AddDesireScreen(): ReactNode {
       appBarColors={{ background: colors.bar, ink: colors.ink }}
       pageColor={colors.page}
       onBack={leave}
-      bottom={
-        <CurvedNavigationBar
-          items={[
-            { icon: <StarBorder sx={icon} />, label: 'やりたいことのページ' },
-            { icon: <FolderSpecialSharp sx={icon} />, label: 'フォルダのページ' },
-          ]}
-          index={desirePage ? 0 : 1}
-          onTap={setPage}
-          color={colors.bar}
-          buttonBackgroundColor={colors.page}
-          backgroundColor={colors.page}
-        />
-      }
+      bottom={{
+        height: curvedNavigationBarHeight,
+        bar: (
+          <CurvedNavigationBar
+            items={[
+              { icon: <StarBorder sx={icon} />, label: 'やりたいことのページ' },
+              { icon: <FolderSpecialSharp sx={icon} />, label: 'フォルダのページ' },
+            ]}
+            index={desirePage ? 0 : 1}
+            onTap={setPage}
+            color={colors.bar}
+            buttonBackgroundColor={colors.page}
+            backgroundColor={colors.page}
+          />
+        ),
+      }}
     >
       {desirePage
         ? addDesireBody({

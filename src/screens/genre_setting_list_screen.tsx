@@ -169,6 +169,7 @@ export function GenreSettingListScreen() {
         sx={{
           alignSelf: 'center',
           mt: '20px',
+          minHeight: 48,
           bgcolor: css(palette.bar),
           color: css(palette.textOrWhite),
         }}

@@ -76,17 +76,20 @@ function RankShowSwitch() {
 }
 
 function TabTextColorButton() {
+  const { css } = usePalette();
   const mode = useWatch(tabTextColorSharedPreference);
   const holder = useHolder(tabTextColorSharedPreference);
   const picture = icons[mode];
+  const name = tabTextColorNames[mode] ?? String(mode);
   return (
     <ButtonBase
       focusRipple
-      aria-label={`タブの文字色: ${tabTextColorNames[mode] ?? mode}`}
+      aria-label={`タブの文字色: ${name}`}
       onClick={() => void holder.change(nextTabTextColor(mode))}
-      // The picture stays 25 × 25; the button around it is as big as a finger.
-      sx={{ width: 48, height: 48, borderRadius: '50%' }}
+      // The picture stays 25 × 25, the mode in words beside it; the button is as big as a finger.
+      sx={{ minWidth: 48, height: 48, gap: 1, px: 1.5, borderRadius: 24 }}
     >
+      <Typography sx={{ fontSize: 16, color: css(palette.textOrWhite) }}>{name}</Typography>
       {picture && (
         <img src={picture} alt="" width={25} height={25} style={{ borderRadius: '50%' }} />
       )}

@@ -58,8 +58,9 @@ export function shouldRemindOfBackup(facts: ReminderFacts): boolean {
   return facts.now - facts.last.at > staleBackupMs && facts.signature() !== facts.last.list;
 }
 
-/** The settings line with the day of the last export, in local time. */
-export function lastBackupText(at: number): string {
+/** The settings line with the day of the last export, in local time, or that there is none yet. */
+export function lastBackupText(at: number | undefined): string {
+  if (at === undefined) return '最後のバックアップ：まだありません';
   const day = new Date(at);
   return `最後のバックアップ：${day.getMonth() + 1}月${day.getDate()}日`;
 }

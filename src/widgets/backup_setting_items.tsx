@@ -168,6 +168,7 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
 
   const buttonSx = {
     flexShrink: 0,
+    minHeight: 48,
     borderRadius: 2,
     backgroundColor: css(palette.bar),
     color: css(palette.text),
@@ -188,13 +189,12 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
           書き出し
         </Button>,
       )}
-      {last && (
-        <ListItem disableGutters sx={{ pt: 0, pb: '8px' }}>
-          <Typography sx={{ fontSize: 14, color: css(palette.textOrWhite) }}>
-            {lastBackupText(last.at)}
-          </Typography>
-        </ListItem>
-      )}
+      {/* Shown from the first start, so that the first export changes its words, not the rows. */}
+      <ListItem disableGutters sx={{ pt: 0, pb: '8px' }}>
+        <Typography sx={{ fontSize: 14, color: css(palette.textOrWhite) }}>
+          {lastBackupText(last?.at)}
+        </Typography>
+      </ListItem>
       {buildSettingItem(
         'バックアップから戻す',
         // A label around the file input opens the file chooser on tap.

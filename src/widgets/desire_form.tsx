@@ -11,6 +11,7 @@ import { asset } from '../constants/assets';
 import { rankFromSliderValue } from '../utility/rank';
 import { BalloonSlider } from './slider_balloon/widget';
 import { useReadOnce, useSetter, useWatch, type Value } from '../main/container';
+import { formEndRoom } from './edit_screen_frame';
 
 export const placeholderPhoto = asset('0982.png');
 
@@ -153,6 +154,7 @@ export function DesireForm(props: DesireFormProps): ReactNode {
       <FormButton colors={colors} onClick={props.onPickPhoto}>
         {props.photoButtonLabel}
       </FormButton>
+      <Box aria-hidden sx={{ height: formEndRoom, flexShrink: 0 }} />
     </Box>
   );
 }
@@ -253,7 +255,13 @@ export function FormButton(props: {
 
 export function lineFieldSx(colors: { fieldText: string; ink: string }) {
   return {
-    '& input': { textAlign: 'center', color: colors.fieldText, caretColor: colors.ink },
+    '& input': {
+      textAlign: 'center',
+      color: colors.fieldText,
+      caretColor: colors.ink,
+      // The field reaches up to a finger's height; its text stays on the line, the line as drawn.
+      paddingTop: '20px',
+    },
     '& .MuiInput-underline:before': { borderBottomColor: colors.ink },
     '& .MuiInput-underline:hover:not(.Mui-disabled):before': { borderBottomColor: colors.ink },
     '& .MuiInput-underline:after': { borderBottomColor: colors.ink },

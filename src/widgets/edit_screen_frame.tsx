@@ -5,6 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { safeArea } from '../constants/safe_area';
+import { useKeyboardOpen } from '../platform/keyboard';
 
 export interface EditScreenFrameProps {
   title: string;
@@ -14,8 +16,16 @@ export interface EditScreenFrameProps {
   pageColor: string;
   onBack: () => void;
   children: ReactNode;
-  bottom?: ReactNode;
+  /** A bar along the bottom edge, over the page, and its height above the home indicator. */
+  bottom?: { bar: ReactNode; height: number };
 }
+
+const formEndRoomName = '--form-end-room';
+/**
+ * The room a scrolling form leaves free at its end, a CSS length: the bottom bar's height and the
+ * home indicator's strip, so that its last control scrolls clear of both.
+ */
+export const formEndRoom = `var(${formEndRoomName}, 0px)`;
 
 // A tap anywhere but in a text field takes the focus away, which closes the on-screen keyboard.
 function blurOutsideFields(event: PointerEvent<HTMLElement>): void {
@@ -24,15 +34,22 @@ function blurOutsideFields(event: PointerEvent<HTMLElement>): void {
   if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
 }
 
-/** App bar, page colour and keyboard handling shared by the editing screens. */
+/**
+ * App bar, page colour and keyboard handling shared by the editing screens. The bottom bar lies
+ * over the page, which scrolls under it; while the keyboard is open the bar makes way for the form.
+ */
 export function EditScreenFrame(props: EditScreenFrameProps): ReactNode {
   const bar = props.appBarColors;
+  const keyboardOpen = useKeyboardOpen();
+  const bottom = keyboardOpen ? undefined : props.bottom;
   return (
     <Box
       onPointerDown={blurOutsideFields}
       sx={{
-        // The dynamic viewport height follows the on-screen keyboard, so the page stays above it.
-        height: '100dvh',
+        position: 'relative',
+        // The screen's layer follows the on-screen keyboard (the page's viewport resizes for it) and
+        // leaves room for the strip of a tab that keeps nothing, so the page stays between them.
+        height: '100%',
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: props.pageColor,
@@ -55,10 +72,23 @@ export function EditScreenFrame(props: EditScreenFrameProps): ReactNode {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          [formEndRoomName]: `calc(${bottom?.height ?? 0}px + ${safeArea.bottom})`,
+        }}
+      >
         {props.children}
       </Box>
-      {props.bottom}
+      {bottom && (
+        // Only the bar's own parts take taps; around them the page below is hit.
+        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
+          {bottom.bar}
+        </Box>
+      )}
     </Box>
   );
 }

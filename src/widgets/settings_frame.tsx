@@ -10,7 +10,8 @@ export function ScreenFrame({ appBar, children }: { appBar: ReactNode; children:
   return (
     <Box
       sx={{
-        height: '100dvh',
+        // The screen's layer is the height left under the strip of a tab that keeps nothing.
+        height: '100%',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: css(palette.background),

@@ -97,7 +97,7 @@ describe('the back key closes only the topmost pop-up', () => {
         async open() {
           await openAddScreen('フォルダを追加');
           await folderForm.name.fill('映画');
-          await folderForm.pickColour('#f44336');
+          await folderForm.pickColour('赤');
         },
         popUp: () => page.getByRole('dialog', { name: '色を選んでね' }),
         screen: 'add_desire_screen',
@@ -207,7 +207,7 @@ describe('a form with unsaved input asks before it is left', () => {
       {
         open: openFolderEditor,
         async change() {
-          await folderForm.chooseColour('#2196f3');
+          await folderForm.chooseColour('青');
           await page.getByRole('dialog', { name: '色を選んでね' }).waitFor({ state: 'detached' });
         },
         screen: 'update_folder_screen',

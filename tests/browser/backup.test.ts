@@ -24,7 +24,15 @@ import { DetailScreen } from './pages/detail';
 import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
-import { desire, dialogSettled, genre, openApp, pngOfSize, seedDatabase } from './shell_helpers';
+import {
+  animationsDone,
+  desire,
+  dialogSettled,
+  genre,
+  openApp,
+  pngOfSize,
+  seedDatabase,
+} from './shell_helpers';
 
 let page: Page;
 let home: HomeScreen;
@@ -86,7 +94,11 @@ async function deleteEverything(): Promise<void> {
 
 test('export, delete everything, import: every folder, desire, position and photo is back', async () => {
   const before = await settingsOnSeededList();
-  expect(await page.getByText(/^最後のバックアップ：/).count()).toBe(0);
+  // Said from the first start; the first export changes the words, not the rows below.
+  await page.getByText('最後のバックアップ：まだありません', { exact: true }).waitFor();
+  const importRow = page.getByText('バックアップから戻す', { exact: true });
+  await animationsDone(page);
+  const importRowY = (await importRow.boundingBox())?.y;
   const backup = await settings.export();
   expect(backup.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
   // Said at once, and the settings screen keeps the day.
@@ -97,6 +109,7 @@ test('export, delete everything, import: every folder, desire, position and phot
     return `${now.getMonth() + 1}月${now.getDate()}日`;
   });
   await page.getByText(`最後のバックアップ：${today}`, { exact: true }).waitFor();
+  expect((await importRow.boundingBox())?.y).toBe(importRowY);
 
   await deleteEverything();
   await home.openSettings();

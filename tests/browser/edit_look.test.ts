@@ -70,7 +70,7 @@ describe.each(colourModes)('%s', (mode, dark) => {
     await closeDialog();
     await folderForm.name.fill('映画');
     await shot('folder-page', mode);
-    await folderForm.pickColour('#3f51b5');
+    await folderForm.pickColour('藍');
     await shot('color-picker', mode);
     await page.getByRole('button', { name: 'キャンセル' }).tap();
     await folderForm.addButton.tap();

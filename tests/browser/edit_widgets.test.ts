@@ -75,25 +75,59 @@ describe('colour picker dialog', () => {
       .getByRole('radio', { checked: true })
       .evaluateAll((radios) => radios.map((r) => r.getAttribute('aria-label')));
 
-  test('offers the default colour and the 19 primary palettes with ten shades each, as 40 × 40 swatches 5 apart', async () => {
+  test('offers the default colour and the 19 primary palettes with ten shades each, as 40 × 40 squares in buttons a finger wide, named in words', async () => {
     await page.getByRole('button', { name: '色を変える' }).tap();
     await page.getByRole('heading', { name: '色を選んでね' }).waitFor();
     const colours = page.getByRole('radiogroup', { name: '色', exact: true }).getByRole('radio');
     expect(await colours.count()).toBe(20);
     const shades = page.getByRole('radiogroup', { name: '色合い' }).getByRole('radio');
     // The start colour, the folders' default, is in no palette: it leads the row, chosen.
-    expect(await colours.nth(0).getAttribute('aria-label')).toBe('#98e5fa');
-    expect(await checkedIn('色')).toEqual(['#98e5fa']);
-    expect(await checkedIn('色合い')).toEqual(['#98e5fa']);
+    expect(await colours.nth(0).getAttribute('aria-label')).toBe('標準の色');
+    expect(await checkedIn('色')).toEqual(['標準の色']);
+    expect(await checkedIn('色合い')).toEqual(['標準の色']);
+    expect(
+      await colours.evaluateAll((radios) => radios.map((r) => r.getAttribute('aria-label'))),
+    ).toEqual(
+      [
+        '標準の色',
+        '赤',
+        'ピンク',
+        '紫',
+        '濃い紫',
+        '藍',
+        '青',
+        '水色',
+        'シアン',
+        '青緑',
+        '緑',
+      ].concat([
+        '黄緑',
+        'ライム',
+        '黄',
+        '琥珀',
+        'オレンジ',
+        '濃いオレンジ',
+        '茶',
+        'グレー',
+        'ブルーグレー',
+      ]),
+    );
     await colours.nth(1).tap();
     expect(await shades.count()).toBe(10);
-    const [first, second] = [await shades.nth(0).boundingBox(), await shades.nth(1).boundingBox()];
+    expect(await checkedIn('色合い')).toEqual(['赤・濃さ6']);
+    const square = (swatch: Locator) => swatch.locator('[data-swatch]').boundingBox();
+    const [first, second] = [await square(shades.nth(0)), await square(shades.nth(1))];
     expect([
       first?.width,
       first?.height,
       (second?.x ?? 0) - (first?.x ?? 0) - (first?.width ?? 0),
-    ]).toEqual([40, 40, 5]);
-    expect(await shades.nth(0).evaluate((e) => getComputedStyle(e).borderRadius)).toBe('4px');
+    ]).toEqual([40, 40, 8]);
+    expect(
+      await shades
+        .nth(0)
+        .locator('[data-swatch]')
+        .evaluate((e) => getComputedStyle(e).borderRadius),
+    ).toBe('4px');
     expect(await page.getByRole('heading', { name: '色合いを選んでね' }).isVisible()).toBe(true);
     // No black, white or accent shades anywhere.
     const all = await page
@@ -106,12 +140,12 @@ describe('colour picker dialog', () => {
 
   test('reports each change live; only confirming yields true', async () => {
     await page.getByRole('button', { name: '色を変える' }).tap();
-    await page.getByRole('radio', { name: '#f44336' }).tap(); // red 500
+    await page.getByRole('radio', { name: '赤', exact: true }).tap(); // red 500
     expect(await indicator()).toBe('rgb(244, 67, 54)');
-    expect(await page.getByRole('radio', { name: '#f44336' }).first().locator('svg').count()).toBe(
-      1,
-    );
-    await page.getByRole('radio', { name: '#b71c1c' }).tap(); // red 900
+    expect(
+      await page.getByRole('radio', { name: '赤', exact: true }).first().locator('svg').count(),
+    ).toBe(1);
+    await page.getByRole('radio', { name: '赤・濃さ10', exact: true }).tap(); // red 900
     expect(await indicator()).toBe('rgb(183, 28, 28)');
     await page.getByRole('button', { name: 'OK' }).tap();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -124,7 +158,7 @@ describe('colour picker dialog', () => {
     ['Escape', () => page.keyboard.press('Escape')],
   ])('closing by %s yields false', async (_name, close) => {
     await page.getByRole('button', { name: '色を変える' }).tap();
-    await page.getByRole('radio', { name: '#2196f3' }).tap();
+    await page.getByRole('radio', { name: '青', exact: true }).tap();
     await close();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await log()).toEqual(['color:#2196f3', 'result:false']);
@@ -172,7 +206,7 @@ test('screenshots of the widgets, light and dark', async () => {
     await page.waitForTimeout(700);
     await page.screenshot({ path: artifactPath(`curved_nav_${mode}.png`) });
     await page.getByRole('button', { name: '色を変える' }).tap();
-    await page.getByRole('radio', { name: '#4caf50' }).tap();
+    await page.getByRole('radio', { name: '緑', exact: true }).tap();
     await page.waitForTimeout(300);
     await page.screenshot({ path: artifactPath(`color_picker_${mode}.png`) });
     await page.keyboard.press('Escape');

@@ -166,12 +166,12 @@ describe('adding a folder', () => {
 
     const indicator = folderForm.colourIndicator;
     expect(await style(indicator, 'background-color')).toBe(rgb(0xff98e5fa));
-    await folderForm.pickColour('#f44336');
+    await folderForm.pickColour('赤');
     expect(await style(indicator, 'background-color')).toBe(rgb(0xfff44336));
-    await page.getByRole('radio', { name: '#b71c1c' }).tap();
+    await page.getByRole('radio', { name: '赤・濃さ10', exact: true }).tap();
     await page.getByRole('button', { name: 'キャンセル' }).tap();
     await expect.poll(() => style(indicator, 'background-color')).toBe(rgb(0xff98e5fa));
-    await folderForm.chooseColour('#2196f3');
+    await folderForm.chooseColour('青');
     await expect.poll(() => style(indicator, 'background-color')).toBe(rgb(0xff2196f3));
 
     await folderForm.addButton.tap();
@@ -283,7 +283,7 @@ describe('editing a folder', () => {
     await folderForm.overwriteButton.tap();
     await confirm('追加できませんでした。');
     await name.fill('海外旅行');
-    await folderForm.chooseColour('#9c27b0');
+    await folderForm.chooseColour('紫');
     // The typed name survives the colour change.
     expect(await name.inputValue()).toBe('海外旅行');
     await folderForm.overwriteButton.tap();

@@ -4,7 +4,15 @@ import { artifactPath, openPhoneFor } from './harness';
 import { DesireForm } from './pages/desire_form';
 import { DetailScreen } from './pages/detail';
 import { HomeScreen } from './pages/home';
-import { animationsDone, desire, genre, openApp, seedDatabase } from './shell_helpers';
+import {
+  animationsDone,
+  desire,
+  emulateInsets,
+  genre,
+  openApp,
+  seedDatabase,
+  type Insets,
+} from './shell_helpers';
 
 let page: Page;
 let home: HomeScreen;
@@ -12,13 +20,6 @@ openPhoneFor('each test', (opened) => {
   page = opened;
   home = new HomeScreen(page);
 });
-
-interface Insets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
 
 /** The insets of an iPhone with a notch, upright and turned on its side. */
 const phones = [
@@ -33,20 +34,6 @@ const phones = [
     insets: { top: 0, right: 47, bottom: 21, left: 47 },
   },
 ] as const;
-
-/** Gives the page the safe-area insets a notch and a home indicator would. */
-async function emulateInsets(insets: Insets): Promise<void> {
-  const devtools = await page.context().newCDPSession(page);
-  await devtools.send('Emulation.setSafeAreaInsetsOverride', {
-    insets: {
-      ...insets,
-      topMax: insets.top,
-      rightMax: insets.right,
-      bottomMax: insets.bottom,
-      leftMax: insets.left,
-    },
-  });
-}
 
 /** Whether `element` lies wholly inside the part of the screen the insets leave. */
 async function expectInside(element: Locator, insets: Insets, what: string): Promise<void> {
@@ -72,7 +59,7 @@ test.each(phones)(
   async ({ held, viewport, insets }) => {
     await page.setViewportSize(viewport);
     await seedDatabase(page, { genres: [trip], desires: [fuji] });
-    await emulateInsets(insets);
+    await emulateInsets(page, insets);
     await openApp(page);
     await home.tab(trip.title).waitFor();
     const bar = page.locator('header').first();

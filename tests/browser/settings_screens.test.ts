@@ -81,19 +81,20 @@ async function screenshot(name: string): Promise<void> {
 describe('settings menu', () => {
   test('three taps on the tab-colour picture step 0 → 1 → 2 → 0 and the home tabs follow', async () => {
     await openHome([red, yellow]);
-    // Mode: picture, then the label colours of the red and the yellow tab.
-    const modes: [string, string, string][] = [
-      ['black_white_icon.002.png', white, slate],
-      ['black_white_icon.001.png', slate, slate],
-      ['black_white_icon.003.png', white, white],
-      ['black_white_icon.002.png', white, slate],
+    // Mode: picture and its words, then the label colours of the red and the yellow tab.
+    const modes: [string, string, string, string][] = [
+      ['black_white_icon.002.png', '自動', white, slate],
+      ['black_white_icon.001.png', '濃い色', slate, slate],
+      ['black_white_icon.003.png', '白', white, white],
+      ['black_white_icon.002.png', '自動', white, slate],
     ];
-    for (const [step, [picture, redLabel, yellowLabel]] of modes.entries()) {
+    for (const [step, [picture, words, redLabel, yellowLabel]] of modes.entries()) {
       await expect.poll(() => color(home.tabs.filter({ hasText: red.title }))).toBe(redLabel);
       await expect.poll(() => color(home.tabs.filter({ hasText: yellow.title }))).toBe(yellowLabel);
       await home.openSettings();
       const button = settings.tabColourButton;
       await expect.poll(() => button.locator('img').getAttribute('src')).toContain(picture);
+      expect(await button.innerText()).toBe(words);
       if (step < modes.length - 1) await button.click();
       await backHome();
     }

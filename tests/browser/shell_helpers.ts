@@ -30,6 +30,43 @@ export async function seedDatabase(page: Page, data: Seed): Promise<void> {
   await page.evaluate((d) => window.seed?.(d), data);
 }
 
+/**
+ * Takes the private file system away as a browser that cannot keep data does, in the page and in
+ * the database Worker alike (a Worker runs no init script, so its chunk is served with it first).
+ * The page's context must block service workers, which would serve the chunk past the route.
+ */
+export async function refuseFileSystem(
+  page: Page,
+  refusal = 'delete StorageManager.prototype.getDirectory;',
+): Promise<void> {
+  await page.addInitScript(refusal);
+  await page.route('**/assets/sqlite_worker-*.js', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${refusal}\n${await response.text()}` });
+  });
+}
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** Gives the page the safe-area insets a notch and a home indicator would. */
+export async function emulateInsets(page: Page, insets: Insets): Promise<void> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: {
+      ...insets,
+      topMax: insets.top,
+      rightMax: insets.right,
+      bottomMax: insets.bottom,
+      leftMax: insets.left,
+    },
+  });
+}
+
 /** Opens the app and waits for the home screen's app bar. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl());

@@ -9,7 +9,14 @@ import { AlertDialog } from './pages/dialogs';
 import { FolderForm } from './pages/folder_form';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
-import { crashReports, openApp, recordReports, rgb, waitForStyle } from './shell_helpers';
+import {
+  crashReports,
+  openApp,
+  recordReports,
+  refuseFileSystem,
+  rgb,
+  waitForStyle,
+} from './shell_helpers';
 
 let page: Page;
 let home: HomeScreen;
@@ -22,18 +29,6 @@ openPhoneFor(
   },
   { serviceWorkers: 'block' },
 );
-
-/**
- * Takes the private file system away as a browser that cannot keep data does, in the page and in
- * the database Worker alike (a Worker runs no init script, so its chunk is served with it first).
- */
-async function refuseFileSystem(refusal: string): Promise<void> {
-  await page.addInitScript(refusal);
-  await page.route('**/assets/sqlite_worker-*.js', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: `${refusal}\n${await response.text()}` });
-  });
-}
 
 const refusals = [
   ['no private file system', 'delete StorageManager.prototype.getDirectory;'],
@@ -58,7 +53,7 @@ test.each(refusals)(
   '%s: told so once, without backup advice, and the app runs on a list in memory',
   async (_, refusal) => {
     await recordReports(page);
-    await refuseFileSystem(refusal);
+    await refuseFileSystem(page, refusal);
     await openApp(page);
     await storageDialog().root.waitFor();
     const told = await storageDialog().root.innerText();
@@ -75,7 +70,7 @@ test.each(refusals)(
 
 test('in session-only mode a folder is added and shown, backed up, forgotten by a reload and imported back', async () => {
   await recordReports(page);
-  await refuseFileSystem(refusals[1][1]);
+  await refuseFileSystem(page, refusals[1][1]);
   await openApp(page);
   await storageDialog().confirm();
   const form = new FolderForm(page);

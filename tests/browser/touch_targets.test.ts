@@ -1,13 +1,22 @@
 // Every control a finger uses has a hit area of at least 48 × 48, wherever its drawn icon is smaller.
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPhoneFor } from './harness';
 import { DesireForm } from './pages/desire_form';
 import { DetailScreen } from './pages/detail';
+import { FolderForm } from './pages/folder_form';
 import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
-import { animationsDone, desire, genre, openApp, seedDatabase } from './shell_helpers';
+import {
+  animationsDone,
+  colourModes,
+  desire,
+  genre,
+  openApp,
+  openAppInMode,
+  seedDatabase,
+} from './shell_helpers';
 import { touchDrag } from './touch';
 
 const travel = genre('旅行', 0xff98e5fa);
@@ -81,22 +90,60 @@ const screens: [string, () => Promise<void>, () => Locator[]][] = [
     () => [new FolderList(page).deleteButton('旅行'), new FolderList(page).editButton('旅行')],
   ],
   [
-    'settings "ランクの表示" and "タブの文字色"',
+    'settings "ランクの表示", "タブの文字色", "書き出し" and "読み込み"',
     () => home.openSettings(),
-    () => [new SettingsScreen(page).rankSwitch, new SettingsScreen(page).tabColourButton],
+    () => [
+      new SettingsScreen(page).rankSwitch,
+      new SettingsScreen(page).tabColourButton,
+      button('書き出し'),
+      page.getByText('読み込み', { exact: true }),
+    ],
+  ],
+  [
+    'folder list "全て削除"',
+    () => home.openFolderList(),
+    () => [new FolderList(page).deleteAllButton],
+  ],
+  [
+    'desire form title and folder fields',
+    () => home.openAddDesire(),
+    () => [new DesireForm(page).title, new DesireForm(page).folder],
+  ],
+  [
+    'folder form name field and colour swatches',
+    async () => {
+      await home.openAddDesire();
+      await new DesireForm(page).toFolderPage();
+      await new FolderForm(page).colourIndicator.tap();
+      // The shades of a palette with ten show under the colours.
+      await page.getByRole('radio', { name: '赤', exact: true }).tap();
+      await animationsDone(page);
+    },
+    () => [
+      new FolderForm(page).name,
+      ...['色', '色合い'].map((group) =>
+        page.getByRole('radiogroup', { name: group, exact: true }).getByRole('radio'),
+      ),
+    ],
   ],
 ];
 
-describe('hit areas are at least 48 × 48', () => {
+describe.each(colourModes)('hit areas are at least 48 × 48, %s', (_mode, dark) => {
+  beforeAll(async () => {
+    await openAppInMode(page, dark);
+  });
+
   test.each(screens)('%s', async (_name, open, controls) => {
     await openApp(page);
     await home.card('オーロラを見る').waitFor();
     await open();
     const small = [];
     for (const control of controls()) {
-      const box = await hitBox(control);
-      if (box.width < 48 || box.height < 48)
-        small.push(`${await control.getAttribute('aria-label')}: ${box.width}×${box.height}`);
+      for (const one of await control.all()) {
+        const box = await hitBox(one);
+        const name = (await one.getAttribute('aria-label')) ?? (await one.innerText());
+        if (box.width < 48 || box.height < 48) small.push(`${name}: ${box.width}×${box.height}`);
+      }
     }
     expect(small).toEqual([]);
   });

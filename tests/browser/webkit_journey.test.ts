@@ -130,3 +130,23 @@ test('in session-only mode a folder and a desire are added; the slider drag sele
   await screenshot('webkit_session_only_home.png');
   expect(await recordedErrors()).toEqual([]);
 });
+
+test('under the strip the add screen ends at the bottom edge, its page bar in full', async () => {
+  await tap(labelled('追加メニュー'));
+  await tap(
+    xpath(
+      '//*[@role="menuitem"][@aria-labelledby=//*[normalize-space()="やりたいことを追加"]/@id]',
+    ),
+  );
+  // The bar's buttons reach its bottom edge (the bar itself lets taps through beside them).
+  const { y, height } = await settledRect(await shown(labelled('フォルダのページ')));
+  const [screenHeight, hidden] = (await driver.executeScript(() => {
+    const layer = document.querySelector('[data-route="add_desire_screen"]');
+    return [innerHeight, layer ? layer.scrollHeight - layer.clientHeight : NaN];
+  })) as [number, number];
+  await screenshot('webkit_session_only_add.png');
+  expect(y + height).toBeLessThanOrEqual(screenHeight + 0.5);
+  expect(hidden).toBe(0);
+  await tap(labelled('戻る'));
+  await shown(xpath('//*[@role="tab"][normalize-space()="旅行"]'));
+});

@@ -84,7 +84,8 @@ test('the stored record reads back, and anything else reads as none', () => {
     expect(parseLastBackup(text)).toBeUndefined();
 });
 
-test('the settings line names the local day', () => {
+test('the settings line names the local day, or that there is no backup yet', () => {
+  expect(lastBackupText(undefined)).toBe('最後のバックアップ：まだありません');
   expect(lastBackupText(new Date(2026, 11, 21, 23, 59).getTime())).toBe(
     '最後のバックアップ：12月21日',
   );

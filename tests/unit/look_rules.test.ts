@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { contrastRatio, readableText } from '../../src/constants/contrast';
 import { fitTitle, scrollThumb } from '../../src/utility/detail_text_rules';
 import { keepSuccess } from '../../src/utility/keep_success';
-import { paletteOf, pickerPalettes } from '../../src/widgets/kit/color_picker_palettes';
+import { paletteOf, pickerPalettes, shadeName } from '../../src/widgets/kit/color_picker_palettes';
 
 describe('fitTitle: from 20 px down to 14 px, then two lines', () => {
   test.each([
@@ -49,7 +49,7 @@ describe('colour picker row', () => {
   test('the default colour leads the row, with itself as its one shade', () => {
     const palettes = pickerPalettes(0xff98e5fa);
     expect(palettes).toHaveLength(20);
-    expect(palettes[0]).toEqual({ main: 0xff98e5fa, shades: [0xff98e5fa] });
+    expect(palettes[0]).toEqual({ name: '標準の色', main: 0xff98e5fa, shades: [0xff98e5fa] });
     expect(paletteOf(palettes, 0xff98e5fa)).toBe(0);
   });
   test('a foreign colour a folder already has is offered too; a palette shade adds nothing', () => {
@@ -61,6 +61,20 @@ describe('colour picker row', () => {
     const withRed = pickerPalettes(0xffb71c1c);
     expect(withRed).toHaveLength(20);
     expect(withRed[paletteOf(withRed, 0xffb71c1c)]?.main).toBe(0xfff44336);
+  });
+  test('every swatch has a name of its own in words, a shade its palette and how dark it is', () => {
+    const palettes = pickerPalettes(0xff123456);
+    const names = palettes.flatMap((p) => [p.name, ...p.shades.map((_, i) => shadeName(p, i))]);
+    expect(palettes.slice(0, 3).map((p) => p.name)).toEqual(['標準の色', 'いまの色', '赤']);
+    expect(names.every((name) => !/[#0-9a-f]{6}/i.test(name))).toBe(true);
+    // The main swatches, and the shades among themselves, are told apart by name.
+    expect(new Set(palettes.map((p) => p.name)).size).toBe(palettes.length);
+    const shades = palettes.flatMap((p) => p.shades.map((_, i) => shadeName(p, i)));
+    expect(new Set(shades).size).toBe(shades.length);
+    const red = palettes[2];
+    if (!red) throw new Error('no red');
+    expect([shadeName(red, 0), shadeName(red, 9)]).toEqual(['赤・濃さ1', '赤・濃さ10']);
+    expect(shadeName(palettes[0] ?? red, 0)).toBe('標準の色');
   });
 });
 

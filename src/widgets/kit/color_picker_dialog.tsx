@@ -9,12 +9,13 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import { cssColor, palette as appPalette, themed } from '../../constants/palette';
 import { getTextColorFromHex } from '../../constants/contrast';
-import { paletteOf, pickerPalettes } from './color_picker_palettes';
+import { paletteOf, pickerPalettes, shadeName } from './color_picker_palettes';
 import { usePalette } from '../../main/use_palette';
 
 const swatchSize = 40;
-const swatchGap = 5;
-const swatchesPerRow = 6;
+// Each swatch is drawn 40 × 40 in a button a finger wide, so the squares stand 8 apart.
+const swatchTarget = 48;
+const swatchesPerRow = 5;
 
 interface Request {
   initial: number;
@@ -83,6 +84,7 @@ function ColorPickerDialogView(props: {
         <SwatchGrid
           label="色"
           colors={palettes.map((p) => p.main)}
+          names={palettes.map((p) => p.name)}
           checked={palette ? palettes.indexOf(palette) : -1}
           onPick={(i) => choose(palettes[i]?.main ?? chosen)}
         />
@@ -93,6 +95,7 @@ function ColorPickerDialogView(props: {
           <SwatchGrid
             label="色合い"
             colors={palette.shades}
+            names={palette.shades.map((_, i) => shadeName(palette, i))}
             checked={palette.shades.indexOf(chosen)}
             onPick={(i) => choose(palette.shades[i] ?? chosen)}
           />
@@ -109,6 +112,8 @@ function ColorPickerDialogView(props: {
 function SwatchGrid(props: {
   label: string;
   colors: readonly number[];
+  /** What a screen reader calls each colour. */
+  names: readonly string[];
   checked: number;
   onPick: (index: number) => void;
 }): ReactNode {
@@ -118,8 +123,7 @@ function SwatchGrid(props: {
       aria-label={props.label}
       sx={{
         display: 'grid',
-        gridTemplateColumns: `repeat(${swatchesPerRow}, ${swatchSize}px)`,
-        gap: `${swatchGap}px`,
+        gridTemplateColumns: `repeat(${swatchesPerRow}, ${swatchTarget}px)`,
       }}
     >
       {props.colors.map((argb, i) => (
@@ -129,23 +133,35 @@ function SwatchGrid(props: {
           type="button"
           role="radio"
           aria-checked={i === props.checked}
-          aria-label={cssColor(argb)}
+          aria-label={props.names[i]}
           data-color={cssColor(argb)}
           onClick={() => props.onPick(i)}
           sx={{
-            width: swatchSize,
-            height: swatchSize,
-            borderRadius: '4px',
+            width: swatchTarget,
+            height: swatchTarget,
             border: 'none',
             padding: 0,
+            background: 'none',
             cursor: 'pointer',
-            backgroundColor: cssColor(argb),
             display: 'grid',
             placeItems: 'center',
-            color: cssColor(getTextColorFromHex(argb)),
           }}
         >
-          {i === props.checked && <Check fontSize="small" />}
+          <Box
+            component="span"
+            data-swatch
+            sx={{
+              width: swatchSize,
+              height: swatchSize,
+              borderRadius: '4px',
+              backgroundColor: cssColor(argb),
+              display: 'grid',
+              placeItems: 'center',
+              color: cssColor(getTextColorFromHex(argb)),
+            }}
+          >
+            {i === props.checked && <Check fontSize="small" />}
+          </Box>
         </Box>
       ))}
     </Box>

@@ -17,7 +17,7 @@ export interface CurvedNavigationBarProps {
   color: string;
   /** The raised circle behind the current item. */
   buttonBackgroundColor: string;
-  /** Behind the bar, shown through the dip around the circle. */
+  /** Behind the bar: the dip around the circle. */
   backgroundColor: string;
   animationMs?: number;
 }
@@ -26,6 +26,8 @@ const barHeight = 60;
 const circleSize = 50;
 // The circle stands above the bar, its centre above the bar's top edge.
 const rise = 32;
+/** The bar's height with the circle standing above it, the home indicator's strip aside. */
+export const curvedNavigationBarHeight = barHeight + rise;
 const circleTop = 0;
 // The bar's notch follows the circle's lower part with this much room around it.
 const notchGap = 6;
@@ -34,7 +36,8 @@ const dipDepth = circleTop + circleSize + notchGap - rise;
 
 /**
  * A bottom bar whose current item rides in a raised circle standing above the bar, in a notch of
- * the bar's top edge; circle and notch glide to a newly tapped item.
+ * the bar's top edge; circle and notch glide to a newly tapped item. Beside the circle, what lies
+ * behind the bar's top shows through and takes the taps there.
  */
 export function CurvedNavigationBar(props: CurvedNavigationBarProps): ReactNode {
   const count = props.items.length;
@@ -47,11 +50,11 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps): ReactNode 
       aria-label="ページ"
       sx={{
         position: 'relative',
-        height: barHeight + rise,
-        backgroundColor: props.backgroundColor,
+        height: curvedNavigationBarHeight,
         flexShrink: 0,
         paddingBottom: safeArea.bottom,
         boxSizing: 'content-box',
+        pointerEvents: 'none',
       }}
     >
       <Box
@@ -98,10 +101,21 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps): ReactNode 
           borderRadius: '50%',
           backgroundColor: props.buttonBackgroundColor,
           transition: glide,
+          // What the circle hides is not to be hit through it.
+          pointerEvents: 'auto',
         }}
       />
-      {/* The buttons end where the home indicator's strip begins. */}
-      <Box sx={{ position: 'absolute', inset: 0, bottom: safeArea.bottom, display: 'flex' }}>
+      {/* The buttons span the bar and end where the home indicator's strip begins. */}
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          top: rise,
+          bottom: safeArea.bottom,
+          display: 'flex',
+          pointerEvents: 'auto',
+        }}
+      >
         {props.items.map((item, i) => (
           <ButtonBase
             key={item.label}
@@ -113,8 +127,6 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps): ReactNode 
               height: '100%',
               alignItems: 'flex-start',
               borderRadius: 0,
-              // The press ripple stays on the bar rather than spilling into the space above it.
-              '& .MuiTouchRipple-root': { top: rise },
             }}
           >
             {/* The current icon sits in the circle; the others rest on the bar. */}
@@ -122,8 +134,8 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps): ReactNode 
               sx={{
                 mt:
                   i === props.index
-                    ? `${circleTop + (circleSize - 30) / 2}px`
-                    : `${rise + (barHeight - 30) / 2}px`,
+                    ? `${circleTop + (circleSize - 30) / 2 - rise}px`
+                    : `${(barHeight - 30) / 2}px`,
                 height: 30,
                 display: 'grid',
                 placeItems: 'center',

@@ -26,10 +26,10 @@ export class FolderForm {
     await this.page.getByRole('button', { name: 'やりたいことのページ' }).tap();
   }
 
-  /** Opens the colour dialog from the swatch and taps a colour (`#rrggbb`); the dialog stays open. */
+  /** Opens the colour dialog from the swatch and taps a colour by its name; the dialog stays open. */
   async pickColour(colour: string): Promise<void> {
     await this.colourIndicator.tap();
-    await this.page.getByRole('radio', { name: colour }).tap();
+    await this.page.getByRole('radio', { name: colour, exact: true }).tap();
   }
 
   /** Picks a colour and keeps it with the dialog's "OK". */
