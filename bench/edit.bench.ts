@@ -89,9 +89,20 @@ const pasteMemo = `new Promise((resolve) => {
   requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
 })`;
 
-// The yardstick: a plain text area of the same width on a page of its own, nothing around it.
-const bareTextArea = `<!doctype html><html lang="ja"><meta name="viewport" content="width=device-width">
-<body style="margin: 0; padding: 0 24px"><textarea aria-label="メモ" rows="3" style="width: 100%"></textarea>`;
+// The yardstick: a plain text area on a page of its own, nothing around it, as wide as the memo
+// field and in its font, so that both lay out the same lines.
+const bareTextArea = (style: string) =>
+  `<!doctype html><html lang="ja"><meta name="viewport" content="width=device-width">
+<body style="margin: 0"><textarea aria-label="メモ" rows="3" style="${style}"></textarea>`;
+
+/** The memo field's width and font, as a style for the bare text area. */
+const memoFieldLook = `(() => {
+  const area = document.querySelector('textarea[aria-label="メモ"]');
+  const look = getComputedStyle(area);
+  return ['width', 'font-family', 'font-size', 'line-height', 'padding', 'border']
+    .map((name) => name + ': ' + look.getPropertyValue(name).replaceAll('"', "'"))
+    .join('; ');
+})()`;
 
 /** Clears the memo field of `page` and pastes the long memo into it: ms to the second frame. */
 async function pasteOnce(page: Page): Promise<number> {
@@ -111,7 +122,7 @@ async function pasteToFrame(baseUrl: string): Promise<{ memo: number[]; bare: nu
     await openAddForm(page);
     await page.getByRole('textbox', { name: 'メモ' }).waitFor();
     const barePage = await context.newPage();
-    await barePage.setContent(bareTextArea);
+    await barePage.setContent(bareTextArea((await page.evaluate(memoFieldLook)) as string));
     const memo: number[] = [];
     const bare: number[] = [];
     for (let i = 0; i < 5; i++) {
