@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { artifactPath, openPhoneFor } from './harness';
 import { DesireForm } from './pages/desire_form';
 import { HomeScreen } from './pages/home';
-import { genre, openAppInMode, seedDatabase } from './shell_helpers';
+import { animationsDone, genre, openAppInMode, seedDatabase } from './shell_helpers';
 
 const folder = genre('人生', 0xff98e5fa);
 const kana = 'あいうえおかきくけこさしすせそたちつてと';
@@ -53,6 +53,7 @@ describe.each([
 
     await form.memo.fill('一\n二\n三\n四\n五\n六');
     expect(await memoBox()).toEqual({ lines: 6, hidesText: false, length: 11 });
+    await animationsDone(page);
     await page.screenshot({ path: artifactPath(`memo_growth_${mode.replace(/\W+/g, '_')}.png`) });
 
     await form.memo.fill(longMemo);

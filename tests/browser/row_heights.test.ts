@@ -109,6 +109,7 @@ describe('the search results', () => {
     await expect.poll(() => search.results.count()).toBe(4);
     const list = page.getByRole('list', { name: '検索結果' });
     expectRowsFit(await rowFits(list), 4);
+    await animationsDone(page);
     await page.screenshot({ path: artifactPath('row_heights_search.png') });
     await search.field.fill('ふじ 麓');
     await expect.poll(() => search.results.count()).toBe(3);
