@@ -89,20 +89,49 @@ const pasteMemo = `new Promise((resolve) => {
   requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
 })`;
 
-/** Milliseconds from a 100,000-character paste into the memo field to its second frame. */
-async function pasteToFrame(baseUrl: string): Promise<number> {
+// The yardstick: a plain text area on a page of its own, nothing around it, as wide as the memo
+// field and in its font, so that both lay out the same lines.
+const bareTextArea = (style: string) =>
+  `<!doctype html><html lang="ja"><meta name="viewport" content="width=device-width">
+<body style="margin: 0"><textarea aria-label="メモ" rows="3" style="${style}"></textarea>`;
+
+/** The memo field's width and font, as a style for the bare text area. */
+const memoFieldLook = `(() => {
+  const area = document.querySelector('textarea[aria-label="メモ"]');
+  const look = getComputedStyle(area);
+  return ['width', 'font-family', 'font-size', 'line-height', 'padding', 'border']
+    .map((name) => name + ': ' + look.getPropertyValue(name).replaceAll('"', "'"))
+    .join('; ');
+})()`;
+
+/** Clears the memo field of `page` and pastes the long memo into it: ms to the second frame. */
+async function pasteOnce(page: Page): Promise<number> {
+  await page.getByRole('textbox', { name: 'メモ' }).fill('');
+  return (await page.evaluate(pasteMemo)) as number;
+}
+
+/**
+ * Milliseconds from a 100,000-character paste into the memo field to its second frame, and the
+ * same paste into a bare text area, taken in turns.
+ */
+async function pasteToFrame(baseUrl: string): Promise<{ memo: number[]; bare: number[] }> {
   const profile = await seededProfile(baseUrl, library(1, 1));
   const { context, page } = await launch(profile);
   try {
     await page.goto(baseUrl);
     await openAddForm(page);
     await page.getByRole('textbox', { name: 'メモ' }).waitFor();
-    const times: number[] = [];
+    const barePage = await context.newPage();
+    await barePage.setContent(bareTextArea((await page.evaluate(memoFieldLook)) as string));
+    const memo: number[] = [];
+    const bare: number[] = [];
     for (let i = 0; i < 5; i++) {
-      await page.getByRole('textbox', { name: 'メモ' }).fill('');
-      times.push((await page.evaluate(pasteMemo)) as number);
+      await page.bringToFront();
+      memo.push(await pasteOnce(page));
+      await barePage.bringToFront();
+      bare.push(await pasteOnce(barePage));
     }
-    return median(times);
+    return { memo, bare };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -210,18 +239,31 @@ export const editBench: Bench = {
         }
         return times;
       }, runs);
+      const addTime = await addToCard(baseUrl);
+      const paste = await pasteToFrame(baseUrl);
       return [
         {
           group: 'edit',
           figure: `tap "追加" to the list holding the new desire, cloud off (median of ${saves})`,
-          value: ms(await addToCard(baseUrl)),
+          value: ms(addTime),
           goal: '< 100 ms',
         },
         {
           group: 'edit',
           figure: 'paste of a 100,000-character memo to its second frame (median of 5)',
-          value: ms(await pasteToFrame(baseUrl)),
+          value: ms(median(paste.memo)),
           goal: '< 33 ms',
+        },
+        {
+          group: 'edit',
+          figure: 'the same paste into a bare text area (median of 5)',
+          value: ms(median(paste.bare)),
+        },
+        {
+          group: 'edit',
+          figure: 'memo paste ÷ bare text area, taken in turns (median of ratios)',
+          value: `${median(paste.memo.map((t, i) => t / (paste.bare[i] ?? NaN))).toFixed(2)}×`,
+          goal: '≤ 1.3×',
         },
         {
           group: 'edit',

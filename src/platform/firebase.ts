@@ -58,6 +58,9 @@ export const firebaseApp = keepSuccess(startFirebase);
 
 async function startFirebase(): Promise<FirebaseApp | undefined> {
   try {
+    // Offline the request could only fail, through the offline worker and with an error printed
+    // at every start: the next call asks, once the browser is online again.
+    if (!navigator.onLine) throw new Error('offline');
     // A stalled network must not keep the services in limbo.
     const response = await fetch(configUrl, {
       cache: 'no-store',

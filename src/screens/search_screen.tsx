@@ -29,6 +29,8 @@ import {
   buildSearchIndex,
   memoSnippet,
   searchDesires,
+  searchTerms,
+  showsMemoSnippet,
   type SearchEntry,
 } from '../utility/search_rules';
 import { usePalette } from '../main/use_palette';
@@ -154,8 +156,11 @@ function Notice({ color, children }: { color: string; children: string }) {
   );
 }
 
-/** A result's row before it has been measured. */
-const rowEstimate = 70;
+/**
+ * A result's row, its gaps included: the lines of title and folder, and a third for the memo's
+ * piece when there is one. Every line is cut to one line.
+ */
+const resultRowHeight = (snippet: boolean) => (snippet ? 91 : 70);
 
 /**
  * The results: only the rows near the screen are built, so a word that matches thousands costs
@@ -176,10 +181,17 @@ function ResultList({
     (index: number) => results[index]?.desire.id ?? String(index),
     [results],
   );
+  const size = useMemo(() => {
+    const terms = searchTerms(query);
+    return (index: number) => {
+      const entry = results[index];
+      return resultRowHeight(entry !== undefined && showsMemoSnippet(entry, terms));
+    };
+  }, [results, query]);
   const windowed = useWindowedRows({
     count: results.length,
     scroller,
-    estimate: rowEstimate,
+    size,
     keyOf,
     paddingStart: 3,
     paddingEnd: 16,

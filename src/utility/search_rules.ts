@@ -30,6 +30,8 @@ export interface SearchEntry {
   readonly folder: Genre;
   readonly folderIndex: number;
   readonly text: string;
+  /** The title alone, in its compared form. */
+  readonly titleText: string;
 }
 
 /**
@@ -54,7 +56,13 @@ export function buildSearchIndex(
     if (folderIndex === undefined || !folder) continue;
     // A newline between the two: no word of a query holds one, so no match spans both.
     const text = normalizeForSearch(`${desire.title}\n${desire.description}`);
-    entries.push({ desire, folder, folderIndex, text });
+    entries.push({
+      desire,
+      folder,
+      folderIndex,
+      text,
+      titleText: normalizeForSearch(desire.title),
+    });
   }
   return entries.sort((a, b) => a.folderIndex - b.folderIndex);
 }
@@ -78,6 +86,7 @@ export function memoSnippet(desire: Desire, query: string): string | undefined {
   const term = searchTerms(query).find((word) => !title.includes(word));
   if (term === undefined) return undefined;
   const letters = [...desire.description];
+  if (letters.length === 0) return undefined;
   const folded = letters.map(normalizeForSearch);
   const starts: number[] = [];
   let joined = '';
@@ -85,11 +94,21 @@ export function memoSnippet(desire: Desire, query: string): string | undefined {
     starts.push(joined.length);
     joined += letter;
   }
-  const at = joined.indexOf(term);
-  if (at < 0) return undefined;
+  // Folded letter by letter, a memo can lose a match the whole text had (a combining mark): its
+  // start then stands for the piece, so a row that shows no word of the query in its title
+  // always shows its memo.
+  const at = Math.max(0, joined.indexOf(term));
   const first = starts.findLastIndex((start) => start <= at);
   const from = Math.max(0, first - snippetContext);
   const to = Math.min(letters.length, first + [...term].length + snippetContext * 2);
   const piece = letters.slice(from, to).join('').replace(/\s+/g, ' ');
   return `${from > 0 ? '…' : ''}${piece}${to < letters.length ? '…' : ''}`;
+}
+
+/**
+ * Whether a result's row shows a piece of its memo (`memoSnippet`), told from the words alone: the
+ * title lacks one of them.
+ */
+export function showsMemoSnippet(entry: SearchEntry, terms: readonly string[]): boolean {
+  return terms.some((term) => !entry.titleText.includes(term));
 }

@@ -12,8 +12,12 @@ import { rankFromSliderValue } from '../utility/rank';
 import { BalloonSlider } from './slider_balloon/widget';
 import { useReadOnce, useSetter, useWatch, type Value } from '../main/container';
 import { formEndRoom } from './edit_screen_frame';
+import { growingTextAreaSx, useGrowingTextArea } from './kit/growing_text_area';
 
 export const placeholderPhoto = asset('0982.png');
+
+/** The memo shows at least this many lines, and grows with its text. */
+const memoMinRows = 3;
 
 export interface DesireFormColors {
   page: string;
@@ -51,6 +55,7 @@ export interface DesireFormProps {
 /** The desire page shared by the add and editing screens: title, folder, rank, memo and photo. */
 export function DesireForm(props: DesireFormProps): ReactNode {
   const { colors } = props;
+  const growMemo = useGrowingTextArea(props.memo);
   const label = (text: string) => (
     <Typography component="label" sx={{ fontSize: 20, color: colors.label, mt: 2 }}>
       {text}
@@ -100,13 +105,17 @@ export function DesireForm(props: DesireFormProps): ReactNode {
         variant="standard"
         fullWidth
         multiline
-        minRows={3}
+        rows={memoMinRows}
+        inputRef={growMemo}
         placeholder="空欄でもOK"
         value={props.memo}
         onChange={(e) => props.onMemoChange(e.target.value)}
         slotProps={{
           htmlInput: { 'aria-label': 'メモ' },
           input: {
+            // A plain text area, grown with its text rather than by a hidden copy of it measured
+            // on every change.
+            inputComponent: 'textarea',
             endAdornment: (
               <InputAdornment position="end">
                 <IconButton
@@ -285,6 +294,7 @@ function memoFieldSx(colors: DesireFormColors) {
       display: 'none',
     },
     '& .MuiInput-underline:before': { borderBottomColor: colors.ink },
+    '& textarea': growingTextAreaSx(memoMinRows),
     '& textarea::placeholder': { color: colors.hint, opacity: 1 },
   };
 }

@@ -10,6 +10,7 @@ import {
   desiresFilter,
   desiresFilterSharedPreference,
   desiresSortSharedPreference,
+  rankShowSharedPreference,
   revealDesireProvider,
   tabIndexProvider,
 } from '../main/providers';
@@ -176,8 +177,11 @@ function rowsOnScreen(scroller: HTMLElement): HTMLElement[] {
   return rows.slice(0, Math.ceil(innerHeight / entryRowMinPx));
 }
 
-/** A card's row before it has been measured: the card with its margins. */
-const rowEstimate = 64;
+/**
+ * A card's row, the card with its margins: its title keeps to one line, so only the rank circle
+ * (40 high, above the 48 of the check box's tap area) changes it.
+ */
+const cardRowHeight = (rankShow: boolean) => (rankShow ? 64 : 60);
 /** Room at the bottom keeps the last card clear of the add button. */
 const roomForAddButton = 88;
 /** How long a desire brought into view stays marked. */
@@ -201,10 +205,12 @@ function WindowedCards({
 }: RowsProps & { dragged?: string; sortable?: boolean }) {
   const scroller = useRef<HTMLElement | null>(null);
   const keyOf = useCallback((index: number) => page[index]?.id ?? String(index), [page]);
+  const rowHeight = cardRowHeight(useWatch(rankShowSharedPreference));
+  const size = useCallback(() => rowHeight, [rowHeight]);
   const windowed = useWindowedRows({
     count: page.length,
     scroller,
-    estimate: rowEstimate,
+    size,
     keyOf,
     keep: dragged === undefined ? undefined : page.findIndex((d) => d.id === dragged),
     paddingStart: 3,

@@ -78,3 +78,25 @@ test('after one visit the app starts with no network, wasm and pictures precache
   await context.setOffline(false);
   expect(cspViolations).toEqual([]);
 });
+
+test('an offline start sends nothing for the outside services; an online one asks for their configuration', async () => {
+  await page.goto(origin);
+  await waitForOfflineWorker(page);
+  const asked: string[] = [];
+  const lines: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/__/firebase/init.json')) asked.push(request.url());
+  });
+  page.on('console', (message) => lines.push(message.text()));
+
+  await context.setOffline(true);
+  await page.reload();
+  // Printed once the start has settled, where the services would have been started.
+  await expect.poll(() => lines.includes('Outside services are off: offline')).toBe(true);
+  expect(asked).toEqual([]);
+  expect(lines.filter((line) => line.startsWith('Failed to load resource'))).toEqual([]);
+
+  await context.setOffline(false);
+  await page.reload();
+  await expect.poll(() => asked.length).toBe(1);
+});

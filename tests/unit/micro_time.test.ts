@@ -30,6 +30,23 @@ describe('creation time text', () => {
     expect(parseIsoMicros(text)).toBe(micros);
   });
 
+  // The stored form is read by arithmetic; it must agree with `Date.UTC`, roll-overs included.
+  test.each([
+    '2000-02-29T23:59:59.999Z',
+    '2100-03-01T00:00:00.000Z',
+    '1900-02-28T12:00:00.000Z',
+    '1969-12-31T23:59:59.999Z',
+    '0100-01-01T00:00:00.000Z',
+    '9999-12-31T23:59:59.999Z',
+    '2023-02-29T00:00:00.000Z',
+    '2024-13-45T99:99:99.000Z',
+    '0024-03-05T00:07:01.500Z',
+  ])('%s reads as Date.UTC gives it', (text) => {
+    const [y, mo, d, h, mi, s, ms] = text.split(/\D/).map(Number) as number[];
+    const expected = Date.UTC(y ?? 0, (mo ?? 0) - 1, d, h, mi, s, ms) * 1000;
+    expect(parseIsoMicros(text)).toBe(expected);
+  });
+
   test.each([
     '',
     'yesterday',

@@ -7,6 +7,7 @@ import {
   normalizeForSearch,
   searchDesires,
   searchTerms,
+  showsMemoSnippet,
 } from '../../src/utility/search_rules';
 
 const travel = makeGenre({ id: 'g1', title: '旅行' });
@@ -110,5 +111,25 @@ describe('memo snippet', () => {
     expect(memoSnippet(desire('旅', { description: '一行目\n二行目' }), '二行')).toBe(
       '一行目 二行目',
     );
+  });
+});
+
+describe('whether a result shows a piece of its memo', () => {
+  // Folded as a whole the memo holds 「が」; folded letter by letter, only 「か」 and the mark.
+  const combining = desire('外国へ', { description: 'か\u3099いこくの街' });
+  const titled = desire('がいこくの街', { description: 'か\u3099' });
+  const index = buildSearchIndex([combining, titled], [travel]);
+
+  test.each([
+    ['a word the title lacks', 'が', combining, true],
+    ['every word in the title', 'が 街', titled, false],
+  ])('%s', (_case, query, shown, expected) => {
+    const entry = searchDesires(index, query).find((e) => e.desire === shown);
+    expect(entry && showsMemoSnippet(entry, searchTerms(query))).toBe(expected);
+    expect(memoSnippet(shown, query) !== undefined).toBe(expected);
+  });
+
+  test('a match lost by folding letter by letter shows the memo from its start', () => {
+    expect(memoSnippet(combining, 'が')).toBe('か\u3099いこくの街');
   });
 });

@@ -1,4 +1,4 @@
-import type { BackupContents, SqlValue } from './driver';
+import { transferable, type BackupContents, type SqlValue } from './driver';
 import { BackupRefusedError, loadImage, verifiedImage } from './backup_file';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
 import { watchRefusedWrites } from './refused_writes';
@@ -315,7 +315,7 @@ export type ExtraHandler = (
  */
 export function serve(extra: Record<string, ExtraHandler> = {}): void {
   const scope = globalThis as unknown as {
-    postMessage(message: WorkerMessage): void;
+    postMessage(message: WorkerMessage, transfer?: Transferable[]): void;
     onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
   };
   const host = new DatabaseHost(() => scope.postMessage({ kind: 'waiting' }));
@@ -327,7 +327,7 @@ export function serve(extra: Record<string, ExtraHandler> = {}): void {
       try {
         const value = await answer(host, data, extra);
         refusedWrite();
-        scope.postMessage({ id: data.id, ok: true, value });
+        scope.postMessage({ id: data.id, ok: true, value }, transferable(value));
       } catch (error) {
         scope.postMessage({
           id: data.id,

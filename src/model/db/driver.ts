@@ -81,15 +81,24 @@ export interface SqlEngine {
 
 /**
  * Rows as arrays, cheaper to copy between threads than one object per row; or the same arrays as
- * one JSON text, which crosses between threads as a single string.
+ * the UTF-8 bytes of one JSON text, which cross between threads without a copy.
  */
 export interface RowSet {
   readonly columns: readonly string[];
-  readonly rows: readonly (readonly SqlValue[])[] | string;
+  readonly rows: readonly (readonly SqlValue[])[] | Uint8Array;
 }
 
+const utf8 = new TextDecoder();
+
 export function table({ columns, rows }: RowSet): Table {
-  return { columns, rows: typeof rows === 'string' ? (JSON.parse(rows) as SqlValue[][]) : rows };
+  const cells = rows instanceof Uint8Array ? (JSON.parse(utf8.decode(rows)) as SqlValue[][]) : rows;
+  return { columns, rows: cells };
+}
+
+/** The buffers of an answer that can be handed to the other thread rather than copied. */
+export function transferable(answer: unknown): Transferable[] {
+  const rows = (answer as Partial<RowSet> | undefined)?.rows;
+  return rows instanceof Uint8Array ? [rows.buffer] : [];
 }
 
 export function rowObjects(set: RowSet): Row[] {

@@ -30,16 +30,30 @@ function parseStoredForm(text: string): EpochMicros | undefined {
   if ((length !== 24 && length !== 27) || text[length - 1] !== 'Z') return undefined;
   const separated = text[4] === '-' && text[7] === '-' && text[10] === 'T';
   if (!separated || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return undefined;
-  const millis = Date.UTC(
-    digits(text, 0, 4),
-    digits(text, 5, 7) - 1,
-    digits(text, 8, 10),
-    digits(text, 11, 13),
-    digits(text, 14, 16),
-    digits(text, 17, 19),
-  );
+  const [year, month, day] = [digits(text, 0, 4), digits(text, 5, 7), digits(text, 8, 10)];
+  const seconds = (digits(text, 11, 13) * 60 + digits(text, 14, 16)) * 60 + digits(text, 17, 19);
+  const millis = utcDayMillis(year, month, day) + seconds * 1000;
   const micros = millis * 1000 + digits(text, 20, length - 1) * (length === 24 ? 1000 : 1);
   return Number.isNaN(micros) ? undefined : micros;
+}
+
+const dayMillis = 86_400_000;
+
+/**
+ * The UTC midnight of a date, as `Date.UTC` gives it (a day past its month's end rolls over), by
+ * arithmetic: `Date.UTC` for each of thousands of rows would be most of a list's reading. Years
+ * below 100, which `Date.UTC` takes as 19xx, and months outside the year are left to it.
+ */
+function utcDayMillis(year: number, month: number, day: number): number {
+  if (year < 100 || month < 1 || month > 12) return Date.UTC(year, month - 1, day);
+  // Days since 1970-01-01 of a proleptic Gregorian date, counted in years that start in March.
+  const marchYear = month <= 2 ? year - 1 : year;
+  const era = Math.floor(marchYear / 400);
+  const yearOfEra = marchYear - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return (era * 146_097 + dayOfEra - 719_468) * dayMillis;
 }
 
 /** The decimal number written from `from` to `to`; NaN when a character there is not a digit. */

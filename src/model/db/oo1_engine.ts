@@ -42,8 +42,9 @@ export class Oo1Engine implements SqlEngine {
   }
 
   /**
-   * Rows of a query. A SELECT comes back packed into one JSON text built by the engine: reading
-   * the cells one at a time through the wasm boundary costs several times more than the query.
+   * Rows of a query. A SELECT comes back packed into one JSON text built by the engine, as its
+   * UTF-8 bytes: reading the cells one at a time through the wasm boundary costs several times
+   * more than the query, and bytes cross to the page without a copy, to be decoded there once.
    */
   selectNow(sql: string, params: readonly SqlValue[]): RowSet {
     if (packable.test(sql)) {
@@ -73,13 +74,14 @@ export class Oo1Engine implements SqlEngine {
     }
   }
 
-  private selectPacked(sql: string, params: readonly SqlValue[], columns: string[]): string {
+  private selectPacked(sql: string, params: readonly SqlValue[], columns: string[]): Uint8Array {
     const cells = columns.map((column) => `"${column.replaceAll('"', '""')}"`).join(', ');
-    const packed = this.db.selectValue(
-      `SELECT json_group_array(json_array(${cells})) FROM (${sql})`,
+    const packed: unknown = this.db.selectValue(
+      `SELECT CAST(json_group_array(json_array(${cells})) AS BLOB) FROM (${sql})`,
       bindings(params),
     );
-    return String(packed);
+    if (!(packed instanceof Uint8Array)) throw new TypeError('the packed rows are not bytes');
+    return packed;
   }
 
   /** The engine's own stepping through the rows, one cell at a time. */

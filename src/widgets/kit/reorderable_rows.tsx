@@ -194,7 +194,7 @@ export function MoveActions({ id }: { id: string }) {
 }
 
 /**
- * A sortable row of a windowed list: placed and measured by the window, moved by the drag. The
+ * A sortable row of a windowed list: placed (and measured, unless sized) by the window, moved by the drag. The
  * drag's styles are inline, as they change every frame and no class is made for each.
  */
 export function useSortableRow(id: string, row: WindowedRowProps) {
@@ -204,7 +204,7 @@ export function useSortableRow(id: string, row: WindowedRowProps) {
   const ref = useCallback(
     (node: HTMLElement | null) => {
       setNodeRef(node);
-      measure(node);
+      measure?.(node);
     },
     [setNodeRef, measure],
   );

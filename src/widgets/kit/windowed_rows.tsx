@@ -13,18 +13,25 @@ export const rowsScroller = { 'data-rows-scroller': true } as const;
 
 export type Windowed = Virtualizer<HTMLElement, HTMLElement>;
 
-interface WindowedOptions {
+/**
+ * How tall the rows are: known from each row's data, so that a row is placed without laying it
+ * out (its content must keep to that height); or guessed, and each row measured once built.
+ */
+type RowHeights = { size: (index: number) => number } | { estimate: number };
+
+type WindowedOptions = RowHeights & {
   count: number;
   scroller: RefObject<HTMLElement | null>;
-  /** A row's height before it has been measured. */
-  estimate: number;
   keyOf: (index: number) => string;
   /** A row kept built wherever the list is scrolled: the one being dragged. */
   keep?: number;
   /** Room above the first row and below the last one. */
   paddingStart?: number;
   paddingEnd?: number;
-}
+};
+
+/** Lists whose rows are never measured. */
+const sizedLists = new WeakSet<Windowed>();
 
 /** Rows beyond the screen built ahead, so that a quick swipe or a drag finds them ready. */
 const overscan = 6;
@@ -37,22 +44,28 @@ const overscan = 6;
 export function useWindowedRows({
   count,
   scroller,
-  estimate,
   keyOf,
   keep,
   paddingStart = 0,
   paddingEnd = 0,
+  ...heights
 }: WindowedOptions): Windowed {
   const rangeExtractor = useCallback(
     (range: Range) => withKept(defaultRangeExtractor(range), keep),
     [keep],
   );
+  const size = 'size' in heights ? heights.size : undefined;
+  const estimate = 'estimate' in heights ? heights.estimate : 0;
+  // The window works the rows' places out again only when its key function changes: new sizes
+  // (a memoised `size` made anew) must count as such a change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `size` is the reason to make it anew
+  const itemKey = useCallback((index: number) => keyOf(index), [keyOf, size]);
   // eslint-disable-next-line react-hooks/incompatible-library -- read afresh on every render, never memoised
-  return useVirtualizer<HTMLElement, HTMLElement>({
+  const windowed = useVirtualizer<HTMLElement, HTMLElement>({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimate,
-    getItemKey: keyOf,
+    estimateSize: size ?? (() => estimate),
+    getItemKey: itemKey,
     overscan,
     paddingStart,
     paddingEnd,
@@ -62,6 +75,8 @@ export function useWindowedRows({
     // only add a second commit.
     useFlushSync: false,
   });
+  if (size) sizedLists.add(windowed);
+  return windowed;
 }
 
 /** The box as tall as every row together, in which the built rows are placed. */
@@ -94,7 +109,8 @@ export function WindowedBody({
 }
 
 export interface WindowedRowProps {
-  ref: (node: HTMLElement | null) => void;
+  /** Measures the row, where its height is not known beforehand. */
+  ref?: (node: HTMLElement | null) => void;
   'data-index': number;
   role: 'listitem';
   'aria-setsize': number;
@@ -107,12 +123,14 @@ export interface WindowedRowProps {
  * a window of the rows is in the page. Placed by `top`, so that a drag's transform is free.
  */
 export function windowedRowProps(windowed: Windowed, item: VirtualItem): WindowedRowProps {
+  const sized = sizedLists.has(windowed);
+  const place: CSSProperties = { position: 'absolute', top: item.start, left: 0, width: '100%' };
   return {
-    ref: windowed.measureElement,
+    ref: sized ? undefined : windowed.measureElement,
     'data-index': item.index,
     role: 'listitem',
     'aria-setsize': windowed.options.count,
     'aria-posinset': item.index + 1,
-    style: { position: 'absolute', top: item.start, left: 0, width: '100%' },
+    style: sized ? { ...place, height: item.size } : place,
   };
 }
