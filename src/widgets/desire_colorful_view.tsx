@@ -152,7 +152,9 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
                 bgcolor: cssColor(genre.color),
                 color: label,
                 opacity: 1,
-                maxWidth: '40vw',
+                // A tab takes the room its label needs, up to most of the strip; only a label
+                // longer than that ends in an ellipsis.
+                maxWidth: '70%',
                 minHeight: 0,
                 height: 48,
                 py: 0,
