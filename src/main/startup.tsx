@@ -1,6 +1,6 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterStart, settleStart } from '../platform/after_start';
+import { settleStart } from '../platform/after_start';
 import { pictureTab } from '../platform/start_picture';
 import { installErrorHandlers, recordError } from '../platform/crashlytics';
 import { databaseUnreadable } from '../model/entities/list_holder';
@@ -9,7 +9,6 @@ import { UpdateNotice } from '../widgets/notices/update_notice';
 import { createContainer, StateContainer, type Store } from './container';
 import { Dreamdeck } from './dreamdeck';
 import { desireProvider, genreProvider, tabIndexProvider } from './providers';
-import { preloadScreens } from './routes';
 
 /** Resolves once the browser has painted the first frame. */
 function afterFirstFrame(): Promise<void> {
@@ -92,9 +91,6 @@ function start(): void {
     ),
   );
   void afterFirstFrame().then(() => performance.mark('dreamdeck:first-frame'));
-  // The outside services and the other screens load only once the first tab is on screen; all data
-  // is local, so nothing waits for them.
-  afterStart(preloadScreens);
   settleOnceShown(store);
 }
 
