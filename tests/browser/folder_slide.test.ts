@@ -1,0 +1,190 @@
+// A tap on a folder tab far from the one showing: one slide straight to its page, whose rows are
+// on screen from the slide's first frame, recorded frame by frame.
+import { writeFileSync } from 'node:fs';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { artifactPath, openPhoneFor } from './harness';
+import { HomeScreen } from './pages/home';
+import {
+  animationsDone,
+  colourModes,
+  desire,
+  genre,
+  openAppInMode,
+  seedDatabase,
+} from './shell_helpers';
+
+const titles = [
+  '旅行',
+  '食べ物',
+  '勉強',
+  '趣味',
+  '健康',
+  '仕事',
+  '家族',
+  '友達',
+  'お金',
+  '学び',
+  '遊び',
+  '住まい',
+];
+const folders = titles.map((title, i) => genre(title, 0xff000000 | ((i * 0x2f5b7) & 0xffffff)));
+const desires = folders.flatMap((folder) =>
+  Array.from({ length: 8 }, (_, i) => desire(`${folder.title}のやりたいこと ${i + 1}`, folder)),
+);
+
+let page: Page;
+let home: HomeScreen;
+openPhoneFor('the file', async (opened) => {
+  page = opened;
+  home = new HomeScreen(page);
+  await seedDatabase(page, { genres: folders, desires });
+});
+
+/** What one frame shows of the folder pages. */
+interface Frame {
+  /** The pages on screen, each with the width it covers and whether its first row shows there. */
+  pages: { page: number; covers: number; rows: boolean }[];
+  /** The width of the pages' view. */
+  width: number;
+  /** Where the chosen page's left edge stands, from the view's. */
+  chosenAt: number | null;
+}
+
+/** Records, on every animation frame from now on, what the folder pages show. */
+function startRecording(chosen: number): Promise<void> {
+  return page.evaluate((target) => {
+    const frames: Frame[] = [];
+    const record = () => {
+      const panels = [
+        ...document.querySelectorAll<HTMLElement>(
+          '[data-route="dreamdeck_screen"] [role="tabpanel"]',
+        ),
+      ];
+      const view = panels[0]?.parentElement?.getBoundingClientRect();
+      if (!view) return;
+      const shown = panels.map((panel, i) => {
+        const box = panel.getBoundingClientRect();
+        const covers = Math.min(box.right, view.right) - Math.max(box.left, view.left);
+        const row = panel.querySelector('[data-entry-row]');
+        const rows = row !== null && Number(getComputedStyle(row).opacity) > 0.99;
+        return { page: i, covers, rows, left: box.left - view.left };
+      });
+      frames.push({
+        pages: shown
+          .filter((p) => p.covers > 0.5)
+          .map(({ page, covers, rows }) => ({ page, covers, rows })),
+        width: view.width,
+        chosenAt: shown[target]?.left ?? null,
+      });
+      window.__slideFrames = frames;
+      requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
+  }, chosen);
+}
+
+/** The frames recorded until the chosen page has stood still for a few frames. */
+async function recordedFrames(): Promise<Frame[]> {
+  await page.waitForFunction(() => {
+    const frames = window.__slideFrames ?? [];
+    const last = frames.slice(-5);
+    return last.length === 5 && last.every((f) => f.chosenAt === 0);
+  });
+  return page.evaluate(() => window.__slideFrames ?? []);
+}
+
+declare global {
+  interface Window {
+    __slideFrames?: Frame[];
+  }
+}
+
+describe.each(colourModes)('%s', (mode, dark) => {
+  beforeAll(async () => {
+    await openAppInMode(page, dark);
+    await home.tab('旅行').tap();
+    await page.getByText('旅行のやりたいこと 1').waitFor();
+    await animationsDone(page);
+  });
+
+  test.each([
+    ['a far tab to the right', '住まい', 0, 11],
+    ['a far tab back to the left', '食べ物', 11, 1],
+    ['the next tab', '勉強', 1, 2],
+  ])('%s: one slide, no blank frame', async (_case, tab, from, to) => {
+    await startRecording(to);
+    const strip = screencast(page);
+    await home.tab(tab).tap();
+    const frames = await recordedFrames();
+    const pictures = await strip.stop();
+    await saveStrip(pictures, `folder-slide-${from}-${to}-${mode}.png`);
+
+    // Every frame is covered wall to wall by pages whose rows show.
+    for (const frame of frames) {
+      const covered = frame.pages.filter((p) => p.rows).reduce((sum, p) => sum + p.covers, 0);
+      expect(covered).toBeGreaterThanOrEqual(frame.width - 1);
+    }
+    // Only the page left and the chosen one are ever seen: no page in between is passed.
+    const seen = new Set(frames.flatMap((f) => f.pages.map((p) => p.page)));
+    expect([...seen].sort((a, b) => a - b)).toEqual([from, to].sort((a, b) => a - b));
+    // One slide: the chosen page comes in from one side and moves only towards its place.
+    const width = frames[0]?.width ?? 0;
+    const path = frames.map((f) => f.chosenAt ?? NaN).filter((x) => Math.abs(x) < width);
+    const towards = path.slice(1).every((x, i) => Math.abs(x) <= Math.abs(path[i] ?? x) + 0.5);
+    expect(towards).toBe(true);
+    expect(path.at(-1)).toBe(0);
+    expect(await home.visibleTitles()).toContain(`${tab}のやりたいこと 1`);
+    await animationsDone(page);
+  });
+});
+
+/** The screen's frames as the browser paints them, until `stop`. */
+function screencast(on: Page): { stop(): Promise<Buffer[]> } {
+  const frames: Buffer[] = [];
+  const started = on
+    .context()
+    .newCDPSession(on)
+    .then(async (cdp) => {
+      cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+        frames.push(Buffer.from(data, 'base64'));
+        void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
+      });
+      await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 390, everyNthFrame: 1 });
+      return cdp;
+    });
+  return {
+    async stop() {
+      const cdp = await started;
+      await cdp.send('Page.stopScreencast');
+      await cdp.detach();
+      return frames;
+    },
+  };
+}
+
+/** Up to 12 of the frames side by side, in one picture for a person to look at. */
+async function saveStrip(frames: Buffer[], name: string): Promise<void> {
+  const chosen = frames.filter((_, i) => i % Math.max(1, Math.ceil(frames.length / 12)) === 0);
+  const png = await page.evaluate(
+    async (pictures) => {
+      const bitmaps = await Promise.all(
+        pictures.map(async (b64) => {
+          const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+          return createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        }),
+      );
+      const width = bitmaps[0]?.width ?? 1;
+      const height = bitmaps[0]?.height ?? 1;
+      const canvas = new OffscreenCanvas(width * bitmaps.length, height);
+      bitmaps.forEach((bitmap, i) => canvas.getContext('2d')?.drawImage(bitmap, i * width, 0));
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    chosen.map((frame) => frame.toString('base64')),
+  );
+  writeFileSync(artifactPath(name), Buffer.from(png, 'base64'));
+}
