@@ -1,5 +1,16 @@
+import { keyframes } from '@emotion/react';
 import { Box, ButtonBase, Checkbox, SvgIcon, styled, Typography } from '@mui/material';
-import { memo } from 'react';
+import TouchRipple, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from '@mui/material/ButtonBase/TouchRipple';
+import {
+  memo,
+  useRef,
+  type ForwardRefExoticComponent,
+  type RefAttributes,
+  type SyntheticEvent,
+} from 'react';
 import { readableLargeText } from '../constants/contrast';
 import { cssColor, palette, pick, themed } from '../constants/palette';
 import { rankColor } from '../constants/rank_colors';
@@ -86,17 +97,39 @@ function CircleMark({ ticked, dark }: { ticked: boolean; dark: boolean }) {
   );
 }
 
+// The toolkit declares its ripple as the render function; what it exports is the component.
+const CardRipple = TouchRipple as unknown as ForwardRefExoticComponent<
+  TouchRippleProps & RefAttributes<TouchRippleActions>
+>;
+
+/** The press ripple grows to its full tint, which it keeps while the finger stays. */
+const rippleGrows = keyframes`
+  from { transform: scale(0); }
+  to { transform: scale(1); }
+`;
+
 // Made once: a tick changes one card's inline colour, and no class of the list is built or
 // restyled for it.
 const CardFrame = styled('div')({
+  position: 'relative',
   margin: '3px 10px',
   padding: '3px 10px',
   borderRadius: 10,
   display: 'flex',
   alignItems: 'center',
   cursor: 'pointer',
+  // A long press holds the ripple, as a press does: no callout, no text selection.
+  WebkitTouchCallout: 'none',
+  userSelect: 'none',
   // A card just added is ringed for a moment, in the colour its style gives the outline.
   '&[data-revealed="true"]': { outlineStyle: 'solid', outlineWidth: 3, outlineOffset: 1 },
+  // The press tints the whole card, check box included, in its text colour at 11 %.
+  '& > .MuiTouchRipple-root .MuiTouchRipple-rippleVisible': { opacity: 0.11 },
+  '@media (prefers-reduced-motion: no-preference)': {
+    '& > .MuiTouchRipple-root .MuiTouchRipple-rippleVisible': { animationName: rippleGrows },
+  },
+  // A card picked up to be dragged is lifted instead.
+  '[data-dragging] > & > .MuiTouchRipple-root': { display: 'none' },
 });
 
 /** The rank and the title, which open the detail screen; a tick does not build them again. */
@@ -114,6 +147,8 @@ const CardTitle = memo(function CardTitle({
   return (
     <ButtonBase
       aria-label={`${title}の詳細を開く`}
+      // The card draws the press; the keyboard's focus is still shown here.
+      disableTouchRipple
       sx={{
         flex: 1,
         minWidth: 0,
@@ -152,6 +187,9 @@ function DesireListCardView({ desire, controller, revealed = false }: Props) {
   const navigator = useNavigator();
   const celebrate = useCelebrate();
   const storeOrTell = useStoreOrTell();
+  const ripple = useRef<TouchRippleActions>(null);
+  const press = (event: SyntheticEvent) => ripple.current?.start(event);
+  const release = (event: SyntheticEvent) => ripple.current?.stop(event);
 
   const openDetail = () => {
     setDesireNow(desire);
@@ -174,6 +212,14 @@ function DesireListCardView({ desire, controller, revealed = false }: Props) {
   return (
     <CardFrame
       onClick={openDetail}
+      onMouseDown={press}
+      onTouchStart={press}
+      onMouseUp={release}
+      onMouseLeave={release}
+      onTouchEnd={release}
+      onTouchMove={release}
+      onTouchCancel={release}
+      onContextMenu={(event) => event.preventDefault()}
       data-desire-id={desire.id}
       data-revealed={revealed || undefined}
       style={{
@@ -189,8 +235,10 @@ function DesireListCardView({ desire, controller, revealed = false }: Props) {
         icon={<CircleMark ticked={false} dark={dark} />}
         checkedIcon={<CircleMark ticked dark={dark} />}
         slotProps={{ input: { 'aria-label': `「${desire.title}」を叶えた` } }}
+        disableTouchRipple
         sx={{ ml: 'auto', p: '6px' }}
       />
+      <CardRipple ref={ripple} style={{ color: css(palette.textOrWhite) }} />
     </CardFrame>
   );
 }
