@@ -62,6 +62,8 @@ function slideBetween(view: HTMLElement, { from, to }: Slide): Animation[] {
   const chosen = view.children[to];
   if (!left || !chosen) return [];
   for (const animation of chosen.getAnimations({ subtree: true })) animation.finish();
+  // Asked for less motion, the chosen page simply shows.
+  if (prefersReducedMotion()) return [];
   view.style.setProperty('scroll-snap-type', 'none');
   const tracks = slideTracks(from, to, view.clientWidth);
   const move = (page: Element, { start, end }: SlideTrack) =>
@@ -166,7 +168,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
       <Tabs
         value={index}
         onChange={(_event, next: number) => {
-          setSlide(prefersReducedMotion() ? undefined : { from: index, to: next });
+          setSlide({ from: index, to: next });
           controller.select(next);
         }}
         variant="scrollable"

@@ -3,13 +3,14 @@
 import { writeFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactPath, openPhoneFor } from './harness';
+import { artifactPath, openPhone, openPhoneFor } from './harness';
 import { HomeScreen } from './pages/home';
 import {
   animationsDone,
   colourModes,
   desire,
   genre,
+  openApp,
   openAppInMode,
   seedDatabase,
 } from './shell_helpers';
@@ -52,8 +53,8 @@ interface Frame {
 }
 
 /** Records, on every animation frame from now on, what the folder pages show. */
-function startRecording(chosen: number): Promise<void> {
-  return page.evaluate((target) => {
+function startRecording(on: Page, chosen: number): Promise<void> {
+  return on.evaluate((target) => {
     const frames: Frame[] = [];
     const record = () => {
       const panels = [
@@ -85,13 +86,21 @@ function startRecording(chosen: number): Promise<void> {
 }
 
 /** The frames recorded until the chosen page has stood still for a few frames. */
-async function recordedFrames(): Promise<Frame[]> {
-  await page.waitForFunction(() => {
+async function recordedFrames(on: Page): Promise<Frame[]> {
+  await on.waitForFunction(() => {
     const frames = window.__slideFrames ?? [];
     const last = frames.slice(-5);
     return last.length === 5 && last.every((f) => f.chosenAt === 0);
   });
-  return page.evaluate(() => window.__slideFrames ?? []);
+  return on.evaluate(() => window.__slideFrames ?? []);
+}
+
+/** Every frame is covered wall to wall by pages whose rows show. */
+function expectNoBlankFrame(frames: Frame[]): void {
+  for (const frame of frames) {
+    const covered = frame.pages.filter((p) => p.rows).reduce((sum, p) => sum + p.covers, 0);
+    expect(covered).toBeGreaterThanOrEqual(frame.width - 1);
+  }
 }
 
 declare global {
@@ -113,18 +122,14 @@ describe.each(colourModes)('%s', (mode, dark) => {
     ['a far tab back to the left', '食べ物', 11, 1],
     ['the next tab', '勉強', 1, 2],
   ])('%s: one slide, no blank frame', async (_case, tab, from, to) => {
-    await startRecording(to);
+    await startRecording(page, to);
     const strip = screencast(page);
     await home.tab(tab).tap();
-    const frames = await recordedFrames();
+    const frames = await recordedFrames(page);
     const pictures = await strip.stop();
     await saveStrip(pictures, `folder-slide-${from}-${to}-${mode}.png`);
 
-    // Every frame is covered wall to wall by pages whose rows show.
-    for (const frame of frames) {
-      const covered = frame.pages.filter((p) => p.rows).reduce((sum, p) => sum + p.covers, 0);
-      expect(covered).toBeGreaterThanOrEqual(frame.width - 1);
-    }
+    expectNoBlankFrame(frames);
     // Only the page left and the chosen one are ever seen: no page in between is passed.
     const seen = new Set(frames.flatMap((f) => f.pages.map((p) => p.page)));
     expect([...seen].sort((a, b) => a - b)).toEqual([from, to].sort((a, b) => a - b));
@@ -137,6 +142,25 @@ describe.each(colourModes)('%s', (mode, dark) => {
     expect(await home.visibleTitles()).toContain(`${tab}のやりたいこと 1`);
     await animationsDone(page);
   });
+});
+
+test('asked for less motion, a far tab shows its page at once, its rows with it', async () => {
+  const { browser, page: still } = await openPhone({ reducedMotion: 'reduce' });
+  try {
+    await seedDatabase(still, { genres: folders, desires });
+    await openApp(still);
+    await still.getByText('旅行のやりたいこと 1').waitFor();
+    await animationsDone(still);
+    await startRecording(still, 11);
+    await new HomeScreen(still).tab('住まい').tap();
+    const frames = await recordedFrames(still);
+    expectNoBlankFrame(frames);
+    // The first frame that shows the chosen page shows it in its place.
+    const first = frames.findIndex((f) => f.pages.some((p) => p.page === 11));
+    expect(frames.slice(first).every((f) => f.chosenAt === 0)).toBe(true);
+  } finally {
+    await browser.close();
+  }
 });
 
 /** The screen's frames as the browser paints them, until `stop`. */
