@@ -1,16 +1,6 @@
 import { keyframes } from '@emotion/react';
 import { Box, ButtonBase, Checkbox, SvgIcon, styled, Typography } from '@mui/material';
-import TouchRipple, {
-  type TouchRippleActions,
-  type TouchRippleProps,
-} from '@mui/material/ButtonBase/TouchRipple';
-import {
-  memo,
-  useRef,
-  type ForwardRefExoticComponent,
-  type RefAttributes,
-  type SyntheticEvent,
-} from 'react';
+import { memo } from 'react';
 import { readableLargeText } from '../constants/contrast';
 import { cssColor, palette, pick, themed } from '../constants/palette';
 import { rankColor } from '../constants/rank_colors';
@@ -27,6 +17,7 @@ import {
 import type { Desire } from '../model/desire_model';
 import { heavyImpact } from '../platform/haptics';
 import { useCelebrate } from './celebration';
+import { usePressRipple } from './kit/press_ripple';
 import type { TabController } from './kit/tab_controller';
 import { useStoreOrTell } from './notices/write_failure_alert';
 import { usePalette } from '../main/use_palette';
@@ -96,11 +87,6 @@ function CircleMark({ ticked, dark }: { ticked: boolean; dark: boolean }) {
     </SvgIcon>
   );
 }
-
-// The toolkit declares its ripple as the render function; what it exports is the component.
-const CardRipple = TouchRipple as unknown as ForwardRefExoticComponent<
-  TouchRippleProps & RefAttributes<TouchRippleActions>
->;
 
 /** The press ripple grows to its full tint, which it keeps while the finger stays. */
 const rippleGrows = keyframes`
@@ -187,9 +173,7 @@ function DesireListCardView({ desire, controller, revealed = false }: Props) {
   const navigator = useNavigator();
   const celebrate = useCelebrate();
   const storeOrTell = useStoreOrTell();
-  const ripple = useRef<TouchRippleActions>(null);
-  const press = (event: SyntheticEvent) => ripple.current?.start(event);
-  const release = (event: SyntheticEvent) => ripple.current?.stop(event);
+  const { handlers, ripple } = usePressRipple(themed(palette.textOrWhite, dark));
 
   const openDetail = () => {
     setDesireNow(desire);
@@ -212,13 +196,7 @@ function DesireListCardView({ desire, controller, revealed = false }: Props) {
   return (
     <CardFrame
       onClick={openDetail}
-      onMouseDown={press}
-      onTouchStart={press}
-      onMouseUp={release}
-      onMouseLeave={release}
-      onTouchEnd={release}
-      onTouchMove={release}
-      onTouchCancel={release}
+      {...handlers}
       onContextMenu={(event) => event.preventDefault()}
       data-desire-id={desire.id}
       data-revealed={revealed || undefined}
@@ -238,7 +216,7 @@ function DesireListCardView({ desire, controller, revealed = false }: Props) {
         disableTouchRipple
         sx={{ ml: 'auto', p: '6px' }}
       />
-      <CardRipple ref={ripple} style={{ color: css(palette.textOrWhite) }} />
+      {ripple}
     </CardFrame>
   );
 }
