@@ -158,10 +158,10 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
     };
   }, [controller]);
 
-  // While a tap's slide runs, only its two pages are built: the chosen one's rows come in the
-  // tap's own frame, and its neighbours once it stands.
-  const built = (page: number) =>
-    page === slide?.from || Math.abs(page - index) <= (slide ? 0 : neighbours);
+  // A tap's frame builds only the chosen page: its neighbours come once it stands, and the pages
+  // around the one left go only then.
+  const keptAround = slide ? slide.from : index;
+  const built = (page: number) => page === index || Math.abs(page - keptAround) <= neighbours;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
