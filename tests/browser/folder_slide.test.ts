@@ -95,11 +95,12 @@ async function recordedFrames(on: Page): Promise<Frame[]> {
   return on.evaluate(() => window.__slideFrames ?? []);
 }
 
-/** Every frame is covered wall to wall by pages whose rows show. */
+/** Every frame is covered wall to wall by pages whose rows show, side by side, none over another. */
 function expectNoBlankFrame(frames: Frame[]): void {
   for (const frame of frames) {
     const covered = frame.pages.filter((p) => p.rows).reduce((sum, p) => sum + p.covers, 0);
     expect(covered).toBeGreaterThanOrEqual(frame.width - 1);
+    expect(frame.pages.reduce((sum, p) => sum + p.covers, 0)).toBeLessThanOrEqual(frame.width + 1);
   }
 }
 
@@ -122,12 +123,22 @@ describe.each(colourModes)('%s', (mode, dark) => {
     ['a far tab back to the left', '食べ物', 11, 1],
     ['the next tab', '勉強', 1, 2],
   ])('%s: one slide, no blank frame', async (_case, tab, from, to) => {
+    // Slowed to a fifth, so that screenshots catch the slide on its way; the frames recorded are
+    // the same states, only more of them.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.2 });
     await startRecording(page, to);
-    const strip = screencast(page);
     await home.tab(tab).tap();
+    const shots: Buffer[] = [];
+    for (let i = 0; i < 5; i++) {
+      shots.push(await page.screenshot({ clip: { x: 0, y: 0, width: 390, height: 320 } }));
+      await page.waitForTimeout(150);
+    }
     const frames = await recordedFrames(page);
-    const pictures = await strip.stop();
-    await saveStrip(pictures, `folder-slide-${from}-${to}-${mode}.png`);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
+    await saveStrip(shots, `folder-slide-${from}-${to}-${mode}.png`);
 
     expectNoBlankFrame(frames);
     // Only the page left and the chosen one are ever seen: no page in between is passed.
@@ -163,33 +174,8 @@ test('asked for less motion, a far tab shows its page at once, its rows with it'
   }
 });
 
-/** The screen's frames as the browser paints them, until `stop`. */
-function screencast(on: Page): { stop(): Promise<Buffer[]> } {
-  const frames: Buffer[] = [];
-  const started = on
-    .context()
-    .newCDPSession(on)
-    .then(async (cdp) => {
-      cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
-        frames.push(Buffer.from(data, 'base64'));
-        void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
-      });
-      await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 390, everyNthFrame: 1 });
-      return cdp;
-    });
-  return {
-    async stop() {
-      const cdp = await started;
-      await cdp.send('Page.stopScreencast');
-      await cdp.detach();
-      return frames;
-    },
-  };
-}
-
-/** Up to 12 of the frames side by side, in one picture for a person to look at. */
+/** The screenshots side by side, in one picture for a person to look at. */
 async function saveStrip(frames: Buffer[], name: string): Promise<void> {
-  const chosen = frames.filter((_, i) => i % Math.max(1, Math.ceil(frames.length / 12)) === 0);
   const png = await page.evaluate(
     async (pictures) => {
       const bitmaps = await Promise.all(
@@ -200,15 +186,20 @@ async function saveStrip(frames: Buffer[], name: string): Promise<void> {
       );
       const width = bitmaps[0]?.width ?? 1;
       const height = bitmaps[0]?.height ?? 1;
-      const canvas = new OffscreenCanvas(width * bitmaps.length, height);
-      bitmaps.forEach((bitmap, i) => canvas.getContext('2d')?.drawImage(bitmap, i * width, 0));
+      // A red bar between two screenshots, so that one does not read as part of the next.
+      const gap = 24;
+      const canvas = new OffscreenCanvas((width + gap) * bitmaps.length - gap, height);
+      const context = canvas.getContext('2d');
+      if (context) context.fillStyle = 'red';
+      context?.fillRect(0, 0, canvas.width, height);
+      bitmaps.forEach((bitmap, i) => context?.drawImage(bitmap, i * (width + gap), 0));
       const blob = await canvas.convertToBlob({ type: 'image/png' });
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let text = '';
       for (const byte of bytes) text += String.fromCharCode(byte);
       return btoa(text);
     },
-    chosen.map((frame) => frame.toString('base64')),
+    frames.map((frame) => frame.toString('base64')),
   );
   writeFileSync(artifactPath(name), Buffer.from(png, 'base64'));
 }
