@@ -1,5 +1,6 @@
 import { editBench } from './edit.bench';
 import { importBench } from './import.bench';
+import { motionBench } from './motion.bench';
 import { pwaBench } from './pwa.bench';
 import { searchBench } from './search.bench';
 import { shellBench } from './shell.bench';
@@ -13,6 +14,7 @@ import { hundredThousandBench, windowedBench } from './windowed.bench';
 export const benches: Bench[] = [
   storageBench,
   shellBench,
+  motionBench,
   tickBench,
   windowedBench,
   hundredThousandBench,

@@ -1,10 +1,5 @@
-import { createElement, lazy, useEffect, useReducer, type ComponentType } from 'react';
+import { createElement, lazy, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { afterStart } from '../platform/after_start';
-
-/** A component whose code is its own chunk, fetched on first render; needs a Suspense above. */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
 
 /** Code in a chunk of its own, for a part that the first screen does not show. */
 export interface Later<T> {
@@ -79,5 +74,19 @@ export function laterComponent<P extends object>(
     useLoaded(part, wanted(props));
     // A module's export: the same component at every build, so nothing below is made anew.
     return part.loaded ? createElement(part.loaded, props) : null;
+  };
+}
+
+/**
+ * A screen whose code comes later. Once the code has come the screen is built in the frame that
+ * opens it; only before that does it wait in the Suspense above, whose reveal React holds back
+ * for a while.
+ */
+export function laterScreen<P extends object>(part: Later<ComponentType<P>>): ComponentType<P> {
+  const Waiting = lazy(async () => ({ default: await part.load() }));
+  return function LaterScreen(props: P) {
+    // Chosen once: switching from the waiting screen to the loaded one would build it anew.
+    const [Screen] = useState<ComponentType<P>>(() => part.loaded ?? Waiting);
+    return createElement(Screen, props);
   };
 }

@@ -2,45 +2,37 @@ import type { ReactNode } from 'react';
 import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 import { DreamdeckScreen } from '../screens/dreamdeck_screen';
-import { lazyComponent } from './later';
+import { later, laterScreen } from './later';
 import type { Route, RouteArg, RouteName } from './navigation';
 
 export const initialRoute: RouteName = 'dreamdeck_screen';
 
 // Only the home screen is on the start-up path; every other screen is its own chunk, fetched once
-// the start has settled (see `preloadScreens`) so that opening it does not wait for the network.
-const screenLoaders = {
-  add: () => import('../screens/add_desire_screen'),
-  detail: () => import('../screens/desire_detail_screen'),
-  folders: () => import('../screens/genre_setting_list_screen'),
-  settings: () => import('../screens/setting_screen'),
-  account: () => import('../screens/account_screen'),
-  search: () => import('../screens/search_screen'),
-  updateDesire: () => import('../screens/update_desire_screen'),
-  updateFolder: () => import('../screens/update_folder_screen'),
-};
-
-const AddDesireScreen = lazyComponent(async () => (await screenLoaders.add()).AddDesireScreen);
-const DesireDetailScreen = lazyComponent(
-  async () => (await screenLoaders.detail()).DesireDetailScreen,
+// the start has settled, so that its first opening is as quick as the next ones.
+const AddDesireScreen = laterScreen(
+  later(async () => (await import('../screens/add_desire_screen')).AddDesireScreen),
 );
-const GenreSettingListScreen = lazyComponent(
-  async () => (await screenLoaders.folders()).GenreSettingListScreen,
+const DesireDetailScreen = laterScreen(
+  later(async () => (await import('../screens/desire_detail_screen')).DesireDetailScreen),
 );
-const SettingScreen = lazyComponent(async () => (await screenLoaders.settings()).SettingScreen);
-const AccountScreen = lazyComponent(async () => (await screenLoaders.account()).AccountScreen);
-const SearchScreen = lazyComponent(async () => (await screenLoaders.search()).SearchScreen);
-const UpdateDesireScreen = lazyComponent<{ desire: Desire }>(
-  async () => (await screenLoaders.updateDesire()).UpdateDesireScreen,
+const GenreSettingListScreen = laterScreen(
+  later(async () => (await import('../screens/genre_setting_list_screen')).GenreSettingListScreen),
 );
-const UpdateFolderScreen = lazyComponent<{ genre: Genre }>(
-  async () => (await screenLoaders.updateFolder()).UpdateFolderScreen,
+const SettingScreen = laterScreen(
+  later(async () => (await import('../screens/setting_screen')).SettingScreen),
 );
-
-/** Fetches every screen's chunk ahead of its first opening. */
-export function preloadScreens(): void {
-  for (const load of Object.values(screenLoaders)) void load();
-}
+const AccountScreen = laterScreen(
+  later(async () => (await import('../screens/account_screen')).AccountScreen),
+);
+const SearchScreen = laterScreen(
+  later(async () => (await import('../screens/search_screen')).SearchScreen),
+);
+const UpdateDesireScreen = laterScreen<{ desire: Desire }>(
+  later(async () => (await import('../screens/update_desire_screen')).UpdateDesireScreen),
+);
+const UpdateFolderScreen = laterScreen<{ genre: Genre }>(
+  later(async () => (await import('../screens/update_folder_screen')).UpdateFolderScreen),
+);
 
 /** The fixed route table: every screen that opens without an argument. */
 const routeTable: Partial<Record<RouteName, () => ReactNode>> = {

@@ -11,7 +11,6 @@ import { UpdateNotice } from '../widgets/notices/update_notice';
 import { createContainer, StateContainer, type Store } from './container';
 import { Dreamdeck } from './dreamdeck';
 import { desireProvider, genreProvider, tabIndexProvider } from './providers';
-import { preloadScreens } from './routes';
 
 /** Resolves once the browser has painted the first frame. */
 function afterFirstFrame(): Promise<void> {
@@ -94,9 +93,6 @@ function start(): void {
     ),
   );
   void afterFirstFrame().then(() => performance.mark('dreamdeck:first-frame'));
-  // The outside services and the other screens load only once the first tab is on screen; all data
-  // is local, so nothing waits for them.
-  afterStart(preloadScreens);
   // A remembered account, or a sign-in link being opened, starts its sync after the first tab.
   afterStart(() => {
     if (signInToFollow()) void followAccount(store);

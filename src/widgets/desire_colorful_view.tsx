@@ -1,5 +1,5 @@
 import { Box, Tab, Tabs } from '@mui/material';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { getTextColor } from '../constants/contrast';
 import { cssColor, palette } from '../constants/palette';
 import { useWatch } from '../main/container';
@@ -12,6 +12,8 @@ import { useSwallowedLongPress } from './kit/long_press_swallow';
 import { FolderProgressLine } from './progress_line';
 import { useTabIndex, type TabController } from './kit/tab_controller';
 import { usePalette } from '../main/use_palette';
+import { prefersReducedMotion } from '../platform/motion';
+import { slideTracks, type SlideTrack } from '../utility/tab_slide_rules';
 
 interface Props {
   controller: TabController;
@@ -41,6 +43,37 @@ function useBuiltNeighbours(showing: boolean): number {
   return shown ? builtNeighbours : 0;
 }
 
+/** A tap on a tab slides from the page showing to the chosen one, whatever lies between. */
+interface Slide {
+  from: number;
+  to: number;
+}
+
+const slideMs = 250;
+const slideEasing = 'cubic-bezier(0.2, 0, 0, 1)';
+
+/**
+ * Slides the chosen page in beside the one that was showing, as if they were neighbours. The
+ * scroller already shows the chosen page's place; snapping waits until both pages stand. The
+ * chosen page's rows are on screen from the first frame, so they do not play their entry.
+ */
+function slideBetween(view: HTMLElement, { from, to }: Slide): Animation[] {
+  const left = view.children[from];
+  const chosen = view.children[to];
+  if (!left || !chosen) return [];
+  for (const animation of chosen.getAnimations({ subtree: true })) animation.finish();
+  // Asked for less motion, the chosen page simply shows.
+  if (prefersReducedMotion()) return [];
+  view.style.setProperty('scroll-snap-type', 'none');
+  const tracks = slideTracks(from, to, view.clientWidth);
+  const move = (page: Element, { start, end }: SlideTrack) =>
+    page.animate([{ transform: `translateX(${start}px)` }, { transform: `translateX(${end}px)` }], {
+      duration: slideMs,
+      easing: slideEasing,
+    });
+  return [move(left, tracks.left), move(chosen, tracks.chosen)];
+}
+
 const oneLine = {
   display: 'block',
   maxWidth: '100%',
@@ -64,46 +97,56 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const fade = useEdgesWithMore(scroller, genres.length);
 
-  // Where a tap's smooth scroll is heading: the scroll passes other pages, and an end reported
-  // on the way (an earlier scroll cut short) must not select one of them.
-  const heading = useRef<number | undefined>(undefined);
+  const [slide, setSlide] = useState<Slide>();
+  const sliding = useRef<Animation[]>([]);
 
-  const scrollToPage = (page: number, behavior: ScrollBehavior) => {
+  const showPage = (page: number) => {
     const view = pages.current;
-    heading.current = behavior === 'smooth' ? page : undefined;
-    view?.scrollTo({ left: page * view.clientWidth, behavior });
+    view?.scrollTo({ left: page * view.clientWidth, behavior: 'instant' });
   };
 
   // Whether the first commit has placed the pages. They start at the first one: only another tab
   // needs a scroll then, and reading them would lay out the first frame.
   const placed = useRef(false);
   useLayoutEffect(() => {
-    if (placed.current || controller.index !== 0) scrollToPage(controller.index, 'instant');
+    if (placed.current || controller.index !== 0) showPage(controller.index);
   }, [controller]);
 
-  // A tab chosen elsewhere (not by a tap here, nor by a swipe) shows its page at once.
+  // The chosen tab's page is shown at once, whoever chose it; a tap's slide then moves in from
+  // beside it.
   useLayoutEffect(() => {
     if (!placed.current) {
       placed.current = true;
       return;
     }
     const view = pages.current;
-    if (!view || heading.current !== undefined) return;
-    if (Math.round(view.scrollLeft / view.clientWidth) !== index) scrollToPage(index, 'instant');
+    if (view && Math.round(view.scrollLeft / view.clientWidth) !== index) showPage(index);
   }, [index]);
+
+  useLayoutEffect(() => {
+    const view = pages.current;
+    if (!slide || !view) return;
+    const animations = slideBetween(view, slide);
+    sliding.current = animations;
+    let ended = false;
+    void Promise.all(animations.map((a) => a.finished)).then(
+      () => !ended && startTransition(() => setSlide(undefined)),
+      () => undefined,
+    );
+    return () => {
+      ended = true;
+      for (const animation of animations) animation.cancel();
+      view.style.removeProperty('scroll-snap-type');
+    };
+  }, [slide]);
 
   useEffect(() => {
     const view = pages.current;
     if (!view) return;
-    const settle = () => {
-      const page = Math.round(view.scrollLeft / view.clientWidth);
-      if (heading.current !== undefined && heading.current !== page) return;
-      heading.current = undefined;
-      controller.select(page);
-    };
-    // A finger on the pages takes over from the tap's scroll.
+    const settle = () => controller.select(Math.round(view.scrollLeft / view.clientWidth));
+    // A finger on the pages ends a tap's slide where it was heading.
     const takeOver = () => {
-      heading.current = undefined;
+      for (const animation of sliding.current) animation.finish();
     };
     view.addEventListener('scrollend', settle);
     view.addEventListener('pointerdown', takeOver);
@@ -115,13 +158,18 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
     };
   }, [controller]);
 
+  // A tap's frame builds only the chosen page: its neighbours come once it stands, and the pages
+  // around the one left go only then.
+  const keptAround = slide ? slide.from : index;
+  const built = (page: number) => page === index || Math.abs(page - keptAround) <= neighbours;
+
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Tabs
         value={index}
         onChange={(_event, next: number) => {
+          setSlide({ from: index, to: next });
           controller.select(next);
-          scrollToPage(next, 'smooth');
         }}
         variant="scrollable"
         scrollButtons={false}
@@ -152,7 +200,9 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
                 bgcolor: cssColor(genre.color),
                 color: label,
                 opacity: 1,
-                maxWidth: '40vw',
+                // A tab takes the room its label needs, up to most of the strip; only a label
+                // longer than that ends in an ellipsis.
+                maxWidth: '70%',
                 minHeight: 0,
                 height: 48,
                 py: 0,
@@ -197,7 +247,7 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
               scrollSnapStop: 'always',
             }}
           >
-            {Math.abs(i - index) <= neighbours && (
+            {built(i) && (
               <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
                 <FolderProgressLine genre={genre} />
                 <Box sx={{ flex: 1, minHeight: 0 }}>

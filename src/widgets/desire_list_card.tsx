@@ -1,3 +1,4 @@
+import { keyframes } from '@emotion/react';
 import { Box, ButtonBase, Checkbox, SvgIcon, styled, Typography } from '@mui/material';
 import { memo } from 'react';
 import { readableLargeText } from '../constants/contrast';
@@ -16,6 +17,7 @@ import {
 import type { Desire } from '../model/desire_model';
 import { heavyImpact } from '../platform/haptics';
 import { useCelebrate } from './celebration';
+import { usePressRipple } from './kit/press_ripple';
 import type { TabController } from './kit/tab_controller';
 import { useStoreOrTell } from './notices/write_failure_alert';
 import { usePalette } from '../main/use_palette';
@@ -78,17 +80,34 @@ function CircleMark({ ticked, rank, dark }: { ticked: boolean; rank: number; dar
   );
 }
 
+/** The press ripple grows to its full tint, which it keeps while the finger stays. */
+const rippleGrows = keyframes`
+  from { transform: scale(0); }
+  to { transform: scale(1); }
+`;
+
 // Made once: a tick changes one card's inline colour, and no class of the list is built or
 // restyled for it.
 const CardFrame = styled('div')({
+  position: 'relative',
   margin: '3px 10px',
   padding: '3px 10px',
   borderRadius: 10,
   display: 'flex',
   alignItems: 'center',
   cursor: 'pointer',
+  // A long press holds the ripple, as a press does: no callout, no text selection.
+  WebkitTouchCallout: 'none',
+  userSelect: 'none',
   // A card just added is ringed for a moment, in the colour its style gives the outline.
   '&[data-revealed="true"]': { outlineStyle: 'solid', outlineWidth: 3, outlineOffset: 1 },
+  // The press tints the whole card, check box included, in its text colour at 11 %.
+  '& > .MuiTouchRipple-root .MuiTouchRipple-rippleVisible': { opacity: 0.11 },
+  '@media (prefers-reduced-motion: no-preference)': {
+    '& > .MuiTouchRipple-root .MuiTouchRipple-rippleVisible': { animationName: rippleGrows },
+  },
+  // A card picked up to be dragged is lifted instead.
+  '[data-dragging] > & > .MuiTouchRipple-root': { display: 'none' },
 });
 
 /** The rank and the title, which open the detail screen; a tick does not build them again. */
@@ -106,6 +125,8 @@ const CardTitle = memo(function CardTitle({
   return (
     <ButtonBase
       aria-label={`${title}の詳細を開く`}
+      // The card draws the press; the keyboard's focus is still shown here.
+      disableTouchRipple
       sx={{
         flex: 1,
         minWidth: 0,
@@ -144,6 +165,7 @@ function DesireListCardView({ desire, controller, revealed = false }: Props) {
   const navigator = useNavigator();
   const celebrate = useCelebrate();
   const storeOrTell = useStoreOrTell();
+  const { handlers, ripple } = usePressRipple(themed(palette.textOrWhite, dark));
 
   const openDetail = () => {
     setDesireNow(desire);
@@ -166,6 +188,8 @@ function DesireListCardView({ desire, controller, revealed = false }: Props) {
   return (
     <CardFrame
       onClick={openDetail}
+      {...handlers}
+      onContextMenu={(event) => event.preventDefault()}
       data-desire-id={desire.id}
       data-revealed={revealed || undefined}
       style={{
@@ -181,8 +205,10 @@ function DesireListCardView({ desire, controller, revealed = false }: Props) {
         icon={<CircleMark ticked={false} rank={desire.rank} dark={dark} />}
         checkedIcon={<CircleMark ticked rank={desire.rank} dark={dark} />}
         slotProps={{ input: { 'aria-label': `「${desire.title}」を叶えた` } }}
+        disableTouchRipple
         sx={{ ml: 'auto', p: '6px' }}
       />
+      {ripple}
     </CardFrame>
   );
 }

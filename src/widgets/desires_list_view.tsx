@@ -319,7 +319,7 @@ function SortableRow({
         ...style,
         WebkitTouchCallout: 'none',
         userSelect: 'none',
-        filter: isDragging ? 'drop-shadow(0 6px 10px rgba(0,0,0,0.3))' : 'none',
+        filter: isDragging ? 'drop-shadow(0 8px 12px rgba(0,0,0,0.35))' : 'none',
       }}
     >
       {children}

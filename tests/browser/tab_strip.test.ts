@@ -1,7 +1,7 @@
 // The folder tab strip with many folders and a long name, light and dark.
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactPath, openPhoneFor, phoneViewport } from './harness';
+import { artifactPath, openPhone, openPhoneFor, phoneViewport } from './harness';
 import { HomeScreen } from './pages/home';
 import {
   animationsDone,
@@ -26,8 +26,8 @@ openPhoneFor('the file', async (opened) => {
 });
 
 /** Each tab's box and its label's, as laid out now. */
-function tabBoxes() {
-  return home.tabs.evaluateAll((tabs) =>
+function tabBoxes(tabs = home.tabs) {
+  return tabs.evaluateAll((tabs) =>
     tabs.map((tab) => {
       const label = tab.querySelector('span')?.getBoundingClientRect();
       const text = tab.querySelector('span');
@@ -57,11 +57,11 @@ describe.each(colourModes)('%s', (mode, dark) => {
     await animationsDone(page);
   });
 
-  test('labels stay on one line, a long one cut short at 40 % of the width', async () => {
+  test('labels stay on one line, a long one cut short at 70 % of the width', async () => {
     const boxes = await tabBoxes();
     for (const box of boxes) {
       expect(box.labelHeight).toBeLessThanOrEqual(box.lineHeight * 1.2);
-      expect(box.width).toBeLessThanOrEqual(phoneViewport.width * 0.4 + 1);
+      expect(box.width).toBeLessThanOrEqual(phoneViewport.width * 0.7 + 1);
     }
     expect(boxes.map((b) => b.cut)).toEqual(titles.map((t) => t === long));
     // The label's whole text is still the tab's name.
@@ -89,5 +89,33 @@ describe.each(colourModes)('%s', (mode, dark) => {
     await page.screenshot({ path: artifactPath(`tab-strip-end-${mode}.png`) });
     expect(await seriousViolations(page)).toEqual([]);
     await strip().evaluate((s) => s.scrollTo({ left: 0, behavior: 'instant' }));
+  });
+});
+
+// A few folders leave the strip room: each label shows whole, however long, up to 70 % of it.
+describe.each([
+  ['one folder', ['いつか行きたい場所']],
+  ['a few folders', ['仕事・キャリア', '旅行', '食べ物']],
+])('%s', (name, few) => {
+  test.each(colourModes)('every label whole, in %s mode', async (mode, dark) => {
+    const { browser, page: phone } = await openPhone();
+    try {
+      await seedDatabase(phone, {
+        genres: few.map((title) => genre(title, 0xff98e5fa)),
+        desires: [],
+      });
+      await openAppInMode(phone, dark);
+      const tabs = new HomeScreen(phone).tabs;
+      await expect.poll(() => tabs.count()).toBe(few.length);
+      const boxes = await tabBoxes(tabs);
+      expect(boxes.map((b) => b.cut)).toEqual(few.map(() => false));
+      // Wider than the old fixed cut of 40 %: the longest label needs more than that.
+      expect(Math.max(...boxes.map((b) => b.width))).toBeGreaterThan(phoneViewport.width * 0.4);
+      await phone.screenshot({
+        path: artifactPath(`tab-strip-${name.replace(/ /g, '-')}-${mode}.png`),
+      });
+    } finally {
+      await browser.close();
+    }
   });
 });

@@ -210,7 +210,7 @@ export function useSortableRow(id: string, row: WindowedRowProps) {
   );
   const moved: CSSProperties = {
     ...style,
-    transform: CSS.Translate.toString(transform),
+    transform: movedTransform(CSS.Translate.toString(transform), isDragging),
     transition,
     zIndex: isDragging ? 1 : 'auto',
   };
@@ -234,3 +234,8 @@ export const dragHandle = {
     cursor: 'grab',
   },
 } as const;
+
+/** The row being dragged is lifted a little towards the finger. */
+function movedTransform(translate: string | undefined, lifted: boolean): string | undefined {
+  return lifted ? `${translate ?? ''} scale(1.03)`.trim() : translate;
+}
