@@ -1,0 +1,47 @@
+// The sync's merge played far longer than the unit suite plays it: three phones, random changes,
+// random delivery, duplicates and partitions, every seed checked for one list on all phones.
+import { playSeed } from '../tests/support/sync_fuzz';
+import { type Bench, type BenchRow } from './types';
+
+const seeds = 50_000;
+const longSeeds = 500;
+const longOperations = 600;
+
+function converged(seed: number, operations?: number): boolean {
+  const outcome = playSeed(seed, operations);
+  return outcome.orphans.length === 0 && outcome.dumps.every((d) => d === outcome.expected);
+}
+
+function play(
+  count: number,
+  from: number,
+  operations?: number,
+): { failed: number; seconds: number } {
+  const started = performance.now();
+  let failed = 0;
+  for (let seed = from; seed < from + count; seed++) if (!converged(seed, operations)) failed += 1;
+  return { failed, seconds: (performance.now() - started) / 1000 };
+}
+
+export const syncBench: Bench = {
+  name: 'sync',
+  async run(): Promise<BenchRow[]> {
+    // Seeds past the suite's, so the bench adds games the suite never plays.
+    const short = play(seeds, 10_001);
+    const long = play(longSeeds, 100_001, longOperations);
+    return [
+      {
+        group: 'sync merge',
+        figure: `${seeds.toLocaleString('en')} seeds × 60 changes not converged`,
+        value: `${short.failed} (${short.seconds.toFixed(1)} s)`,
+        goal: '0',
+      },
+      {
+        group: 'sync merge',
+        figure: `${longSeeds} seeds × ${longOperations} changes not converged`,
+        value: `${long.failed} (${long.seconds.toFixed(1)} s)`,
+        goal: '0',
+      },
+    ];
+  },
+};
