@@ -1,7 +1,9 @@
-// The sync's merge played far longer than the unit suite plays it: three phones, random changes,
-// random delivery, duplicates and partitions, every seed checked for one list on all phones.
+// The sync's figures: what recording adds to a tick, and the merge played far longer than the unit
+// suite plays it (three phones, random changes, random delivery, duplicates and partitions, every
+// seed checked for one list on all phones).
 import { playSeed } from '../tests/support/sync_fuzz';
-import { type Bench, type BenchRow } from './types';
+import { tickCostWithSync } from './sync_tick';
+import { ms, type Bench, type BenchRow } from './types';
 
 const seeds = 50_000;
 const longSeeds = 500;
@@ -29,7 +31,14 @@ export const syncBench: Bench = {
     // Seeds past the suite's, so the bench adds games the suite never plays.
     const short = play(seeds, 10_001);
     const long = play(longSeeds, 100_001, longOperations);
+    const tick = await tickCostWithSync();
     return [
+      {
+        group: 'sync',
+        figure: "a tick's added cost with sync on (median, engine in Node)",
+        value: `${ms(tick.on - tick.off)} (${ms(tick.off)} → ${ms(tick.on)})`,
+        goal: '≤ 1 ms',
+      },
       {
         group: 'sync merge',
         figure: `${seeds.toLocaleString('en')} seeds × 60 changes not converged`,

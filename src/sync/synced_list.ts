@@ -15,8 +15,11 @@ import {
 export interface SyncedDesire {
   /** The row as the file holds it; `photo` is empty, the picture goes by `photoRef`. */
   readonly desire: Desire;
-  /** The picture's SHA-256 in hex, or the empty text for none. */
-  readonly photoRef: string;
+  /**
+   * The picture's SHA-256 in hex, the empty text for none, or null for a picture set on this phone
+   * whose hash is still to be worked out.
+   */
+  readonly photoRef: string | null;
 }
 
 export interface SyncedList {
@@ -58,6 +61,11 @@ function isComplete(record: SyncRecord): boolean {
   );
 }
 
+function photoRefOf(record: SyncRecord): string | null {
+  const value = fieldValue(record, desireField.photo);
+  return value === null ? null : typeof value === 'string' ? value : '';
+}
+
 function keyed(record: SyncRecord): KeyedRow {
   const key = fieldValue(record, desireField.order);
   return { id: record.id, key: typeof key === 'string' ? key : undefined };
@@ -88,7 +96,7 @@ function toDesire(record: SyncRecord, index: number): SyncedDesire {
       photo: '',
       index,
     },
-    photoRef: text(record, desireField.photo),
+    photoRef: photoRefOf(record),
   };
 }
 
