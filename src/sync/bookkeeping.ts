@@ -378,6 +378,24 @@ export class Bookkeeping {
       .map(([id]) => String(id));
   }
 
+  /** The Base64 text of the picture the row of `id` holds, if any. */
+  pictureText(id: string): string | undefined {
+    const text = this.db.selectValue(`SELECT photo FROM main.${desireTableName} WHERE id = ?`, [
+      id,
+    ]);
+    return typeof text === 'string' && text !== '' ? text : undefined;
+  }
+
+  /** Where the cloud was last read up to (server milliseconds), or nothing before a first read. */
+  cursor(): number | undefined {
+    const value = this.meta('cursor');
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  setCursor(millis: number): void {
+    this.setMeta('cursor', millis);
+  }
+
   /** The picture the row of `id` holds is `ref`; the record sends that from now on. */
   pictureHashed(id: string, ref: string): void {
     this.inTransaction(() => {
@@ -455,4 +473,29 @@ export class Bookkeeping {
       bind: [key, value],
     });
   }
+}
+
+/** The calls the page may make of the bookkeeping, by name. */
+const bookCalls = [
+  'firstMerge',
+  'merge',
+  'outgoing',
+  'sent',
+  'pendingCount',
+  'unhashedPictures',
+  'pictureText',
+  'pictureHashed',
+  'cursor',
+  'setCursor',
+] as const;
+
+export type BookCall = (typeof bookCalls)[number];
+
+/** Runs one of `bookCalls` on `books` with arguments that came from the page. */
+export function callBooks(books: Bookkeeping, call: string, args: readonly unknown[]): unknown {
+  if (!(bookCalls as readonly string[]).includes(call))
+    throw new Error(`unknown sync call ${call}`);
+  // The page sends the arguments of the method it names; the list above keeps it to these.
+  const method = books[call as BookCall] as (...args: readonly unknown[]) => unknown;
+  return method.apply(books, [...args]);
 }
