@@ -16,7 +16,10 @@ import { keysForOrder } from './order_keys';
 import { isTruth, storedCell, toFileValue, toSyncValue, type StoredValue } from './row_fields';
 import {
   clocksOf,
+  deletion,
   desireField,
+  isDeleted,
+  RecordSet,
   folderField,
   mergeRecords,
   recordKey,
@@ -24,7 +27,7 @@ import {
   type SyncRecord,
 } from './sync_record';
 import { syncedList, type SyncedList } from './synced_list';
-import { firstMerge } from './first_merge';
+import { deviceRecords, firstMerge } from './first_merge';
 import type { FirstMergeReport } from './sync_state';
 
 /** A record as the outbox hands it out: sent once the cloud has taken it as of `changed`. */
@@ -164,6 +167,38 @@ export class Bookkeeping {
       this.writeList(syncedList(this.records()));
     });
     return merged.report;
+  }
+
+  /**
+   * After the file was replaced whole (a restored backup), what it holds is this phone's latest
+   * word: every value that differs from the records is written now, what it lacks is deleted, and
+   * its orders are keyed again. So the next merge keeps the backup instead of undoing it.
+   */
+  recordFile(): void {
+    const known = new Map(this.records().map((r) => [recordKey(r.kind, r.id), r]));
+    const rows = deviceRecords(this.deviceList(), new RecordSet(), this.clock);
+    const seen = new Set(rows.map((r) => recordKey(r.kind, r.id)));
+    this.inTransaction(() => {
+      for (const row of rows) {
+        const changed = changedFields(known.get(recordKey(row.kind, row.id)), row);
+        if (Object.keys(changed.fields).length === 0) continue;
+        this.store(changed);
+        this.markOutgoing(row.kind, row.id, this.clock.last());
+      }
+      for (const [key, record] of known) {
+        if (seen.has(key) || isDeleted(record)) continue;
+        this.store(deletion(record.kind, record.id, this.clock.tick()));
+        this.markOutgoing(record.kind, record.id, this.clock.last());
+      }
+      const scopes = [folderOrderScope, ...this.deviceList().folders.map((f) => f.id)];
+      for (const scope of scopes) {
+        this.db.exec({
+          sql: `INSERT INTO ${syncSchema}.reorder (scope, clock) VALUES (?, ?)
+            ON CONFLICT (scope) DO UPDATE SET clock = excluded.clock`,
+          bind: [scope, this.clock.tick()],
+        });
+      }
+    });
   }
 
   /** The list as the file holds it: folders in tab order, each folder's wishes in custom order. */
@@ -498,4 +533,21 @@ export function callBooks(books: Bookkeeping, call: string, args: readonly unkno
   // The page sends the arguments of the method it names; the list above keeps it to these.
   const method = books[call as BookCall] as (...args: readonly unknown[]) => unknown;
   return method.apply(books, [...args]);
+}
+
+/**
+ * The fields of a row read from the file that differ from the record: orders are keyed apart, and
+ * a picture the record already names stays named (the file's own bytes say nothing of its hash).
+ */
+function changedFields(known: SyncRecord | undefined, row: SyncRecord): SyncRecord {
+  const fields = Object.fromEntries(
+    Object.entries(row.fields).filter(([name, entry]) => {
+      if (name === desireField.order) return false;
+      const before = known?.fields[name];
+      if (before === undefined) return true;
+      if (name === desireField.photo && entry.value === null) return before.value === '';
+      return JSON.stringify(before.value) !== JSON.stringify(entry.value);
+    }),
+  );
+  return { kind: row.kind, id: row.id, fields };
 }

@@ -61,7 +61,10 @@ function deliver(from: Phone, to: Phone): void {
   from.books.sent(out);
 }
 
-beforeEach(() => {
+let loadedSqlite: Awaited<ReturnType<typeof sqlite>>;
+
+beforeEach(async () => {
+  loadedSqlite = await sqlite();
   globalThis.localStorage = new MemoryStorage();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -301,4 +304,39 @@ describe('merging another phone', () => {
     ).toEqual(['f1', 'mine']);
     expect(phone.books.unhashedPictures()).toEqual(['mine']);
   });
+
+  test('a backup restored while signed in is recorded as it stands, so a merge keeps it', async () => {
+    const phone = await signedInPhone();
+    await new AppDatabase().addGenre(folder);
+    await new AppDatabase().addDesire(wish({ id: 'gone' }));
+    phone.books.sent(phone.books.outgoing(10));
+    const cloud = phone.books.records();
+    // The backup: the folder renamed, the wish it never had, and a wish of its own.
+    const backup = await memoryDatabase();
+    for (const [sql] of rows(phone, "SELECT sql FROM main.sqlite_master WHERE type = 'table'")) {
+      backup.exec(String(sql));
+    }
+    backup.exec("INSERT INTO genre VALUES ('f1', '昔の旅行', 'ff98e5fa')");
+    backup.exec(
+      "INSERT INTO desire8 VALUES ('kept', '古い', '2024-03-05T00:07:01.500Z', 1, 0, 'f1', NULL, NULL, 0)",
+    );
+    copyWhole(backup, phone.db);
+    phone.books.recordFile();
+    const out = new Map(phone.books.outgoing(10).map((o) => [o.record.id, o.record]));
+    expect(out.get('gone')?.deleted).toBeDefined();
+    expect(fieldsOf(out.get('f1'))).toMatchObject({ name: '昔の旅行' });
+    expect(fieldsOf(out.get('kept'))).toMatchObject({ title: '古い', folder: 'f1' });
+    // What the cloud still says of the old list changes nothing of the backup.
+    phone.books.merge(cloud);
+    expect(rows(phone, 'SELECT id, title FROM desire8')).toEqual([['kept', '古い']]);
+    expect(rows(phone, 'SELECT title FROM genre')).toEqual([['昔の旅行']]);
+  });
 });
+
+/** Copies every page of `source` over `target`, as an import does: no trigger fires. */
+function copyWhole(source: Oo1Database, target: Oo1Database): void {
+  const { capi } = loadedSqlite;
+  const backup = capi.sqlite3_backup_init(target, 'main', source, 'main');
+  capi.sqlite3_backup_step(backup, -1);
+  capi.sqlite3_backup_finish(backup);
+}

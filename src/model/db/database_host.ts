@@ -143,6 +143,8 @@ export class DatabaseHost {
     await refuseWithoutRoom(open, image.length);
     if (!readsAsDatabase(open.db)) startEmpty(sqlite3, open);
     copyIntoFile(sqlite3, open.db, image);
+    // A whole-file copy fires no trigger: signed in, the restored list is recorded as it stands.
+    if (this.books?.db === open.db) this.books.books.recordFile();
     return mended;
   }
 
