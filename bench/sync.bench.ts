@@ -2,6 +2,7 @@
 // suite plays it (three phones, random changes, random delivery, duplicates and partitions, every
 // seed checked for one list on all phones).
 import { playSeed } from '../tests/support/sync_fuzz';
+import { cloudFigures } from './sync_cloud';
 import { tickCostWithSync } from './sync_tick';
 import { ms, type Bench, type BenchRow } from './types';
 
@@ -32,7 +33,24 @@ export const syncBench: Bench = {
     const short = play(seeds, 10_001);
     const long = play(longSeeds, 100_001, longOperations);
     const tick = await tickCostWithSync();
+    const cloud = await cloudFigures();
+    const cloudRows: BenchRow[] = cloud
+      ? [
+          {
+            group: 'sync (Firestore emulator)',
+            figure: '1,000 changes made offline, flushed',
+            value: ms(cloud.flushMs),
+          },
+          {
+            group: 'sync (Firestore emulator)',
+            figure: "a change on A in B's file: median / p95",
+            value: `${ms(cloud.shownMedianMs)} / ${ms(cloud.shownP95Ms)}`,
+            goal: 'p95 ≤ 3 s',
+          },
+        ]
+      : [];
     return [
+      ...cloudRows,
       {
         group: 'sync',
         figure: "a tick's added cost with sync on (median, engine in Node)",

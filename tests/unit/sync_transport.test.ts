@@ -1,23 +1,11 @@
 // The transport against the real Firestore emulator, with the project's rules: two phones, each
 // with its own file and bookkeeping on the real engine, signed in as one user.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  getDocs,
-  getFirestore,
-  type Firestore,
-} from 'firebase/firestore';
-import { AppDatabase } from '../../src/model/db/app_database';
-import { setDriverOpener } from '../../src/model/db/connection';
-import { SerialDriver, type SqlDriver } from '../../src/model/db/driver';
-import { Oo1Engine, type Oo1Database } from '../../src/model/db/oo1_engine';
-import { Bookkeeping, callBooks, type BookCall } from '../../src/sync/bookkeeping';
-import { CloudSync, type SyncBooks } from '../../src/sync/cloud_sync';
+import { deleteApp } from 'firebase/app';
+import { collection, getDocs } from 'firebase/firestore';
 import { deleteCloudDocuments } from '../../src/sync/sync_session';
-import type { SyncState } from '../../src/sync/sync_state';
-import { MemoryStorage, memoryDatabase, sqlite } from '../support/sqlite_node';
+import { MemoryStorage } from '../support/sqlite_node';
+import { folderRow, listDump, syncPhone, wishRow, type Phone } from '../support/sync_phone';
 import {
   findFirestoreEmulator,
   loadProjectRules,
@@ -27,75 +15,9 @@ import {
 
 const emulatorBin = findFirestoreEmulator();
 const projectId = 'demo-dreamdeck-sync';
-
-interface Phone {
-  db: Oo1Database;
-  driver: SqlDriver;
-  firestore: Firestore;
-  app: FirebaseApp;
-  states: SyncState[];
-  sync: CloudSync;
-}
-
 let emulator: RunningEmulator;
-let phones = 0;
-
-/** The bookkeeping through JSON, as the Worker hands it to the page. */
-function asPage(books: Bookkeeping): SyncBooks {
-  const call =
-    (name: BookCall) =>
-    async (...args: unknown[]) =>
-      JSON.parse(
-        JSON.stringify(callBooks(books, name, JSON.parse(JSON.stringify(args))) ?? null),
-      ) as never;
-  const names: BookCall[] = [
-    'firstMerge',
-    'merge',
-    'outgoing',
-    'sent',
-    'pendingCount',
-    'unhashedPictures',
-    'pictureText',
-    'pictureHashed',
-    'cursor',
-    'setCursor',
-  ];
-  return Object.fromEntries(names.map((n) => [n, call(n)])) as unknown as SyncBooks;
-}
-
-async function phone(uid = 'alice', rows: string[] = []): Promise<Phone> {
-  const db = await memoryDatabase();
-  const driver = new SerialDriver(new Oo1Engine(await sqlite(), db));
-  setDriverOpener(async () => driver);
-  await new AppDatabase().loadAllGenres();
-  for (const sql of rows) db.exec(sql);
-  const app = initializeApp({ projectId, apiKey: 'emulator' }, `phone-${(phones += 1)}`);
-  const firestore = getFirestore(app);
-  connectFirestoreEmulator(firestore, emulator.host, emulator.port, {
-    mockUserToken: { user_id: uid },
-  });
-  const states: SyncState[] = [];
-  const books = asPage(Bookkeeping.start(db, ':memory:'));
-  const sync = new CloudSync(firestore, uid, books, {
-    listChanged: () => undefined,
-    state: (s) => states.push(s),
-  });
-  return { db, driver, firestore, app, states, sync };
-}
-
-const folderRow = (id: string, title: string) =>
-  `INSERT INTO genre (id, title, color) VALUES ('${id}', '${title}', 'ff98e5fa')`;
-const wishRow = (id: string, folder: string, title: string) =>
-  `INSERT INTO desire8 (id, title, created_at, rank, is_done, genre, description, photo, desire_index)
-   VALUES ('${id}', '${title}', '2024-03-05T00:07:01.500Z', 5, 0, '${folder}', NULL, NULL, 0)`;
-
-function list(p: Phone): string {
-  const folders = p.db.selectArrays('SELECT id, title, color FROM genre ORDER BY rowid');
-  const wishes = p.db.selectArrays(
-    'SELECT id, title, created_at, rank, is_done, genre, description, desire_index FROM desire8 ORDER BY id',
-  );
-  return JSON.stringify({ folders, wishes });
-}
+const phone = (uid: string, rows: string[] = []) => syncPhone(emulator, projectId, uid, rows);
+const list = listDump;
 
 async function until(check: () => boolean): Promise<void> {
   await vi.waitFor(() => expect(check()).toBe(true), { timeout: 15_000, interval: 50 });
