@@ -77,9 +77,9 @@ export class CloudSync {
   async start(now = Date.now()): Promise<FirstMergeReport> {
     const cursor = await this.books.cursor();
     const away = cursor === undefined || now - cursor > tombstoneKeptMs;
-    const since = away ? undefined : cursor - cursorSlackMs;
     const report = away ? await this.readAll() : noneCame;
-    this.listen(since);
+    // The listener then brings only what was written since the read.
+    this.listen(((await this.books.cursor()) ?? 0) - cursorSlackMs);
     this.timer = setInterval(() => void this.flush(), flushIntervalMs);
     await this.flush();
     return report;
@@ -120,11 +120,9 @@ export class CloudSync {
     return report;
   }
 
-  private listen(since: number | undefined): void {
+  private listen(since: number): void {
     for (const kind of kinds) {
-      const all = this.collection(kind);
-      const changed =
-        since === undefined ? all : query(all, where('t', '>', Timestamp.fromMillis(since)));
+      const changed = query(this.collection(kind), where('t', '>', Timestamp.fromMillis(since)));
       const stop = onSnapshot(
         changed,
         (snapshot) => this.received(kind, snapshot),

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { deleteApp } from 'firebase/app';
 import { collection, getDocs } from 'firebase/firestore';
+import { tombstoneKeptMs } from '../../src/sync/cloud_sync';
 import { deleteCloudDocuments } from '../../src/sync/sync_session';
 import { MemoryStorage } from '../support/sqlite_node';
 import { folderRow, listDump, syncPhone, wishRow, type Phone } from '../support/sync_phone';
@@ -86,6 +87,25 @@ describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', ()
     expect(a.states.at(-1)?.kind).toBe('synced');
     await until(() => list(a) === list(b));
   }, 60_000);
+
+  test.each([
+    ['a phone back after a while reads what changed since its cursor', 0],
+    ['a phone away longer than deletions are kept reads everything again', tombstoneKeptMs + 1],
+  ])('%s', async (_name, away) => {
+    const uid = `frank${away}`;
+    const a = await phone(uid, [folderRow('f1', '旅行'), wishRow('d1', 'f1', '富士山')]);
+    await start(a);
+    const b = await phone(uid);
+    await start(b);
+    await until(() => list(a) === list(b));
+    await a.sync.stop();
+    b.db.exec("DELETE FROM desire8 WHERE id = 'd1'");
+    b.db.exec(wishRow('d2', 'f1', '新しい'));
+    await b.sync.flush();
+    await a.sync.start(Date.now() + away);
+    await until(() => list(a) === list(b));
+    expect(a.db.selectArrays('SELECT id FROM desire8')).toEqual([['d2']]);
+  });
 
   test('deleting the cloud copy leaves no document of the user; the phone keeps its list', async () => {
     const a = await phone('erin', [folderRow('f1', '旅行'), wishRow('d1', 'f1', '富士山')]);
