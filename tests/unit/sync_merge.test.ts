@@ -259,15 +259,19 @@ describe('a first sign-in', () => {
 describe('three phones, random changes, random delivery', () => {
   // Every seed: the same list on all phones, equal to the later write of every field, and no wish
   // left without a folder to show it.
-  test('2,000 seeds converge to the list the later writes give', () => {
-    const failures: number[] = [];
-    for (let seed = 1; seed <= 2000; seed++) {
-      const outcome = playSeed(seed);
-      const agree = outcome.dumps.every((d) => d === outcome.expected);
-      if (!agree || outcome.orphans.length > 0) failures.push(seed);
-    }
-    expect(failures).toEqual([]);
-  });
+  // 2,000 seeds in four runs, so a loaded machine does not hold one test past its time.
+  test.each([1, 501, 1001, 1501])(
+    '500 seeds from %i converge to the list the later writes give',
+    (from) => {
+      const failures: number[] = [];
+      for (let seed = from; seed < from + 500; seed++) {
+        const outcome = playSeed(seed);
+        const agree = outcome.dumps.every((d) => d === outcome.expected);
+        if (!agree || outcome.orphans.length > 0) failures.push(seed);
+      }
+      expect(failures).toEqual([]);
+    },
+  );
 
   test('a long game still converges', () => {
     for (const seed of [7, 8, 9]) {
