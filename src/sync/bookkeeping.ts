@@ -520,6 +520,8 @@ const bookCalls = [
   'unhashedPictures',
   'pictureText',
   'pictureHashed',
+  'wantedPictures',
+  'pictureFetched',
   'cursor',
   'setCursor',
 ] as const;

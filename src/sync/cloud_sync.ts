@@ -18,7 +18,10 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from 'firebase/firestore';
+import { decodeBase64 } from '../model/db/base64';
+import { bytesToBase64 } from '../utility/photo_rules';
 import type { OutgoingRecord } from './bookkeeping';
+import type { PictureStore } from './picture_store';
 import { collectionOf, fromCloudData, toCloudData } from './cloud_records';
 import { changesRecord, type RecordKind, type SyncRecord } from './sync_record';
 import type { FirstMergeReport, SyncState } from './sync_state';
@@ -33,6 +36,8 @@ export interface SyncBooks {
   unhashedPictures(): Promise<string[]>;
   pictureText(id: string): Promise<string | undefined>;
   pictureHashed(id: string, ref: string): Promise<void>;
+  wantedPictures(): Promise<[string, string][]>;
+  pictureFetched(id: string, ref: string, base64: string): Promise<void>;
   cursor(): Promise<number | undefined>;
   setCursor(millis: number): Promise<void>;
 }
@@ -71,6 +76,7 @@ export class CloudSync {
     private readonly uid: string,
     private readonly books: SyncBooks,
     private readonly events: SyncEvents,
+    private readonly pictures: PictureStore,
   ) {}
 
   /** Reads the account (all of it, or what changed since the last read) and starts syncing. */
@@ -78,6 +84,7 @@ export class CloudSync {
     const cursor = await this.books.cursor();
     const away = cursor === undefined || now - cursor > tombstoneKeptMs;
     const report = away ? await this.readAll() : noneCame;
+    await this.fetchPictures();
     // The listener then brings only what was written since the read.
     this.listen(((await this.books.cursor()) ?? 0) - cursorSlackMs);
     this.timer = setInterval(() => void this.flush(), flushIntervalMs);
@@ -141,7 +148,10 @@ export class CloudSync {
     const cursor = latestWrite(snapshot.docChanges().map((change) => change.doc));
     this.merging = this.merging
       .then(async () => {
-        if (await this.books.merge(records)) this.events.listChanged();
+        if (await this.books.merge(records)) {
+          this.events.listChanged();
+          await this.fetchPictures();
+        }
         if (cursor !== undefined) await this.books.setCursor(cursor);
       })
       .catch((error: unknown) => this.events.state({ kind: 'failed', reason: String(error) }));
@@ -193,11 +203,25 @@ export class CloudSync {
     });
   }
 
-  /** Pictures set on this phone are named by their SHA-256 before their records go out. */
+  /**
+   * Pictures set on this phone are named by their SHA-256 and stored before their records go
+   * out, so no phone is ever told of a picture it cannot fetch.
+   */
   private async hashPictures(): Promise<void> {
     for (const id of await this.books.unhashedPictures()) {
       const text = await this.books.pictureText(id);
-      await this.books.pictureHashed(id, text === undefined ? '' : await sha256Hex(text));
+      const bytes = text === undefined ? undefined : decodeBase64(text);
+      const hash = bytes === undefined ? '' : await sha256Hex(bytes);
+      if (bytes !== undefined) await this.pictures.put(hash, bytes);
+      await this.books.pictureHashed(id, hash);
+    }
+  }
+
+  /** Pictures other phones set, fetched once and kept in the file. */
+  private async fetchPictures(): Promise<void> {
+    for (const [id, hash] of await this.books.wantedPictures()) {
+      const bytes = await this.pictures.get(hash);
+      await this.books.pictureFetched(id, hash, bytesToBase64(bytes));
     }
   }
 
@@ -243,8 +267,7 @@ function latestWrite(docs: readonly QueryDocumentSnapshot[]): number | undefined
 }
 
 /** The SHA-256 of a picture's bytes, in lower-case hex: the name it is kept under. */
-export async function sha256Hex(base64: string): Promise<string> {
-  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes)));
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -1,10 +1,12 @@
 // The sync of one signed-in user, as the account screen starts and stops it.
 import type { FirebaseApp } from 'firebase/app';
 import { collection, getDocs, getFirestore, writeBatch, type Firestore } from 'firebase/firestore';
+import { getStorage } from 'firebase/storage';
 import type { Store } from '../main/container';
 import { desireProvider, genreProvider } from '../main/providers';
 import { collectionOf } from './cloud_records';
 import { CloudSync, type SyncBooks } from './cloud_sync';
+import { storagePictures } from './picture_store';
 import { syncStateProvider, type SyncSession, type SyncState } from './sync_state';
 import { workerBooks } from './worker_books';
 
@@ -31,7 +33,8 @@ export function createSyncSession(
       await running?.sync.stop();
       running?.following.abort();
       const books = await openBooks();
-      const sync = new CloudSync(getFirestore(firebase), uid, books, events);
+      const pictures = storagePictures(getStorage(firebase), uid);
+      const sync = new CloudSync(getFirestore(firebase), uid, books, events, pictures);
       running = { sync, books, following: followConnectivity(sync) };
       return sync.start();
     },
@@ -43,7 +46,10 @@ export function createSyncSession(
       await current?.books.close();
       store.set(syncStateProvider, { kind: 'signedOut' });
     },
-    deleteCloudCopy: (uid) => deleteCloudDocuments(getFirestore(firebase), uid),
+    async deleteCloudCopy(uid) {
+      await deleteCloudDocuments(getFirestore(firebase), uid);
+      await storagePictures(getStorage(firebase), uid).deleteAll();
+    },
   };
 }
 

@@ -23,6 +23,8 @@ export async function workerBooks(): Promise<OpenBooks> {
     unhashedPictures: call('unhashedPictures'),
     pictureText: call('pictureText'),
     pictureHashed: call('pictureHashed'),
+    wantedPictures: call('wantedPictures'),
+    pictureFetched: call('pictureFetched'),
     cursor: call('cursor'),
     setCursor: call('setCursor'),
   };

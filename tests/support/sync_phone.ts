@@ -9,6 +9,7 @@ import { SerialDriver } from '../../src/model/db/driver';
 import { Oo1Engine, type Oo1Database } from '../../src/model/db/oo1_engine';
 import { Bookkeeping, callBooks, type BookCall } from '../../src/sync/bookkeeping';
 import { CloudSync, type SyncBooks } from '../../src/sync/cloud_sync';
+import type { PictureStore } from '../../src/sync/picture_store';
 import type { SyncState } from '../../src/sync/sync_state';
 import { memoryDatabase, sqlite } from './sqlite_node';
 
@@ -29,6 +30,8 @@ const bookCalls: BookCall[] = [
   'unhashedPictures',
   'pictureText',
   'pictureHashed',
+  'wantedPictures',
+  'pictureFetched',
   'cursor',
   'setCursor',
 ];
@@ -44,6 +47,27 @@ function asPage(books: Bookkeeping): SyncBooks {
 }
 
 let made = 0;
+
+// Cloud Storage's emulator is not part of this machine's setup: the pictures of a user live in a
+// map shared by that user's phones, as the bucket would hold them.
+const buckets = new Map<string, Map<string, Uint8Array>>();
+
+export function memoryPictures(
+  uid: string,
+): PictureStore & { readonly stored: Map<string, Uint8Array> } {
+  const stored = buckets.get(uid) ?? new Map<string, Uint8Array>();
+  buckets.set(uid, stored);
+  return {
+    stored,
+    put: async (hash, bytes) => void stored.set(hash, bytes),
+    get: async (hash) => {
+      const bytes = stored.get(hash);
+      if (!bytes) throw new Error(`no picture ${hash}`);
+      return bytes;
+    },
+    deleteAll: async () => stored.clear(),
+  };
+}
 
 export async function syncPhone(
   emulator: { host: string; port: number },
@@ -61,10 +85,16 @@ export async function syncPhone(
     mockUserToken: { user_id: uid },
   });
   const states: SyncState[] = [];
-  const sync = new CloudSync(firestore, uid, asPage(Bookkeeping.start(db, ':memory:')), {
-    listChanged: () => undefined,
-    state: (s) => states.push(s),
-  });
+  const sync = new CloudSync(
+    firestore,
+    uid,
+    asPage(Bookkeeping.start(db, ':memory:')),
+    {
+      listChanged: () => undefined,
+      state: (s) => states.push(s),
+    },
+    memoryPictures(uid),
+  );
   return { db, firestore, app, states, sync };
 }
 

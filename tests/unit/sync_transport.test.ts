@@ -3,10 +3,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { deleteApp } from 'firebase/app';
 import { collection, getDocs } from 'firebase/firestore';
-import { tombstoneKeptMs } from '../../src/sync/cloud_sync';
+import { decodeBase64 } from '../../src/model/db/base64';
+import { sha256Hex, tombstoneKeptMs } from '../../src/sync/cloud_sync';
 import { deleteCloudDocuments } from '../../src/sync/sync_session';
 import { MemoryStorage } from '../support/sqlite_node';
-import { folderRow, listDump, syncPhone, wishRow, type Phone } from '../support/sync_phone';
+import {
+  folderRow,
+  listDump,
+  memoryPictures,
+  syncPhone,
+  wishRow,
+  type Phone,
+} from '../support/sync_phone';
 import {
   findFirestoreEmulator,
   loadProjectRules,
@@ -105,6 +113,21 @@ describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', ()
     await a.sync.start(Date.now() + away);
     await until(() => list(a) === list(b));
     expect(a.db.selectArrays('SELECT id FROM desire8')).toEqual([['d2']]);
+  });
+
+  test('a picture set on one phone is stored under its hash and fetched into the other', async () => {
+    const a = await phone('grace', [folderRow('f1', '旅行')]);
+    await start(a);
+    const b = await phone('grace');
+    await start(b);
+    a.db.exec(wishRow('d1', 'f1', '写真'));
+    a.db.exec("UPDATE desire8 SET photo = 'iVBORw0KGgo=' WHERE id = 'd1'");
+    await a.sync.flush();
+    const hash = await sha256Hex(decodeBase64('iVBORw0KGgo='));
+    expect([...memoryPictures('grace').stored.keys()]).toEqual([hash]);
+    await until(
+      () => b.db.selectValue("SELECT photo FROM desire8 WHERE id = 'd1'") === 'iVBORw0KGgo=',
+    );
   });
 
   test('deleting the cloud copy leaves no document of the user; the phone keeps its list', async () => {
