@@ -73,12 +73,19 @@ export class DatabaseHost {
   }
 
   private async opened(): Promise<Open> {
-    this.current ??= await this.openUnderLock();
-    // Recording goes on after the file was let go and opened again, before any statement runs.
-    if (this.books === undefined && this.current.pool.getFileNames().includes(`/${syncFileName}`)) {
-      this.attachBooks(this.current.db, `/${syncFileName}`);
+    if (this.current) return this.current;
+    const open = await this.openUnderLock();
+    this.current = open;
+    // Signed in (its file is there), recording goes on before any statement of this open runs.
+    if (open.pool.getFileNames().includes(`/${syncFileName}`)) {
+      this.attachBooks(open.db, `/${syncFileName}`);
     }
-    return this.current;
+    return open;
+  }
+
+  /** The bookkeeping on `db`, attached there first when the connection is a new one. */
+  private booksOn(db: Oo1Database, location: string): Bookkeeping {
+    return this.books?.db === db ? this.books.books : this.attachBooks(db, location);
   }
 
   private attachBooks(db: Oo1Database, location: string): Bookkeeping {
@@ -99,10 +106,7 @@ export class DatabaseHost {
       this.current?.pool.unlink(`/${syncFileName}`);
       return 'null';
     }
-    const books =
-      this.books?.db === db
-        ? this.books.books
-        : this.attachBooks(db, this.session ? ':memory:' : `/${syncFileName}`);
+    const books = this.booksOn(db, this.session ? ':memory:' : `/${syncFileName}`);
     if (call === 'open') return 'null';
     return JSON.stringify(callBooks(books, call, args) ?? null);
   }
@@ -141,10 +145,11 @@ export class DatabaseHost {
     const { image, mended } = await verifiedImage(sqlite3, bytes);
     const open = await this.opened();
     await refuseWithoutRoom(open, image.length);
+    const signedIn = this.books !== undefined;
     if (!readsAsDatabase(open.db)) startEmpty(sqlite3, open);
     copyIntoFile(sqlite3, open.db, image);
     // A whole-file copy fires no trigger: signed in, the restored list is recorded as it stands.
-    if (this.books?.db === open.db) this.books.books.recordFile();
+    if (signedIn) this.booksOn(open.db, `/${syncFileName}`).recordFile();
     return mended;
   }
 
