@@ -5,14 +5,18 @@
 import {
   collection,
   doc,
+  documentId,
+  getCountFromServer,
   getDocs,
+  limit,
   onSnapshot,
+  orderBy,
   query,
   runTransaction,
   serverTimestamp,
+  startAfter,
   Timestamp,
   where,
-  type DocumentData,
   type Firestore,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
@@ -48,6 +52,8 @@ export interface SyncEvents {
   state(state: SyncState): void;
 }
 
+/** Documents per page of a whole read. */
+const pageSize = 500;
 /** Records per cloud transaction: well inside its 500 writes and 10 MiB. */
 const batchSize = 100;
 /** How often waiting changes are looked for. */
@@ -116,15 +122,41 @@ export class CloudSync {
     return this.queued;
   }
 
+  /** The whole account, read in pages so the screen can show how far the download is. */
   private async readAll(): Promise<FirstMergeReport> {
-    this.events.state({ kind: 'downloading', done: 0, total: 0 });
-    const snapshots = await Promise.all(kinds.map((kind) => getDocs(this.collection(kind))));
-    const records = kinds.flatMap((kind, i) => recordsOf(kind, snapshots[i]));
-    this.events.state({ kind: 'downloading', done: records.length, total: records.length });
+    const counts = await Promise.all(
+      kinds.map((kind) => getCountFromServer(this.collection(kind))),
+    );
+    const total = counts.reduce((sum, count) => sum + count.data().count, 0);
+    const docs: QueryDocumentSnapshot[] = [];
+    const records: SyncRecord[] = [];
+    this.events.state({ kind: 'downloading', done: 0, total });
+    for (const kind of kinds) {
+      for await (const page of this.pages(kind)) {
+        docs.push(...page);
+        records.push(...page.map((d) => fromCloudData(kind, d.id, d.data())));
+        this.events.state({ kind: 'downloading', done: records.length, total });
+      }
+    }
     const report = await this.books.firstMerge(records);
-    await this.books.setCursor(latestWrite(snapshots.flatMap((s) => s?.docs ?? [])) ?? 0);
+    await this.books.setCursor(latestWrite(docs) ?? 0);
     this.events.listChanged();
     return report;
+  }
+
+  private async *pages(kind: RecordKind): AsyncGenerator<QueryDocumentSnapshot[]> {
+    let last: QueryDocumentSnapshot | undefined;
+    for (;;) {
+      const byId = [orderBy(documentId()), limit(pageSize)] as const;
+      const next = last
+        ? query(this.collection(kind), ...byId, startAfter(last))
+        : query(this.collection(kind), ...byId);
+      const { docs } = await getDocs(next);
+      if (docs.length === 0) return;
+      yield docs;
+      last = docs[docs.length - 1];
+      if (docs.length < pageSize) return;
+    }
   }
 
   private listen(since: number): void {
@@ -247,13 +279,6 @@ export function laterPart(cloud: SyncRecord | undefined, mine: SyncRecord): Sync
   );
   const deleted = mine.deleted !== undefined && (cloud.deleted ?? '') < mine.deleted;
   return deleted ? { ...mine, fields } : { kind: mine.kind, id: mine.id, fields };
-}
-
-function recordsOf(
-  kind: RecordKind,
-  snapshot: QuerySnapshot<DocumentData> | undefined,
-): SyncRecord[] {
-  return (snapshot?.docs ?? []).map((d) => fromCloudData(kind, d.id, d.data()));
 }
 
 /** The server time of the latest write among `docs`. */

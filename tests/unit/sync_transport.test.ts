@@ -70,6 +70,11 @@ describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', ()
       device: { folders: 1, desires: 1 },
       cloud: { folders: 1, desires: 1 },
     });
+    expect(b.states.filter((s) => s.kind === 'downloading')).toEqual([
+      { kind: 'downloading', done: 0, total: 2 },
+      { kind: 'downloading', done: 1, total: 2 },
+      { kind: 'downloading', done: 2, total: 2 },
+    ]);
     await until(() => list(a) === list(b));
     expect(a.db.selectArrays('SELECT id FROM desire8 ORDER BY id')).toEqual([['d1'], ['d2']]);
   });
