@@ -7,6 +7,7 @@ import { shellBench } from './shell.bench';
 import { sliderBench } from './slider.bench';
 import { tickBench } from './tick.bench';
 import { storageBench } from './storage.bench';
+import { syncBench } from './sync.bench';
 import type { Bench } from './types';
 import { hundredThousandBench, windowedBench } from './windowed.bench';
 
@@ -23,4 +24,5 @@ export const benches: Bench[] = [
   sliderBench,
   searchBench,
   pwaBench,
+  syncBench,
 ];

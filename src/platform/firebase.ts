@@ -1,6 +1,7 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
+import type { FirebaseStorage } from 'firebase/storage';
 import { keepSuccess } from '../utility/keep_success';
 import { afterStart } from './after_start';
 
@@ -109,4 +110,14 @@ export async function authOf(app: FirebaseApp): Promise<Auth> {
     connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true }),
   );
   return auth;
+}
+
+/** The app's Cloud Storage: on the local emulator when the configuration names one. */
+export async function storageOf(app: FirebaseApp): Promise<FirebaseStorage> {
+  const { connectStorageEmulator, getStorage } = await import('firebase/storage');
+  const storage = getStorage(app);
+  connectOnce(storage, emulators?.storage, (host, port) =>
+    connectStorageEmulator(storage, host, port),
+  );
+  return storage;
 }

@@ -1,19 +1,77 @@
+// The sync of one signed-in user, as the account screen starts and stops it.
 import type { FirebaseApp } from 'firebase/app';
+import { collection, getDocs, writeBatch, type Firestore } from 'firebase/firestore';
 import type { Store } from '../main/container';
 import { desireProvider, genreProvider } from '../main/providers';
-import { syncStateProvider, type SyncSession } from './sync_state';
+import { firestoreOf, storageOf } from '../platform/firebase';
+import { collectionOf } from './cloud_records';
+import { CloudSync, type SyncBooks } from './cloud_sync';
+import { storagePictures } from './picture_store';
+import { syncStateProvider, type SyncSession, type SyncState } from './sync_state';
+import { workerBooks } from './worker_books';
 
-/** A stand-in until the sync itself is built: it says what the device holds and sends nothing. */
-export function createSyncSession(store: Store, firebase: FirebaseApp): SyncSession {
-  return {
-    start: () => {
-      store.set(syncStateProvider, { kind: 'synced', at: Date.now() });
-      const folders = store.get(genreProvider.of(store).state).length;
-      const device = { folders, desires: store.get(desireProvider.of(store).state).length };
-      return Promise.resolve({ device, cloud: { folders: 0, desires: 0 } });
+/** Opens the bookkeeping beside the list for a signed-in user; closing it ends the recording. */
+export interface OpenBooks extends SyncBooks {
+  close(): Promise<void>;
+}
+
+export function createSyncSession(
+  store: Store,
+  firebase: FirebaseApp,
+  openBooks: () => Promise<OpenBooks> = workerBooks,
+): SyncSession {
+  let running: { sync: CloudSync; books: OpenBooks; following: AbortController } | undefined;
+  const events = {
+    listChanged: () => {
+      void desireProvider.of(store).loadAll();
+      void genreProvider.of(store).loadAllGenre();
     },
-    stop: () => Promise.resolve(store.set(syncStateProvider, { kind: 'signedOut' })),
-    deleteCloudCopy: () =>
-      Promise.reject(new Error(`${firebase.name}: the cloud copy is not built`)),
+    state: (state: SyncState) => store.set(syncStateProvider, state),
   };
+  return {
+    async start(uid) {
+      await running?.sync.stop();
+      running?.following.abort();
+      const books = await openBooks();
+      const pictures = storagePictures(await storageOf(firebase), uid);
+      const sync = new CloudSync(await firestoreOf(firebase), uid, books, events, pictures);
+      running = { sync, books, following: followConnectivity(sync) };
+      return sync.start();
+    },
+    async stop() {
+      const current = running;
+      running = undefined;
+      current?.following.abort();
+      await current?.sync.stop();
+      await current?.books.close();
+      store.set(syncStateProvider, { kind: 'signedOut' });
+    },
+    async deleteCloudCopy(uid) {
+      await deleteCloudDocuments(await firestoreOf(firebase), uid);
+      await storagePictures(await storageOf(firebase), uid).deleteAll();
+    },
+  };
+}
+
+/** The browser's word on the network, so an offline phone queues without trying to send. */
+function followConnectivity(sync: CloudSync): AbortController {
+  const following = new AbortController();
+  if (typeof window === 'undefined') return following;
+  const { signal } = following;
+  void sync.setOnline(navigator.onLine);
+  window.addEventListener('online', () => void sync.setOnline(true), { signal });
+  window.addEventListener('offline', () => void sync.setOnline(false), { signal });
+  return following;
+}
+
+/** Every document of `uid`'s synced list, in batches within the store's 500 writes. */
+export async function deleteCloudDocuments(firestore: Firestore, uid: string): Promise<void> {
+  for (const name of Object.values(collectionOf)) {
+    const documents = (await getDocs(collection(firestore, 'users', uid, name))).docs;
+    for (let start = 0; start < documents.length; start += 400) {
+      const batch = writeBatch(firestore);
+      for (const d of documents.slice(start, start + 400)) batch.delete(d.ref);
+      await batch.commit();
+    }
+  }
 }

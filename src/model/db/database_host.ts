@@ -2,6 +2,8 @@ import { transferable, type BackupContents, type SqlValue } from './driver';
 import { BackupRefusedError, loadImage, verifiedImage } from './backup_file';
 import { Oo1Engine, type Oo1Database, type Sqlite3 } from './oo1_engine';
 import { watchRefusedWrites } from './refused_writes';
+import { Bookkeeping, callBooks } from '../../sync/bookkeeping';
+import { syncFileName } from '../../sync/bookkeeping_sql';
 import { foreignKeysPragma } from './schema';
 import { SessionStore } from './session_store';
 import { loadSqlite } from './sqlite_library';
@@ -43,6 +45,8 @@ export class DatabaseHost {
   private current: Open | undefined;
   private session: SessionStore | undefined;
   private closeAfterTransaction = false;
+  /** The sync's bookkeeping, attached while a user is signed in (its file is there). */
+  private books: { db: Oo1Database; books: Bookkeeping } | undefined;
 
   constructor(private readonly notifyWaiting: () => void) {}
 
@@ -69,8 +73,42 @@ export class DatabaseHost {
   }
 
   private async opened(): Promise<Open> {
-    this.current ??= await this.openUnderLock();
-    return this.current;
+    if (this.current) return this.current;
+    const open = await this.openUnderLock();
+    this.current = open;
+    // Signed in (its file is there), recording goes on before any statement of this open runs.
+    if (open.pool.getFileNames().includes(`/${syncFileName}`)) {
+      this.attachBooks(open.db, `/${syncFileName}`);
+    }
+    return open;
+  }
+
+  /** The bookkeeping on `db`, attached there first when the connection is a new one. */
+  private booksOn(db: Oo1Database, location: string): Bookkeeping {
+    return this.books?.db === db ? this.books.books : this.attachBooks(db, location);
+  }
+
+  private attachBooks(db: Oo1Database, location: string): Bookkeeping {
+    const books = Bookkeeping.start(db, location);
+    this.books = { db, books };
+    return books;
+  }
+
+  /**
+   * A call of the sync's bookkeeping. "open" attaches it (a file beside the list in the pool, or
+   * memory for a list kept only in memory); "close" detaches it and removes its file.
+   */
+  async sync(call: string, args: readonly unknown[]): Promise<string> {
+    const db = this.session ? this.session.database : (await this.opened()).db;
+    if (call === 'close') {
+      this.books?.books.stop();
+      this.books = undefined;
+      this.current?.pool.unlink(`/${syncFileName}`);
+      return 'null';
+    }
+    const books = this.booksOn(db, this.session ? ':memory:' : `/${syncFileName}`);
+    if (call === 'open') return 'null';
+    return JSON.stringify(callBooks(books, call, args) ?? null);
   }
 
   private library(): Promise<Sqlite3> {
@@ -107,8 +145,11 @@ export class DatabaseHost {
     const { image, mended } = await verifiedImage(sqlite3, bytes);
     const open = await this.opened();
     await refuseWithoutRoom(open, image.length);
+    const signedIn = this.books !== undefined;
     if (!readsAsDatabase(open.db)) startEmpty(sqlite3, open);
     copyIntoFile(sqlite3, open.db, image);
+    // A whole-file copy fires no trigger: signed in, the restored list is recorded as it stands.
+    if (signedIn) this.booksOn(open.db, `/${syncFileName}`).recordFile();
     return mended;
   }
 
@@ -123,6 +164,7 @@ export class DatabaseHost {
     }
     this.closeAfterTransaction = false;
     this.current = undefined;
+    this.books = undefined;
     open.db.close();
     open.pool.pauseVfs();
     open.releaseLock();
@@ -372,6 +414,8 @@ async function answer(
       return host.importImage(request.bytes);
     case 'check':
       return host.checkImage(request.bytes);
+    case 'sync':
+      return host.sync(request.call, request.args);
     default: {
       const other = request as { kind: string } & Record<string, unknown>;
       const handler = extra[other.kind];

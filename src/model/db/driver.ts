@@ -46,6 +46,8 @@ export interface DecodedText {
 export interface SqlDriver extends SqlExecutor {
   /** Present only on a connection that holds the file itself: the app's Worker, not a test engine. */
   readonly fileImages?: FileImages;
+  /** Present only on the app's Worker connection: calls of the sync's bookkeeping beside the file. */
+  readonly syncCall?: (call: string, args: readonly unknown[]) => Promise<string>;
   exclusive<T>(work: (executor: SqlExecutor) => Promise<T>): Promise<T>;
   /** `exclusive` inside "BEGIN EXCLUSIVE" … "COMMIT", rolled back when the work fails. */
   transaction<T>(work: (executor: SqlExecutor) => Promise<T>): Promise<T>;

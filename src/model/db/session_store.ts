@@ -19,6 +19,11 @@ export class SessionStore {
     return this.current;
   }
 
+  /** The connection, for the sync's bookkeeping to attach to. */
+  get database(): Oo1Database {
+    return this.db;
+  }
+
   exportImage(): Uint8Array {
     return this.sqlite3.capi.sqlite3_js_db_export(this.db);
   }

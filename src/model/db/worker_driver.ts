@@ -113,6 +113,10 @@ export class WorkerEngine implements SqlEngine {
     return (await this.call({ kind: 'check', bytes })) as BackupContents;
   }
 
+  async syncCall(call: string, args: readonly unknown[]): Promise<string> {
+    return (await this.call({ kind: 'sync', call, args })) as string;
+  }
+
   /** Lets the file go; the Worker opens it again if a statement comes later. */
   async close(): Promise<void> {
     if (!this.moved) await this.call({ kind: 'close' });
@@ -133,6 +137,10 @@ export class WorkerDriver extends SerialDriver {
     importImage: (bytes) => this.exclusive(() => this.worker.importImage(bytes)),
     checkImage: (bytes) => this.exclusive(() => this.worker.checkImage(bytes)),
   };
+
+  /** Between statements, as a transaction is: nothing of the page's interleaves with it. */
+  readonly syncCall = (call: string, args: readonly unknown[]): Promise<string> =>
+    this.exclusive(() => this.worker.syncCall(call, args));
 
   constructor(private readonly worker: WorkerEngine) {
     super(worker);

@@ -15,13 +15,26 @@ export type WorkerRequest =
   /** Replaces the whole file with a backup once it has been checked; answers the mended count. */
   | { id: number; kind: 'import'; bytes: Uint8Array }
   /** Checks a backup as an import would, and answers what it holds; the file stays as it is. */
-  | { id: number; kind: 'check'; bytes: Uint8Array };
+  | { id: number; kind: 'check'; bytes: Uint8Array }
+  /** A call of the sync's bookkeeping beside the file; answers its result as JSON text. */
+  | { id: number; kind: 'sync'; call: string; args: readonly unknown[] };
 
 /** Where the list is: in the file, or only in the Worker's memory while this tab lives. */
 export type StorageKept = 'file' | 'session';
 
+/** A sync call's result, as JSON text. */
+export type SyncAnswer = string;
+
 export type WorkerAnswer =
-  StorageKept | RunResult | RowSet | DecodedText | Uint8Array | number | BackupContents | undefined;
+  | StorageKept
+  | RunResult
+  | RowSet
+  | DecodedText
+  | Uint8Array
+  | number
+  | BackupContents
+  | SyncAnswer
+  | undefined;
 
 export type WorkerMessage =
   | { id: number; ok: true; value: WorkerAnswer }

@@ -1,0 +1,43 @@
+// Pictures in Cloud Storage under users/{uid}/photos/{sha256}: named by their bytes, so a picture
+// is stored once however many wishes or phones name it, and never changes under its name.
+import {
+  deleteObject,
+  getBytes,
+  getMetadata,
+  listAll,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
+
+export interface PictureStore {
+  /** Keeps `bytes` under `hash` unless they are there already. */
+  put(hash: string, bytes: Uint8Array): Promise<void>;
+  get(hash: string): Promise<Uint8Array>;
+  /** Deletes every picture of the user. */
+  deleteAll(): Promise<void>;
+}
+
+/** Large enough for any picture the photo picker takes. */
+const maxPictureBytes = 4 * 1024 * 1024;
+
+export function storagePictures(storage: FirebaseStorage, uid: string): PictureStore {
+  const folder = ref(storage, `users/${uid}/photos`);
+  return {
+    async put(hash, bytes) {
+      const picture = ref(folder, hash);
+      const stored = await getMetadata(picture).then(
+        () => true,
+        () => false,
+      );
+      if (!stored) await uploadBytes(picture, bytes);
+    },
+    async get(hash) {
+      return new Uint8Array(await getBytes(ref(folder, hash), maxPictureBytes));
+    },
+    async deleteAll() {
+      const { items } = await listAll(folder);
+      await Promise.all(items.map((item) => deleteObject(item)));
+    },
+  };
+}

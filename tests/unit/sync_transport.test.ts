@@ -1,0 +1,147 @@
+// The transport against the real Firestore emulator, with the project's rules: two phones, each
+// with its own file and bookkeeping on the real engine, signed in as one user.
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { deleteApp } from 'firebase/app';
+import { collection, getDocs } from 'firebase/firestore';
+import { decodeBase64 } from '../../src/model/db/base64';
+import { sha256Hex, tombstoneKeptMs } from '../../src/sync/cloud_sync';
+import { deleteCloudDocuments } from '../../src/sync/sync_session';
+import { MemoryStorage } from '../support/sqlite_node';
+import {
+  folderRow,
+  listDump,
+  memoryPictures,
+  syncPhone,
+  wishRow,
+  type Phone,
+} from '../support/sync_phone';
+import {
+  findFirestoreEmulator,
+  loadProjectRules,
+  startFirestoreEmulator,
+  type RunningEmulator,
+} from './firestore_emulator';
+
+const emulatorBin = findFirestoreEmulator();
+const projectId = 'demo-dreamdeck-sync';
+let emulator: RunningEmulator;
+const phone = (uid: string, rows: string[] = []) => syncPhone(emulator, projectId, uid, rows);
+const list = listDump;
+
+async function until(check: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 15_000, interval: 50 });
+}
+
+beforeEach(() => {
+  globalThis.localStorage = new MemoryStorage();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', () => {
+  const started: Phone[] = [];
+  const start = async (p: Phone) => {
+    started.push(p);
+    return p.sync.start();
+  };
+
+  beforeAll(async () => {
+    emulator = await startFirestoreEmulator(emulatorBin ?? '');
+    await loadProjectRules(emulator, projectId);
+  }, 120_000);
+  afterAll(async () => {
+    try {
+      for (const p of started) {
+        await p.sync.stop();
+        await deleteApp(p.app);
+      }
+    } finally {
+      await emulator?.stop();
+    }
+  });
+
+  test('a first sign-in merges both lists and says what came from each side', async () => {
+    const a = await phone('carol', [folderRow('f1', '旅行'), wishRow('d1', 'f1', '富士山')]);
+    expect(await start(a)).toEqual({
+      device: { folders: 1, desires: 1 },
+      cloud: { folders: 0, desires: 0 },
+    });
+    const b = await phone('carol', [folderRow('f2', '家'), wishRow('d2', 'f2', '庭')]);
+    expect(await start(b)).toEqual({
+      device: { folders: 1, desires: 1 },
+      cloud: { folders: 1, desires: 1 },
+    });
+    expect(b.states.filter((s) => s.kind === 'downloading')).toEqual([
+      { kind: 'downloading', done: 0, total: 2 },
+      { kind: 'downloading', done: 1, total: 2 },
+      { kind: 'downloading', done: 2, total: 2 },
+    ]);
+    await until(() => list(a) === list(b));
+    expect(a.db.selectArrays('SELECT id FROM desire8 ORDER BY id')).toEqual([['d1'], ['d2']]);
+  });
+
+  test('a change on one phone shows on the other; a phone offline queues and says how many', async () => {
+    const a = await phone('dave', [folderRow('f1', '旅行'), wishRow('d1', 'f1', '富士山')]);
+    await start(a);
+    const b = await phone('dave');
+    await start(b);
+    await until(() => list(a) === list(b));
+    a.db.exec("UPDATE desire8 SET is_done = 1 WHERE id = 'd1'");
+    await a.sync.flush();
+    await until(() => list(a) === list(b));
+
+    await a.sync.setOnline(false);
+    a.db.exec("UPDATE desire8 SET title = 'オフライン' WHERE id = 'd1'");
+    a.db.exec(wishRow('d2', 'f1', '二つ目'));
+    await a.sync.flush();
+    // Two wishes changed, and the folder's order of wishes still to be keyed.
+    expect(a.states.at(-1)).toEqual({ kind: 'pending', count: 3, online: false });
+    expect(list(a)).not.toBe(list(b));
+    await a.sync.setOnline(true);
+    expect(a.states.at(-1)?.kind).toBe('synced');
+    await until(() => list(a) === list(b));
+  }, 60_000);
+
+  test.each([
+    ['a phone back after a while reads what changed since its cursor', 0],
+    ['a phone away longer than deletions are kept reads everything again', tombstoneKeptMs + 1],
+  ])('%s', async (_name, away) => {
+    const uid = `frank${away}`;
+    const a = await phone(uid, [folderRow('f1', '旅行'), wishRow('d1', 'f1', '富士山')]);
+    await start(a);
+    const b = await phone(uid);
+    await start(b);
+    await until(() => list(a) === list(b));
+    await a.sync.stop();
+    b.db.exec("DELETE FROM desire8 WHERE id = 'd1'");
+    b.db.exec(wishRow('d2', 'f1', '新しい'));
+    await b.sync.flush();
+    await a.sync.start(Date.now() + away);
+    await until(() => list(a) === list(b));
+    expect(a.db.selectArrays('SELECT id FROM desire8')).toEqual([['d2']]);
+  });
+
+  test('a picture set on one phone is stored under its hash and fetched into the other', async () => {
+    const a = await phone('grace', [folderRow('f1', '旅行')]);
+    await start(a);
+    const b = await phone('grace');
+    await start(b);
+    a.db.exec(wishRow('d1', 'f1', '写真'));
+    a.db.exec("UPDATE desire8 SET photo = 'iVBORw0KGgo=' WHERE id = 'd1'");
+    await a.sync.flush();
+    const hash = await sha256Hex(decodeBase64('iVBORw0KGgo='));
+    expect([...memoryPictures('grace').stored.keys()]).toEqual([hash]);
+    await until(
+      () => b.db.selectValue("SELECT photo FROM desire8 WHERE id = 'd1'") === 'iVBORw0KGgo=',
+    );
+  });
+
+  test('deleting the cloud copy leaves no document of the user; the phone keeps its list', async () => {
+    const a = await phone('erin', [folderRow('f1', '旅行'), wishRow('d1', 'f1', '富士山')]);
+    await start(a);
+    await deleteCloudDocuments(a.firestore, 'erin');
+    for (const name of ['folders', 'desires']) {
+      expect((await getDocs(collection(a.firestore, 'users', 'erin', name))).size).toBe(0);
+    }
+    expect(a.db.selectArrays('SELECT id FROM desire8')).toEqual([['d1']]);
+  });
+});
