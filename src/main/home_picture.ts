@@ -1,7 +1,7 @@
 // Takes the picture of the home screen that the next start paints before any script: the rows
 // on screen with only the style rules they use, without ids, labels or anything the page does not
 // show. Taken once the start has settled, after changes (when the page is idle again) and when
-// the page is hidden, while the home screen is the one on top.
+// the page is hidden, while the home screen is the one on top and shows what a start opens on.
 import { useEffect, useLayoutEffect, type RefObject } from 'react';
 import { notExistPictures } from '../constants/assets';
 import { afterStart } from '../platform/after_start';
@@ -15,7 +15,7 @@ import {
 import { schemaVersion } from '../model/db/schema';
 import { databaseUnreadable } from '../model/entities/list_holder';
 import { useContainer, useHolder, useWatch } from './container';
-import { desireProvider, genreProvider } from './providers';
+import { desireProvider, desiresFilter, genreProvider } from './providers';
 
 /** The stored choices that change what the home screen shows. */
 export const pictureDependsOn = [
@@ -92,7 +92,12 @@ export function useHomePicture(home: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const element = home.current;
     if (!element) return undefined;
-    const ready = () => store.get(genres) && store.get(desires) && !store.get(databaseUnreadable);
+    // A filter chosen in the drawer is forgotten at the next start, which shows every desire.
+    const ready = () =>
+      store.get(genres) &&
+      store.get(desires) &&
+      !store.get(databaseUnreadable) &&
+      store.get(desiresFilter) === 'all';
     return keepHomePicture(element, ready);
   }, [home, store, genres, desires]);
 }
@@ -104,7 +109,7 @@ export function useHomePicture(home: RefObject<HTMLElement | null>): void {
 export function keepHomePicture(home: HTMLElement, ready: () => boolean): () => void {
   let timer = 0;
   const take = () => {
-    if (ready() && onTop(home)) storePicture(homePicture(home));
+    if (ready() && onTop(home) && showsStartScreen(home)) storePicture(homePicture(home));
   };
   const soon = () => {
     window.clearTimeout(timer);
@@ -160,7 +165,6 @@ export function homePicture(home: HTMLElement): StoredPicture {
     preferences: Object.fromEntries(
       pictureDependsOn.map((key) => [key, localStorage.getItem(key)]),
     ),
-    tab: selectedTab(home),
     emptyPicture: emptyPictureShown(kept),
     html: `<style>${pictureFrame(home)}${rules}</style>${copy?.outerHTML ?? ''}`,
   };
@@ -184,8 +188,8 @@ function pictureFrame(home: HTMLElement): string {
 
 /**
  * A copy of `element` with what shows on the first screen: parts hidden or outside the screen
- * are left out. Lists show from their top, as the next start shows them, so a list's own scroll
- * is taken back (`shift`); a strip scrolled sideways keeps its place (`data-scroll-left`).
+ * are left out. Lists and strips show from their start, as the next start shows them, so a
+ * list's own scroll is taken back (`shift`), and a strip's sideways one is not kept.
  */
 function visibleCopy(element: Element, shift: number, kept: Element[]): Element | undefined {
   const style = getComputedStyle(element);
@@ -204,7 +208,6 @@ function visibleCopy(element: Element, shift: number, kept: Element[]): Element 
   const copy = element.cloneNode(false) as Element;
   keepShownAttributes(copy);
   kept.push(element);
-  if (element.scrollLeft > 0) copy.setAttribute('data-scroll-left', String(element.scrollLeft));
   const inner = shift + element.scrollTop;
   for (const child of element.childNodes) {
     if (child.nodeType === Node.TEXT_NODE) copy.append(child.cloneNode());
@@ -276,12 +279,16 @@ function matchesOne(selectorText: string, kept: readonly Element[]): boolean {
   }
 }
 
-function selectedTab(home: HTMLElement): number {
-  const tabs = [...home.querySelectorAll('[role="tab"]')];
-  return Math.max(
-    0,
-    tabs.findIndex((tab) => tab.getAttribute('aria-selected') === 'true'),
-  );
+/**
+ * The home screen shows what a start opens on: the first folder, its list from the top. A list
+ * scrolled far down has its first rows unbuilt, and a picture of it would lack them.
+ */
+function showsStartScreen(home: HTMLElement): boolean {
+  const first = home.querySelector('[role="tab"]');
+  if (first !== null && first.getAttribute('aria-selected') !== 'true') return false;
+  const shownPage = '[role="tabpanel"]:not([inert])';
+  const rows = home.querySelector(`${shownPage} [data-index]`);
+  return rows === null || home.querySelector(`${shownPage} [data-index="0"]`) !== null;
 }
 
 /** Which empty-state picture shows, so the live screen's first frame shows the same one. */

@@ -15,7 +15,7 @@ declare global {
 
 export const pictureStorageKey = 'homePicture';
 /** Bumped when the stored form changes; the database's schema version is part of it too. */
-const pictureFormat = 1;
+const pictureFormat = 2;
 
 export function pictureFormatFor(schemaVersion: number): string {
   return `${pictureFormat}/${schemaVersion}`;
@@ -30,11 +30,6 @@ let retired = false;
 /** Whether the picture still covers the page: the live screen is not in place yet. */
 export function pictureShowing(): boolean {
   return !retired && handoff()?.painted === true;
-}
-
-/** The folder tab the picture shows, for the live screen to open on. */
-export function pictureTab(): number | undefined {
-  return pictureShowing() ? handoff()?.tab : undefined;
 }
 
 /** The empty-state picture shown, while the picture covers the page. */

@@ -38,8 +38,6 @@ export interface StoredPicture {
   height: number;
   /** The raw stored display choices the picture shows; any change makes it stale. */
   preferences: Record<string, string | null>;
-  /** The folder tab it shows. */
-  tab: number;
   /** The empty-state picture it shows, if any. */
   emptyPicture?: number;
   /** Styles and markup, for a closed shadow root. */
@@ -55,8 +53,6 @@ export interface HeldTap {
 export interface StartHandoff {
   /** Whether a picture was painted. */
   painted: boolean;
-  /** The tab the picture shows; the live screen opens on it. */
-  tab?: number;
   /** The empty-state picture it shows, so the live screen shows the same one. */
   emptyPicture?: number;
   /** Takes the picture off the page; gives the taps made on it, to be carried out by the app. */
@@ -111,7 +107,7 @@ export function paintStartPicture(settings: PainterSettings): void {
   };
   const giveUp = setTimeout(retire, settings.giveUpMs);
   const emptyPicture = stored ? stored.emptyPicture : Number(painted.dataset.emptyPicture);
-  handoff.dreamdeckStart = { painted: true, tab: stored?.tab, emptyPicture, retire, database };
+  handoff.dreamdeckStart = { painted: true, emptyPicture, retire, database };
 }
 
 /**
@@ -162,8 +158,5 @@ function paintStored(picture: StoredPicture, firstStart: HTMLElement | null): HT
   root.innerHTML = picture.html;
   if (firstStart) firstStart.replaceWith(host);
   else document.body.prepend(host);
-  // Scrolled strips (the folder tabs, the pages) show where they stood.
-  for (const strip of root.querySelectorAll<HTMLElement>('[data-scroll-left]'))
-    strip.scrollLeft = Number(strip.dataset.scrollLeft);
   return host;
 }

@@ -123,17 +123,15 @@ async function leaveApp(): Promise<void> {
   await page.goto(`${baseUrl()}/tests/fixtures/storage.html`);
 }
 
-describe('the picture of the last screen', () => {
-  // The light case on another folder's tab, the dark one on a page of more rows than fit.
+describe('the picture of the start screen', () => {
+  // The light case left from another folder's tab, the dark one on a page of more rows than fit.
   test.each([
-    [...colourModes[0], '黄', '黄の願い'],
-    [...colourModes[1], '赤', '赤の願いA'],
+    [...colourModes[0], '黄'],
+    [...colourModes[1], '赤'],
   ] as const)(
-    'paints in %s mode before the app runs, as the live screen looks, and gives way to it',
-    async (mode, dark, tab, title) => {
+    'paints in %s mode before the app runs, as the live first folder looks, and gives way to it',
+    async (mode, dark, lastSeen) => {
       await openSeeded(dark);
-      await home.showTab(tab);
-      await home.card(title).waitFor();
       const kept = await pictureKept(dark);
       // Within the size a quick start can afford: the rows on screen and the rules they use.
       expect(Buffer.byteLength(kept, 'utf8')).toBeLessThanOrEqual(30 * 1024);
@@ -141,24 +139,27 @@ describe('the picture of the last screen', () => {
       expect(kept).not.toContain('赤の願いN');
       await animationsDone(page);
       const live = await page.screenshot({ path: artifactPath(`start-live-${mode}.png`) });
+      // Every start opens on the first folder, whichever the user left from.
+      await home.showTab(lastSeen);
+      await animationsDone(page);
 
       await countListReads();
       const release = await reopenHeld();
       const painted = await page.screenshot({ path: artifactPath(`start-picture-${mode}.png`) });
       expect(await pictureShows()).toBe(true);
       // Screen readers reach nothing of the picture.
-      expect(await page.locator('body').ariaSnapshot()).not.toContain(tab);
+      expect(await page.locator('body').ariaSnapshot()).not.toContain('赤');
       expect(await differingShare(page, live, painted)).toBeLessThan(0.01);
       // The database Worker started from the page too, before the app's script came.
       await expect.poll(() => page.workers().length).toBe(1);
 
       release();
-      await home.card(title).waitFor();
+      await home.card('赤の願いA').waitFor();
       await expect.poll(pictureShows).toBe(false);
-      expect(await home.selectedTab.textContent()).toBe(tab);
+      expect(await home.selectedTab.textContent()).toBe('赤');
       await animationsDone(page);
       expect(await differingShare(page, live, await page.screenshot())).toBeLessThan(0.01);
-      expect(await page.locator('body').ariaSnapshot()).toContain(title);
+      expect(await page.locator('body').ariaSnapshot()).toContain('赤の願いA');
       // The app took that Worker over rather than starting one of its own, and the lists that
       // the page asked for early were the ones it showed: each was read once.
       expect(page.workers()).toHaveLength(1);
