@@ -6,12 +6,18 @@ import { useEffect, useLayoutEffect, type RefObject } from 'react';
 import { notExistPictures } from '../constants/assets';
 import { afterStart } from '../platform/after_start';
 import {
+  changesSettled,
+  controlIdentity,
   pictureFormatFor,
+  pictureKey,
   pictureShowing,
   retirePicture,
   storePicture,
+  tapControls,
   type StoredPicture,
 } from '../platform/start_picture';
+import type { TapTarget } from '../utility/tap_identity';
+import { databaseStatus } from '../model/db/database_status';
 import { schemaVersion } from '../model/db/schema';
 import { databaseUnreadable } from '../model/entities/list_holder';
 import { useContainer, useHolder, useWatch } from './container';
@@ -92,12 +98,14 @@ export function useHomePicture(home: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const element = home.current;
     if (!element) return undefined;
-    // A filter chosen in the drawer is forgotten at the next start, which shows every desire.
+    // A filter chosen in the drawer is forgotten at the next start, which shows every desire. A
+    // list kept only for this tab, or one this tab does not hold, is no start's.
     const ready = () =>
       store.get(genres) &&
       store.get(desires) &&
       !store.get(databaseUnreadable) &&
-      store.get(desiresFilter) === 'all';
+      store.get(desiresFilter) === 'all' &&
+      databaseStatus() === 'here';
     return keepHomePicture(element, ready);
   }, [home, store, genres, desires]);
 }
@@ -109,7 +117,9 @@ export function useHomePicture(home: RefObject<HTMLElement | null>): void {
 export function keepHomePicture(home: HTMLElement, ready: () => boolean): () => void {
   let timer = 0;
   const take = () => {
-    if (ready() && onTop(home) && showsStartScreen(home)) storePicture(homePicture(home));
+    // A change on its way may yet be refused: the screen shows it, storage may never hold it.
+    if (!changesSettled()) soon();
+    else if (ready() && onTop(home) && showsStartScreen(home)) storePicture(homePicture(home));
   };
   const soon = () => {
     window.clearTimeout(timer);
@@ -158,6 +168,7 @@ export function homePicture(home: HTMLElement): StoredPicture {
   const kept: Element[] = [];
   const copy = visibleCopy(home, 0, kept);
   const rules = usedRules(kept);
+  if (copy) keepOnlyStyledClasses(copy, rules);
   return {
     format: pictureFormatFor(schemaVersion),
     width: innerWidth,
@@ -167,7 +178,54 @@ export function homePicture(home: HTMLElement): StoredPicture {
     ),
     emptyPicture: emptyPictureShown(kept),
     html: `<style>${pictureFrame(home)}${rules}</style>${copy?.outerHTML ?? ''}`,
+    targets: tapTargets(home),
   };
+}
+
+/**
+ * Leaves out the class names that no kept rule names: the components' own markers (the size, the
+ * variant) are most of the markup's weight, and style nothing in the picture.
+ */
+function keepOnlyStyledClasses(copy: Element, rules: string): void {
+  const named = new Set([...rules.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((match) => match[1]));
+  for (const element of [copy, ...copy.querySelectorAll('[class]')]) {
+    const styled = [...element.classList].filter((name) => named.has(name));
+    if (styled.length > 0) element.setAttribute('class', styled.join(' '));
+    else element.removeAttribute('class');
+  }
+}
+
+/** The controls on the first screen, where a start shows them, each with its identity. */
+function tapTargets(home: HTMLElement): TapTarget[] {
+  const key = pictureKey();
+  const targets: TapTarget[] = [];
+  for (const control of home.querySelectorAll(tapControls)) {
+    if (control.closest('[role="tabpanel"][inert]') !== null) continue;
+    if (!control.checkVisibility({ visibilityProperty: true })) continue;
+    const identity = controlIdentity(control, key);
+    const { left, top, width, height } = unscrolledRect(control, home);
+    if (identity === undefined || width === 0 || height === 0) continue;
+    if (top < innerHeight && top + height > 0)
+      targets.push([
+        Math.round(left),
+        Math.round(top),
+        Math.round(width),
+        Math.round(height),
+        identity,
+      ]);
+  }
+  return targets;
+}
+
+/** Where `element` lies with every list and strip around it at its start, as a start shows it. */
+function unscrolledRect(element: Element, home: HTMLElement): DOMRect {
+  const rect = element.getBoundingClientRect();
+  let [x, y] = [rect.x, rect.y];
+  for (let at = element.parentElement; at !== null && at !== home; at = at.parentElement) {
+    x += at.scrollLeft;
+    y += at.scrollTop;
+  }
+  return new DOMRect(x, y, rect.width, rect.height);
 }
 
 /**

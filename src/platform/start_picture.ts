@@ -3,6 +3,7 @@
 // The app stores it, takes it away once its own first rows are in place, and carries out the taps
 // made on it meanwhile.
 import type { EarlyDatabase, HeldTap, StartHandoff, StoredPicture } from './start_picture_painter';
+import { tapIdentity, tapMatches, type TapTarget } from '../utility/tap_identity';
 
 export type { EarlyDatabase, StoredPicture } from './start_picture_painter';
 
@@ -47,14 +48,65 @@ export function retirePicture(): void {
   if (retired || !start?.painted) return;
   retired = true;
   const taps = start.retire();
-  if (taps.length > 0) requestAnimationFrame(() => setTimeout(() => taps.forEach(tapAt)));
+  const pictured = start.targets;
+  if (taps.length > 0)
+    requestAnimationFrame(() => setTimeout(() => taps.forEach((tap) => tapAt(tap, pictured))));
 }
 
-/** Carries out a held tap on whatever the live screen has at that point. */
-function tapAt({ x, y }: HeldTap): void {
+/**
+ * Carries out a held tap where the live screen shows the same control of the same item under it
+ * as the picture did; anywhere else it does nothing.
+ */
+function tapAt({ x, y }: HeldTap, pictured: readonly TapTarget[] | undefined): void {
   const target = document.elementFromPoint(x, y);
+  const key = storedKey();
+  const live = target === null || key === undefined ? undefined : controlIdentity(target, key);
+  if (!tapMatches(pictured, x, y, live)) return;
   const init = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
   target?.dispatchEvent(new MouseEvent('click', { ...init, view: window }));
+}
+
+/** What a tap may act on: buttons, tabs and fields. */
+export const tapControls = 'button, a, input, [role="tab"], [role="button"]';
+const tapItems = '[data-desire-id], [data-genre-id]';
+
+/**
+ * The identity of the control a tap on `element` meets: its role and its item (a desire or a
+ * folder, by a keyed hash of its id), or its fixed label where it belongs to no item.
+ */
+export function controlIdentity(element: Element, key: string): string | undefined {
+  const control = element.closest(tapControls);
+  if (control === null) return undefined;
+  const role = control.getAttribute('role') ?? implicitRole(control);
+  const item = control.closest(tapItems);
+  const id = item?.getAttribute('data-desire-id') ?? item?.getAttribute('data-genre-id');
+  if (id) return tapIdentity(role, { key, id });
+  const label = control.getAttribute('aria-label') ?? control.textContent.trim();
+  return label === '' ? undefined : tapIdentity(role, label);
+}
+
+function implicitRole(control: Element): string {
+  if (control.localName === 'input') return control.getAttribute('type') ?? 'textbox';
+  return control.localName === 'a' ? 'link' : control.localName;
+}
+
+const keyStorageKey = 'homePictureKey';
+
+/** The key of the pictures' item hashes, made when the first picture is taken. */
+export function pictureKey(): string {
+  const kept = storedKey();
+  if (kept !== undefined) return kept;
+  const made = crypto.randomUUID();
+  localStorage.setItem(keyStorageKey, made);
+  return made;
+}
+
+function storedKey(): string | undefined {
+  try {
+    return localStorage.getItem(keyStorageKey) ?? undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -74,16 +126,45 @@ export function takeEarlyDatabase(directory: string, file: string): EarlyDatabas
 export function storePicture(picture: StoredPicture): void {
   try {
     localStorage.setItem(pictureStorageKey, JSON.stringify(picture));
+    pictureStored = true;
   } catch {
     forgetPicture();
   }
 }
 
+// Whether this page may have a picture stored: unknown at first, then what it did last. Spares a
+// storage call for each statement of a long transaction.
+let pictureStored = true;
+
 /** The stored picture no longer shows what storage holds: the next start paints none. */
 export function forgetPicture(): void {
+  if (!pictureStored) return;
   try {
     localStorage.removeItem(pictureStorageKey);
+    pictureStored = false;
   } catch {
     // Storage that cannot be reached holds no picture either.
   }
+}
+
+let changesUnderWay = 0;
+
+/**
+ * A change of what storage holds has been sent: the picture goes at once, before the change can
+ * be told done, and none is taken until it has been answered. Gives the function that says so.
+ */
+export function changeSent(): () => void {
+  forgetPicture();
+  changesUnderWay++;
+  let answered = false;
+  return () => {
+    if (answered) return;
+    answered = true;
+    changesUnderWay--;
+  };
+}
+
+/** Whether every change sent has been answered, so that the screen shows what storage holds. */
+export function changesSettled(): boolean {
+  return changesUnderWay === 0;
 }

@@ -1,6 +1,7 @@
 // Runs inline in index.html, before any other script, so its work shows on the first frame. The
 // build writes it into the page as it stands: it imports nothing, and takes its settings from the
 // page (`paintStartPicture(settings)`). Its types are shared with the app in start_picture.ts.
+import type { TapTarget } from '../utility/tap_identity';
 
 /** What the page's inline script is told by the build. */
 export interface PainterSettings {
@@ -42,6 +43,8 @@ export interface StoredPicture {
   emptyPicture?: number;
   /** Styles and markup, for a closed shadow root. */
   html: string;
+  /** The controls it shows, for a held tap to act only on the same one. */
+  targets: TapTarget[];
 }
 
 export interface HeldTap {
@@ -55,6 +58,8 @@ export interface StartHandoff {
   painted: boolean;
   /** The empty-state picture it shows, so the live screen shows the same one. */
   emptyPicture?: number;
+  /** The controls of a stored picture; the first-start screen has no list of them. */
+  targets?: TapTarget[];
   /** Takes the picture off the page; gives the taps made on it, to be carried out by the app. */
   retire(): HeldTap[];
   database?: EarlyDatabase;
@@ -78,7 +83,8 @@ export function paintStartPicture(settings: PainterSettings): void {
   const database = returning && settings.database ? startDatabase(settings.database) : undefined;
   const handoff = window as { dreamdeckStart?: StartHandoff };
   const firstStart = document.getElementById(settings.hostId);
-  const stored = storedPicture(settings);
+  // A browser without a private file system keeps the list only in the tab: no picture shows it.
+  const stored = keepsFiles() ? storedPicture(settings) : undefined;
   let host: HTMLElement | null = firstStart;
   if (stored !== undefined) host = paintStored(stored, firstStart);
   else if (returning) {
@@ -107,7 +113,8 @@ export function paintStartPicture(settings: PainterSettings): void {
   };
   const giveUp = setTimeout(retire, settings.giveUpMs);
   const emptyPicture = stored ? stored.emptyPicture : Number(painted.dataset.emptyPicture);
-  handoff.dreamdeckStart = { painted: true, emptyPicture, retire, database };
+  const targets = stored?.targets;
+  handoff.dreamdeckStart = { painted: true, emptyPicture, targets, retire, database };
 }
 
 /**
@@ -128,6 +135,10 @@ function startDatabase(database: NonNullable<PainterSettings['database']>): Earl
     worker.postMessage({ id, kind: 'select', sql, params: [] });
   });
   return { worker, directory, file, messages, openId, reads };
+}
+
+function keepsFiles(): boolean {
+  return typeof navigator.storage?.getDirectory === 'function';
 }
 
 /** The stored picture, when this page would show the same screen: same size, choices and format. */

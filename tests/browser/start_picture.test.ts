@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { chromiumArgs, findChromium, phoneContextOptions } from '../../scripts/chromium.mjs';
-import { AlertDialog } from './pages/dialogs';
+import { AlertDialog, Snackbar } from './pages/dialogs';
 import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
@@ -13,6 +13,8 @@ import {
   colourModes,
   desire,
   genre,
+  letWritesFinish,
+  openApp,
   openAppInMode,
   seedDatabase,
 } from './shell_helpers';
@@ -23,15 +25,21 @@ import { desireListQuery, genreListQuery } from '../../src/model/db/schema';
 // app's scripts have come; the live screen then takes its place. The offline worker is kept out,
 // so that holding the app's script back holds it back for the page too.
 let browser: Browser;
+let context: BrowserContext;
 let page: Page;
 let home: HomeScreen;
 
 beforeEach(async () => {
   browser = await chromium.launch({ executablePath: findChromium() ?? '', args: chromiumArgs });
-  const context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: 'block' });
+  context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: 'block' });
+  await openTab();
+});
+
+/** A new tab of the same browser, which keeps the site's storage. */
+async function openTab(): Promise<void> {
   page = await context.newPage();
   home = new HomeScreen(page);
-});
+}
 
 afterEach(async () => {
   await browser.close();
@@ -134,6 +142,11 @@ describe('the picture of the start screen', () => {
       await openSeeded(dark);
       const kept = await pictureKept(dark);
       // Within the size a quick start can afford: the rows on screen and the rules they use.
+      console.log(
+        'TARGETS',
+        JSON.stringify(JSON.parse(kept).targets),
+        JSON.parse(kept).html.length,
+      );
       expect(Buffer.byteLength(kept, 'utf8')).toBeLessThanOrEqual(30 * 1024);
       expect(kept).not.toContain(red.id);
       expect(kept).not.toContain('赤の願いN');
@@ -182,6 +195,74 @@ describe('the picture of the start screen', () => {
         async () => (await readStored(page)).desires.find((d) => d.title === '赤の願いB')?.isDone,
       )
       .toBe(true);
+  });
+});
+
+describe('a picture that no longer shows what is stored', () => {
+  const reds = ['赤A', '赤B', '赤C', '赤D', '赤E'].map((title) => desire(title, red));
+  const yellows = ['黄A', '黄B', '黄C', '黄D', '黄E'].map((title) => desire(title, yellow));
+
+  /** Three folders come in by an import, as a user's backup would bring them. */
+  async function importThreeFolders(): Promise<void> {
+    await seedDatabase(page, { genres: [red, yellow, blue], desires: [...reds, ...yellows] });
+    await openApp(page);
+    await home.openSettings();
+    const settings = new SettingsScreen(page);
+    const backup = await settings.export();
+    const warning = await settings.chooseBackupFile({ name: 'backup.db', buffer: backup });
+    await warning.getByRole('button', { name: 'Ok' }).click();
+    await new AlertDialog(page, '読み込みました').confirm();
+    await settings.back();
+    await home.card('赤B').waitFor();
+  }
+
+  // Nothing that the picture showed of 赤 may act on what now stands there, in 黄.
+  test.each([
+    ['the change drops the picture', false],
+    ['a stale picture kept from before is painted all the same', true],
+  ])('a folder deleted on another screen, then a tap on its wish: %s', async (_case, stale) => {
+    await importThreeFolders();
+    const kept = await pictureKept();
+    const tick = await page.getByRole('checkbox', { name: '「赤B」を叶えた' }).boundingBox();
+    const card = await home.card('赤B').locator('p').boundingBox();
+    const search = await page.getByRole('button', { name: '検索' }).boundingBox();
+    await home.openFolderList();
+    await new FolderList(page).deleteButton('赤').tap();
+    await page.getByText('フォルダの中のやりたいことも消えます！').waitFor();
+    await new AlertDialog(page).ok.tap();
+    await new Snackbar(page).root.getByText('削除しました').waitFor();
+    // Gone before the delete was told done.
+    expect(await page.evaluate(() => localStorage.getItem('homePicture'))).toBe(null);
+    await page.close();
+
+    await openTab();
+    if (stale) {
+      await leaveApp();
+      await page.evaluate((picture) => localStorage.setItem('homePicture', picture), kept);
+    }
+    const release = await reopenHeld();
+    expect(await pictureShows()).toBe(stale);
+    // The search button last: the same control on the live screen, it acts, once the taps before
+    // it have been dealt with.
+    for (const box of [tick, card, search])
+      await page.touchscreen.tap((box?.x ?? 0) + 8, (box?.y ?? 0) + 8);
+    release();
+    await home.card('黄B').waitFor();
+    const shownTab = page.getByRole('tab', { selected: true, includeHidden: true });
+    expect(await shownTab.textContent()).toBe('黄');
+    await expect.poll(pictureShows).toBe(false);
+    if (stale) await page.locator('[data-route="search_screen"]').waitFor();
+    // Long enough for a detail screen, whose code comes on first use, to have opened.
+    await page.waitForTimeout(1000);
+    await page.screenshot({
+      path: artifactPath(`start-stale-${stale ? 'painted' : 'dropped'}.png`),
+    });
+    expect(await page.locator('[data-route="desire_detail_screen"]').count()).toBe(0);
+    await letWritesFinish(page);
+    const stored = await readStored(page);
+    expect(stored.desires.map((d) => [d.title, d.isDone])).toEqual(
+      yellows.map((d) => [d.title, false]),
+    );
   });
 });
 
