@@ -7,15 +7,12 @@ import { notExistPictures } from '../constants/assets';
 import { afterStart } from '../platform/after_start';
 import {
   changesSettled,
-  controlIdentity,
   pictureFormatFor,
-  pictureKey,
   pictureShowing,
-  retirePicture,
   storePicture,
-  tapControls,
   type StoredPicture,
 } from '../platform/start_picture';
+import { controlIdentity, pictureKey, retirePicture, tapControls } from '../platform/held_taps';
 import type { TapTarget } from '../utility/tap_identity';
 import { databaseStatus } from '../model/db/database_status';
 import { schemaVersion } from '../model/db/schema';

@@ -5,7 +5,7 @@ import {
   subscribeDatabaseStatus,
   requestDatabaseHere,
 } from '../../model/db/database_status';
-import { retirePicture } from '../../platform/start_picture';
+import { retirePicture } from '../../platform/held_taps';
 
 const notices = {
   elsewhere: {
