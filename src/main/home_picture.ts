@@ -166,6 +166,9 @@ export function homePicture(home: HTMLElement): StoredPicture {
   const copy = visibleCopy(home, 0, kept);
   const rules = usedRules(kept);
   if (copy) keepOnlyStyledClasses(copy, rules);
+  // The picture's frame starts from initial values, the language too: Japanese text would
+  // otherwise take another font's glyphs than the live screen's.
+  copy?.setAttribute('lang', document.documentElement.lang);
   return {
     format: pictureFormatFor(schemaVersion),
     width: innerWidth,

@@ -142,11 +142,6 @@ describe('the picture of the start screen', () => {
       await openSeeded(dark);
       const kept = await pictureKept(dark);
       // Within the size a quick start can afford: the rows on screen and the rules they use.
-      console.log(
-        'TARGETS',
-        JSON.stringify(JSON.parse(kept).targets),
-        JSON.parse(kept).html.length,
-      );
       expect(Buffer.byteLength(kept, 'utf8')).toBeLessThanOrEqual(30 * 1024);
       expect(kept).not.toContain(red.id);
       expect(kept).not.toContain('赤の願いN');
@@ -196,6 +191,44 @@ describe('the picture of the start screen', () => {
       )
       .toBe(true);
   });
+});
+
+describe('the hand-over from the picture to the live screen', () => {
+  /** Every frame the page paints from now on, as the screen shows it. */
+  async function recordFrames(): Promise<Buffer[]> {
+    const cdp = await context.newCDPSession(page);
+    const frames: Buffer[] = [];
+    cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+      frames.push(Buffer.from(data, 'base64'));
+      void cdp.send('Page.screencastFrameAck', { sessionId });
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    return frames;
+  }
+
+  test.each(colourModes)(
+    '%s mode: nothing the picture shows moves, flashes or enters again',
+    async (_mode, dark) => {
+      await openSeeded(dark);
+      await pictureKept(dark);
+      const release = await reopenHeld();
+      expect(await pictureShows()).toBe(true);
+      const frames = await recordFrames();
+      await expect.poll(() => frames.length).toBeGreaterThan(0);
+      const pictured = frames.length;
+      release();
+      await home.card('赤の願いA').waitFor();
+      await expect.poll(pictureShows).toBe(false);
+      // The time an entry animation or a theme change would take, and then some.
+      await page.waitForTimeout(1500);
+      // Frames come only when something changed on screen; none at all would be best.
+      const painted = frames[pictured - 1] ?? Buffer.alloc(0);
+      const shares: number[] = [0];
+      for (const frame of frames.slice(pictured))
+        shares.push(await differingShare(page, painted, frame));
+      expect(Math.max(...shares)).toBeLessThan(0.001);
+    },
+  );
 });
 
 describe('a picture that no longer shows what is stored', () => {
