@@ -10,6 +10,7 @@ import {
   pictureFormatFor,
   pictureShowing,
   storePicture,
+  whenChangesSettled,
   type StoredPicture,
 } from '../platform/start_picture';
 import { controlIdentity, pictureKey, retirePicture, tapControls } from '../platform/held_taps';
@@ -123,8 +124,9 @@ export function keepHomePicture(home: HTMLElement, ready: () => boolean): () => 
     timer = window.setTimeout(() => whenIdle(take), settleMs);
   };
   const observer = new MutationObserver(soon);
+  // A page closed right after a change keeps a picture of it, once storage has answered.
   const onHidden = () => {
-    if (document.visibilityState === 'hidden') take();
+    if (document.visibilityState === 'hidden') whenChangesSettled(take);
   };
   afterStart(() => {
     observer.observe(home, {

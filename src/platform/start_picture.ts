@@ -89,6 +89,7 @@ export function forgetPicture(): void {
 }
 
 let changesUnderWay = 0;
+const onceSettled: (() => void)[] = [];
 
 /**
  * A change of what storage holds has been sent: the picture goes at once, before the change can
@@ -102,7 +103,14 @@ export function changeSent(): () => void {
     if (answered) return;
     answered = true;
     changesUnderWay--;
+    if (changesUnderWay === 0) onceSettled.splice(0).forEach((work) => work());
   };
+}
+
+/** Runs `work` once every change sent has been answered: at once when none is on its way. */
+export function whenChangesSettled(work: () => void): void {
+  if (changesUnderWay === 0) work();
+  else onceSettled.push(work);
 }
 
 /** Whether every change sent has been answered, so that the screen shows what storage holds. */

@@ -17,6 +17,13 @@ export interface PainterSettings {
   giveUpMs: number;
   /** The database Worker of the build, started here on a page that has opened it before. */
   database?: { url: string; directory: string; file: string; reads: string[] };
+  /** The page's and the app bar's colours in each mode, and the key of the stored mode. */
+  frame: { darkKey: string; light: FrameColours; dark: FrameColours };
+}
+
+export interface FrameColours {
+  page: string;
+  bar: string;
 }
 
 /** The database Worker as the inline script started it, with what it has answered so far. */
@@ -85,17 +92,17 @@ export function paintStartPicture(settings: PainterSettings): void {
   const firstStart = document.getElementById(settings.hostId);
   // A browser without a private file system keeps the list only in the tab: no picture shows it.
   const stored = keepsFiles() ? storedPicture(settings) : undefined;
-  let host: HTMLElement | null = firstStart;
-  if (stored !== undefined) host = paintStored(stored, firstStart);
+  let painted: HTMLElement | null = firstStart;
+  if (stored !== undefined) painted = paintStored(stored, firstStart);
   else if (returning) {
     firstStart?.remove();
-    host = null;
+    painted = paintFrame(settings.frame);
   }
-  if (host === null) {
+  if (painted === null) {
     handoff.dreamdeckStart = { painted: false, retire: () => [], database };
     return;
   }
-  const painted = host;
+  const host = painted;
   const taps: HeldTap[] = [];
   const hold = (event: Event) => {
     event.stopImmediatePropagation();
@@ -108,12 +115,13 @@ export function paintStartPicture(settings: PainterSettings): void {
   const retire = () => {
     clearTimeout(giveUp);
     for (const kind of heldEvents) removeEventListener(kind, hold, true);
-    painted.remove();
+    host.remove();
     return taps.splice(0);
   };
   const giveUp = setTimeout(retire, settings.giveUpMs);
-  const emptyPicture = stored ? stored.emptyPicture : Number(painted.dataset.emptyPicture);
-  const targets = stored?.targets;
+  const emptyPicture = stored ? stored.emptyPicture : Number(host.dataset.emptyPicture);
+  // The frame without a picture shows no control: a tap on it does nothing.
+  const targets = stored?.targets ?? (returning ? [] : undefined);
   handoff.dreamdeckStart = { painted: true, emptyPicture, targets, retire, database };
 }
 
@@ -158,6 +166,30 @@ function storedPicture(settings: PainterSettings): StoredPicture | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * Without a picture, the stored mode's page and app bar, as the live screen's first frame has
+ * them, and the browser's bar in the app bar's colour.
+ */
+function paintFrame(frame: PainterSettings['frame']): HTMLElement {
+  const { page, bar } = localStorage.getItem(frame.darkKey) === 'true' ? frame.dark : frame.light;
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bar);
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.dataset.startFrame = '';
+  host.inert = true;
+  const root = host.attachShadow({ mode: 'closed' });
+  // The app bar's height: the toolbar's, which is lower on a phone held sideways and higher on a
+  // wide screen, below the status bar of the installed app.
+  const height = (px: number) => `div{height:calc(${px}px + env(safe-area-inset-top,0px))}`;
+  root.innerHTML =
+    `<style>:host{all:initial;position:fixed;inset:0;z-index:2147483647;display:block;` +
+    `background:${page}}div{background:${bar}}${height(56)}` +
+    `@media (orientation:landscape){${height(48)}}@media (min-width:600px){${height(64)}}</style>` +
+    `<div></div>`;
+  document.body.prepend(host);
+  return host;
 }
 
 /** Puts the stored picture where the first-start screen is, inert and hidden from screen readers. */

@@ -7,7 +7,8 @@ import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
 import { artifactPath, baseUrl } from './harness';
-import { differingShare } from './pixels';
+import { colourAt, differingShare } from './pixels';
+import { cssColor, palette, pick } from '../../src/constants/palette';
 import {
   animationsDone,
   colourModes,
@@ -16,6 +17,7 @@ import {
   letWritesFinish,
   openApp,
   openAppInMode,
+  rgb,
   seedDatabase,
 } from './shell_helpers';
 import { readStored } from './stored';
@@ -123,7 +125,16 @@ function listReads(): Promise<number[]> {
 
 /** The picture is on the page: inert, hidden from screen readers. */
 function pictureShows(): Promise<boolean> {
-  return page.evaluate(() => document.querySelector('body > [aria-hidden="true"][inert]') !== null);
+  return shown('body > [aria-hidden="true"][inert]:not([data-start-frame])');
+}
+
+/** The frame of colours that a returning start without a picture paints. */
+function frameShows(): Promise<boolean> {
+  return shown('body > [aria-hidden="true"][inert][data-start-frame]');
+}
+
+function shown(selector: string): Promise<boolean> {
+  return page.evaluate((found) => document.querySelector(found) !== null, selector);
 }
 
 /** A page of the same origin without the app, where what the next start finds can be changed. */
@@ -229,6 +240,49 @@ describe('the hand-over from the picture to the live screen', () => {
       expect(Math.max(...shares)).toBeLessThan(0.001);
     },
   );
+});
+
+describe('a start without a picture', () => {
+  test.each(colourModes)(
+    "paints the stored %s mode's page and app bar on the first frame, the browser's bar too",
+    async (mode, dark) => {
+      await openSeeded(dark);
+      await pictureKept(dark);
+      await leaveApp();
+      await page.evaluate(() => localStorage.removeItem('homePicture'));
+      const release = await reopenHeld();
+      expect(await frameShows()).toBe(true);
+      await page.screenshot({ path: artifactPath(`start-frame-${mode}.png`) });
+      const [bar, background] = [pick(palette.bar, dark), pick(palette.background, dark)];
+      expect(await colourAt(page, 200, 20)).toBe(rgb(bar));
+      expect(await colourAt(page, 200, 400)).toBe(rgb(background));
+      const themeColour = page.locator('meta[name="theme-color"]');
+      expect((await themeColour.getAttribute('content'))?.toLowerCase()).toBe(cssColor(bar));
+      release();
+      await home.card('赤の願いA').waitFor();
+      await expect.poll(frameShows).toBe(false);
+      // The live screen has them where the frame had them.
+      expect(await colourAt(page, 200, 20)).toBe(rgb(bar));
+    },
+  );
+});
+
+describe('a quick close', () => {
+  test.each([
+    ['a tick', async () => page.getByRole('checkbox', { name: '「赤の願いB」を叶えた' }).tap()],
+    ['a switch to dark mode', async () => home.darkModeButton.tap()],
+  ])('right after %s keeps a picture of it for the next start', async (_change, change) => {
+    await openSeeded();
+    await pictureKept();
+    await change();
+    await animationsDone(page);
+    const live = await page.screenshot();
+    await leaveApp();
+    const release = await reopenHeld();
+    expect(await pictureShows()).toBe(true);
+    expect(await differingShare(page, live, await page.screenshot())).toBeLessThan(0.01);
+    release();
+  });
 });
 
 describe('a picture that no longer shows what is stored', () => {
