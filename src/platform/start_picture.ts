@@ -28,9 +28,13 @@ function handoff(): StartHandoff | undefined {
 
 let retired = false;
 
-/** Whether the picture still covers the page: the live screen is not in place yet. */
+/**
+ * Whether a picture of the screen still covers the page: the live screen is not in place yet.
+ * The frame of colours alone shows none of it, and the rows enter as on any start.
+ */
 export function pictureShowing(): boolean {
-  return !retired && handoff()?.painted === true;
+  const start = handoff();
+  return !retired && start?.painted === true && start.frameOnly !== true;
 }
 
 /** The empty-state picture shown, while the picture covers the page. */

@@ -61,8 +61,9 @@ export interface HeldTap {
 
 /** What the inline script hands over to the app. */
 export interface StartHandoff {
-  /** Whether a picture was painted. */
+  /** Whether a picture was painted, or only the frame of colours of a start without one. */
   painted: boolean;
+  frameOnly?: boolean;
   /** The empty-state picture it shows, so the live screen shows the same one. */
   emptyPicture?: number;
   /** The controls of a stored picture; the first-start screen has no list of them. */
@@ -122,7 +123,8 @@ export function paintStartPicture(settings: PainterSettings): void {
   const emptyPicture = stored ? stored.emptyPicture : Number(host.dataset.emptyPicture);
   // The frame without a picture shows no control: a tap on it does nothing.
   const targets = stored?.targets ?? (returning ? [] : undefined);
-  handoff.dreamdeckStart = { painted: true, emptyPicture, targets, retire, database };
+  const frameOnly = stored === undefined && returning;
+  handoff.dreamdeckStart = { painted: true, frameOnly, emptyPicture, targets, retire, database };
 }
 
 /**
