@@ -11,6 +11,7 @@ import {
   genreListQuery,
   schemaVersion,
 } from '../src/model/db/schema.ts';
+import { palette, themed } from '../src/constants/palette.ts';
 import { pictureFormatFor, pictureStorageKey } from '../src/platform/start_picture.ts';
 import type { PainterSettings } from '../src/platform/start_picture_painter.ts';
 
@@ -26,6 +27,11 @@ const settings: PainterSettings = {
   // Written when the database is first made: a page without it has never opened the app.
   returningKey: 'dbVersion',
   giveUpMs: 10_000,
+  frame: {
+    darkKey: 'isDarkMode',
+    light: { page: themed(palette.background, false), bar: themed(palette.bar, false) },
+    dark: { page: themed(palette.background, true), bar: themed(palette.bar, true) },
+  },
 };
 
 /** The built database Worker's address; none while developing, where the app starts it itself. */

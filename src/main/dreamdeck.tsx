@@ -1,12 +1,14 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { palette, themed } from '../constants/palette';
 import { AlertDialogHost } from '../widgets/kit/animated_alert_dialog';
 import { SnackbarHost } from '../widgets/kit/app_snackbar';
 import { DamagedFileNotice } from '../widgets/notices/damaged_file_notice';
 import { UpgradeMendNotice } from '../widgets/notices/upgrade_mend_notice';
 import { SessionOnlyNotice } from '../widgets/notices/session_only_notice';
+import { useHolder } from './container';
 import { RouteStack } from './navigation';
+import { darkModeProvider } from './providers';
 import { buildRoute, initialRoute } from './routes';
 import { buildTheme, themeChangeMs } from './theme';
 import { usePalette } from './use_palette';
@@ -50,16 +52,17 @@ export function Dreamdeck() {
   );
 }
 
+/**
+ * A switch of dark mode eases every colour to its new value. The stored mode, coming in at the
+ * start, does not: the start's picture already shows it, and nothing it shows may change.
+ */
 function useAnimatedThemeChange(dark: boolean): void {
-  const first = useRef(true);
+  const darkMode = useHolder(darkModeProvider);
   useLayoutEffect(() => {
     document
       .querySelector('meta[name="theme-color"]')
       ?.setAttribute('content', themed(palette.bar, dark));
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+    if (!darkMode.changedHere) return;
     const root = document.documentElement;
     root.classList.add(themeChanging);
     const timer = window.setTimeout(() => root.classList.remove(themeChanging), themeChangeMs);
@@ -67,5 +70,5 @@ function useAnimatedThemeChange(dark: boolean): void {
       window.clearTimeout(timer);
       root.classList.remove(themeChanging);
     };
-  }, [dark]);
+  }, [dark, darkMode]);
 }

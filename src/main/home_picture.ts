@@ -1,21 +1,25 @@
 // Takes the picture of the home screen that the next start paints before any script: the rows
 // on screen with only the style rules they use, without ids, labels or anything the page does not
 // show. Taken once the start has settled, after changes (when the page is idle again) and when
-// the page is hidden, while the home screen is the one on top.
+// the page is hidden, while the home screen is the one on top and shows what a start opens on.
 import { useEffect, useLayoutEffect, type RefObject } from 'react';
 import { notExistPictures } from '../constants/assets';
 import { afterStart } from '../platform/after_start';
 import {
+  changesSettled,
   pictureFormatFor,
   pictureShowing,
-  retirePicture,
   storePicture,
+  whenChangesSettled,
   type StoredPicture,
 } from '../platform/start_picture';
+import { controlIdentity, pictureKey, retirePicture, tapControls } from '../platform/held_taps';
+import type { TapTarget } from '../utility/tap_identity';
+import { databaseStatus } from '../model/db/database_status';
 import { schemaVersion } from '../model/db/schema';
 import { databaseUnreadable } from '../model/entities/list_holder';
 import { useContainer, useHolder, useWatch } from './container';
-import { desireProvider, genreProvider } from './providers';
+import { desireProvider, desiresFilter, genreProvider } from './providers';
 
 /** The stored choices that change what the home screen shows. */
 export const pictureDependsOn = [
@@ -92,7 +96,14 @@ export function useHomePicture(home: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const element = home.current;
     if (!element) return undefined;
-    const ready = () => store.get(genres) && store.get(desires) && !store.get(databaseUnreadable);
+    // A filter chosen in the drawer is forgotten at the next start, which shows every desire. A
+    // list kept only for this tab, or one this tab does not hold, is no start's.
+    const ready = () =>
+      store.get(genres) &&
+      store.get(desires) &&
+      !store.get(databaseUnreadable) &&
+      store.get(desiresFilter) === 'all' &&
+      databaseStatus() === 'here';
     return keepHomePicture(element, ready);
   }, [home, store, genres, desires]);
 }
@@ -104,15 +115,18 @@ export function useHomePicture(home: RefObject<HTMLElement | null>): void {
 export function keepHomePicture(home: HTMLElement, ready: () => boolean): () => void {
   let timer = 0;
   const take = () => {
-    if (ready() && onTop(home)) storePicture(homePicture(home));
+    // A change on its way may yet be refused: the screen shows it, storage may never hold it.
+    if (!changesSettled()) soon();
+    else if (ready() && onTop(home) && showsStartScreen(home)) storePicture(homePicture(home));
   };
   const soon = () => {
     window.clearTimeout(timer);
     timer = window.setTimeout(() => whenIdle(take), settleMs);
   };
   const observer = new MutationObserver(soon);
+  // A page closed right after a change keeps a picture of it, once storage has answered.
   const onHidden = () => {
-    if (document.visibilityState === 'hidden') take();
+    if (document.visibilityState === 'hidden') whenChangesSettled(take);
   };
   afterStart(() => {
     observer.observe(home, {
@@ -153,6 +167,10 @@ export function homePicture(home: HTMLElement): StoredPicture {
   const kept: Element[] = [];
   const copy = visibleCopy(home, 0, kept);
   const rules = usedRules(kept);
+  if (copy) keepOnlyStyledClasses(copy, rules);
+  // The picture's frame starts from initial values, the language too: Japanese text would
+  // otherwise take another font's glyphs than the live screen's.
+  copy?.setAttribute('lang', document.documentElement.lang);
   return {
     format: pictureFormatFor(schemaVersion),
     width: innerWidth,
@@ -160,10 +178,56 @@ export function homePicture(home: HTMLElement): StoredPicture {
     preferences: Object.fromEntries(
       pictureDependsOn.map((key) => [key, localStorage.getItem(key)]),
     ),
-    tab: selectedTab(home),
     emptyPicture: emptyPictureShown(kept),
     html: `<style>${pictureFrame(home)}${rules}</style>${copy?.outerHTML ?? ''}`,
+    targets: tapTargets(home),
   };
+}
+
+/**
+ * Leaves out the class names that no kept rule names: the components' own markers (the size, the
+ * variant) are most of the markup's weight, and style nothing in the picture.
+ */
+function keepOnlyStyledClasses(copy: Element, rules: string): void {
+  const named = new Set([...rules.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((match) => match[1]));
+  for (const element of [copy, ...copy.querySelectorAll('[class]')]) {
+    const styled = [...element.classList].filter((name) => named.has(name));
+    if (styled.length > 0) element.setAttribute('class', styled.join(' '));
+    else element.removeAttribute('class');
+  }
+}
+
+/** The controls on the first screen, where a start shows them, each with its identity. */
+function tapTargets(home: HTMLElement): TapTarget[] {
+  const key = pictureKey();
+  const targets: TapTarget[] = [];
+  for (const control of home.querySelectorAll(tapControls)) {
+    if (control.closest('[role="tabpanel"][inert]') !== null) continue;
+    if (!control.checkVisibility({ visibilityProperty: true })) continue;
+    const identity = controlIdentity(control, key);
+    const { left, top, width, height } = unscrolledRect(control, home);
+    if (identity === undefined || width === 0 || height === 0) continue;
+    if (top < innerHeight && top + height > 0)
+      targets.push([
+        Math.round(left),
+        Math.round(top),
+        Math.round(width),
+        Math.round(height),
+        identity,
+      ]);
+  }
+  return targets;
+}
+
+/** Where `element` lies with every list and strip around it at its start, as a start shows it. */
+function unscrolledRect(element: Element, home: HTMLElement): DOMRect {
+  const rect = element.getBoundingClientRect();
+  let [x, y] = [rect.x, rect.y];
+  for (let at = element.parentElement; at !== null && at !== home; at = at.parentElement) {
+    x += at.scrollLeft;
+    y += at.scrollTop;
+  }
+  return new DOMRect(x, y, rect.width, rect.height);
 }
 
 /**
@@ -184,8 +248,8 @@ function pictureFrame(home: HTMLElement): string {
 
 /**
  * A copy of `element` with what shows on the first screen: parts hidden or outside the screen
- * are left out. Lists show from their top, as the next start shows them, so a list's own scroll
- * is taken back (`shift`); a strip scrolled sideways keeps its place (`data-scroll-left`).
+ * are left out. Lists and strips show from their start, as the next start shows them, so a
+ * list's own scroll is taken back (`shift`), and a strip's sideways one is not kept.
  */
 function visibleCopy(element: Element, shift: number, kept: Element[]): Element | undefined {
   const style = getComputedStyle(element);
@@ -204,7 +268,6 @@ function visibleCopy(element: Element, shift: number, kept: Element[]): Element 
   const copy = element.cloneNode(false) as Element;
   keepShownAttributes(copy);
   kept.push(element);
-  if (element.scrollLeft > 0) copy.setAttribute('data-scroll-left', String(element.scrollLeft));
   const inner = shift + element.scrollTop;
   for (const child of element.childNodes) {
     if (child.nodeType === Node.TEXT_NODE) copy.append(child.cloneNode());
@@ -276,12 +339,16 @@ function matchesOne(selectorText: string, kept: readonly Element[]): boolean {
   }
 }
 
-function selectedTab(home: HTMLElement): number {
-  const tabs = [...home.querySelectorAll('[role="tab"]')];
-  return Math.max(
-    0,
-    tabs.findIndex((tab) => tab.getAttribute('aria-selected') === 'true'),
-  );
+/**
+ * The home screen shows what a start opens on: the first folder, its list from the top. A list
+ * scrolled far down has its first rows unbuilt, and a picture of it would lack them.
+ */
+function showsStartScreen(home: HTMLElement): boolean {
+  const first = home.querySelector('[role="tab"]');
+  if (first !== null && first.getAttribute('aria-selected') !== 'true') return false;
+  const shownPage = '[role="tabpanel"]:not([inert])';
+  const rows = home.querySelector(`${shownPage} [data-index]`);
+  return rows === null || home.querySelector(`${shownPage} [data-index="0"]`) !== null;
 }
 
 /** Which empty-state picture shows, so the live screen's first frame shows the same one. */

@@ -1,6 +1,6 @@
 import { AppDatabase } from '../model/db/app_database';
 import { BackupReminded, LastBackup } from '../model/entities/backup_record_model';
-import { makeDesire, nowMicros } from '../model/desire_model';
+import { makeDesire, nowMicros, type Desire } from '../model/desire_model';
 import { DarkModeNotifier } from '../model/entities/dark_mode_status';
 import type { DesireListFilter } from '../model/entities/desire_filter_model';
 import { DesireFilter } from '../model/entities/desire_filter_model';
@@ -10,7 +10,7 @@ import { GenreList } from '../model/entities/genre_list_model';
 import { ImageShape } from '../model/entities/image_shape_model';
 import { RankShow } from '../model/entities/rank_show_model';
 import { TabTextColor } from '../model/entities/tab_text_color_model';
-import { makeGenre } from '../model/genre_model';
+import { makeGenre, type Genre } from '../model/genre_model';
 import { Repository } from '../model/repositories/repository';
 import { holderProvider, lazyValue, value } from './container';
 
@@ -50,5 +50,7 @@ export const desireNowState = lazyValue(() =>
   }),
 );
 export const desiresFilter = value<DesireListFilter>('all');
-/** The desire just added: its folder page brings the card into view, marks it and clears this. */
+/** The desire to show: its folder page brings the card into view, marks it and clears this. */
 export const revealDesireProvider = value<string | null>(null);
+/** The desire the add screen saved last and the folder it went to, for the home screen to tell. */
+export const justAddedProvider = value<{ desire: Desire; folder: Genre } | null>(null);

@@ -3,14 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { afterStart, settleStart } from '../platform/after_start';
 import { signInToFollow } from '../platform/auth';
 import { followAccount } from './account';
-import { pictureTab } from '../platform/start_picture';
 import { installErrorHandlers, recordError } from '../platform/crashlytics';
 import { databaseUnreadable } from '../model/entities/list_holder';
 import { DatabaseGate } from '../widgets/notices/database_gate';
 import { UpdateNotice } from '../widgets/notices/update_notice';
 import { createContainer, StateContainer, type Store } from './container';
 import { Dreamdeck } from './dreamdeck';
-import { desireProvider, genreProvider, tabIndexProvider } from './providers';
+import { desireProvider, genreProvider } from './providers';
 
 /** Resolves once the browser has painted the first frame. */
 function afterFirstFrame(): Promise<void> {
@@ -69,8 +68,6 @@ function start(): void {
   // been read and their first page built. Each list first looks up whether this is a first visit,
   // before the Worker can make the file.
   const store = createContainer();
-  // The live screen opens on the tab that the start's picture shows.
-  store.set(tabIndexProvider, pictureTab() ?? 0);
   genreProvider.of(store);
   desireProvider.of(store);
   const root = createRoot(container, {

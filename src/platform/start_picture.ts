@@ -3,6 +3,7 @@
 // The app stores it, takes it away once its own first rows are in place, and carries out the taps
 // made on it meanwhile.
 import type { EarlyDatabase, HeldTap, StartHandoff, StoredPicture } from './start_picture_painter';
+import type { TapTarget } from '../utility/tap_identity';
 
 export type { EarlyDatabase, StoredPicture } from './start_picture_painter';
 
@@ -15,7 +16,7 @@ declare global {
 
 export const pictureStorageKey = 'homePicture';
 /** Bumped when the stored form changes; the database's schema version is part of it too. */
-const pictureFormat = 1;
+const pictureFormat = 2;
 
 export function pictureFormatFor(schemaVersion: number): string {
   return `${pictureFormat}/${schemaVersion}`;
@@ -27,14 +28,13 @@ function handoff(): StartHandoff | undefined {
 
 let retired = false;
 
-/** Whether the picture still covers the page: the live screen is not in place yet. */
+/**
+ * Whether a picture of the screen still covers the page: the live screen is not in place yet.
+ * The frame of colours alone shows none of it, and the rows enter as on any start.
+ */
 export function pictureShowing(): boolean {
-  return !retired && handoff()?.painted === true;
-}
-
-/** The folder tab the picture shows, for the live screen to open on. */
-export function pictureTab(): number | undefined {
-  return pictureShowing() ? handoff()?.tab : undefined;
+  const start = handoff();
+  return !retired && start?.painted === true && start.frameOnly !== true;
 }
 
 /** The empty-state picture shown, while the picture covers the page. */
@@ -44,22 +44,14 @@ export function pictureEmptyState(): number | undefined {
 }
 
 /**
- * Takes the picture away, in the frame the live screen is built in, and carries out the taps
- * made on it once that screen is on the page.
+ * Takes the picture off the page, once: gives the taps made on it and the controls it showed, for
+ * the live screen to carry out where it shows the same.
  */
-export function retirePicture(): void {
+export function takePictureAway(): { taps: HeldTap[]; targets?: TapTarget[] } | undefined {
   const start = handoff();
-  if (retired || !start?.painted) return;
+  if (retired || !start?.painted) return undefined;
   retired = true;
-  const taps = start.retire();
-  if (taps.length > 0) requestAnimationFrame(() => setTimeout(() => taps.forEach(tapAt)));
-}
-
-/** Carries out a held tap on whatever the live screen has at that point. */
-function tapAt({ x, y }: HeldTap): void {
-  const target = document.elementFromPoint(x, y);
-  const init = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
-  target?.dispatchEvent(new MouseEvent('click', { ...init, view: window }));
+  return { taps: start.retire(), targets: start.targets };
 }
 
 /**
@@ -79,16 +71,53 @@ export function takeEarlyDatabase(directory: string, file: string): EarlyDatabas
 export function storePicture(picture: StoredPicture): void {
   try {
     localStorage.setItem(pictureStorageKey, JSON.stringify(picture));
+    pictureStored = true;
   } catch {
     forgetPicture();
   }
 }
 
+// Whether this page may have a picture stored: unknown at first, then what it did last. Spares a
+// storage call for each statement of a long transaction.
+let pictureStored = true;
+
 /** The stored picture no longer shows what storage holds: the next start paints none. */
 export function forgetPicture(): void {
+  if (!pictureStored) return;
   try {
     localStorage.removeItem(pictureStorageKey);
+    pictureStored = false;
   } catch {
     // Storage that cannot be reached holds no picture either.
   }
+}
+
+let changesUnderWay = 0;
+const onceSettled: (() => void)[] = [];
+
+/**
+ * A change of what storage holds has been sent: the picture goes at once, before the change can
+ * be told done, and none is taken until it has been answered. Gives the function that says so.
+ */
+export function changeSent(): () => void {
+  forgetPicture();
+  changesUnderWay++;
+  let answered = false;
+  return () => {
+    if (answered) return;
+    answered = true;
+    changesUnderWay--;
+    if (changesUnderWay === 0) onceSettled.splice(0).forEach((work) => work());
+  };
+}
+
+/** Runs `work` once every change sent has been answered: at once when none is on its way. */
+export function whenChangesSettled(work: () => void): void {
+  if (changesUnderWay === 0) work();
+  else onceSettled.push(work);
+}
+
+/** Whether every change sent has been answered, so that the screen shows what storage holds. */
+export function changesSettled(): boolean {
+  return changesUnderWay === 0;
 }

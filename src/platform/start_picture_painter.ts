@@ -1,6 +1,7 @@
 // Runs inline in index.html, before any other script, so its work shows on the first frame. The
 // build writes it into the page as it stands: it imports nothing, and takes its settings from the
 // page (`paintStartPicture(settings)`). Its types are shared with the app in start_picture.ts.
+import type { TapTarget } from '../utility/tap_identity';
 
 /** What the page's inline script is told by the build. */
 export interface PainterSettings {
@@ -16,6 +17,13 @@ export interface PainterSettings {
   giveUpMs: number;
   /** The database Worker of the build, started here on a page that has opened it before. */
   database?: { url: string; directory: string; file: string; reads: string[] };
+  /** The page's and the app bar's colours in each mode, and the key of the stored mode. */
+  frame: { darkKey: string; light: FrameColours; dark: FrameColours };
+}
+
+export interface FrameColours {
+  page: string;
+  bar: string;
 }
 
 /** The database Worker as the inline script started it, with what it has answered so far. */
@@ -38,12 +46,12 @@ export interface StoredPicture {
   height: number;
   /** The raw stored display choices the picture shows; any change makes it stale. */
   preferences: Record<string, string | null>;
-  /** The folder tab it shows. */
-  tab: number;
   /** The empty-state picture it shows, if any. */
   emptyPicture?: number;
   /** Styles and markup, for a closed shadow root. */
   html: string;
+  /** The controls it shows, for a held tap to act only on the same one. */
+  targets: TapTarget[];
 }
 
 export interface HeldTap {
@@ -53,12 +61,13 @@ export interface HeldTap {
 
 /** What the inline script hands over to the app. */
 export interface StartHandoff {
-  /** Whether a picture was painted. */
+  /** Whether a picture was painted, or only the frame of colours of a start without one. */
   painted: boolean;
-  /** The tab the picture shows; the live screen opens on it. */
-  tab?: number;
+  frameOnly?: boolean;
   /** The empty-state picture it shows, so the live screen shows the same one. */
   emptyPicture?: number;
+  /** The controls of a stored picture; the first-start screen has no list of them. */
+  targets?: TapTarget[];
   /** Takes the picture off the page; gives the taps made on it, to be carried out by the app. */
   retire(): HeldTap[];
   database?: EarlyDatabase;
@@ -82,18 +91,19 @@ export function paintStartPicture(settings: PainterSettings): void {
   const database = returning && settings.database ? startDatabase(settings.database) : undefined;
   const handoff = window as { dreamdeckStart?: StartHandoff };
   const firstStart = document.getElementById(settings.hostId);
-  const stored = storedPicture(settings);
-  let host: HTMLElement | null = firstStart;
-  if (stored !== undefined) host = paintStored(stored, firstStart);
+  // A browser without a private file system keeps the list only in the tab: no picture shows it.
+  const stored = keepsFiles() ? storedPicture(settings) : undefined;
+  let painted: HTMLElement | null = firstStart;
+  if (stored !== undefined) painted = paintStored(stored, firstStart);
   else if (returning) {
     firstStart?.remove();
-    host = null;
+    painted = paintFrame(settings.frame);
   }
-  if (host === null) {
+  if (painted === null) {
     handoff.dreamdeckStart = { painted: false, retire: () => [], database };
     return;
   }
-  const painted = host;
+  const host = painted;
   const taps: HeldTap[] = [];
   const hold = (event: Event) => {
     event.stopImmediatePropagation();
@@ -106,12 +116,15 @@ export function paintStartPicture(settings: PainterSettings): void {
   const retire = () => {
     clearTimeout(giveUp);
     for (const kind of heldEvents) removeEventListener(kind, hold, true);
-    painted.remove();
+    host.remove();
     return taps.splice(0);
   };
   const giveUp = setTimeout(retire, settings.giveUpMs);
-  const emptyPicture = stored ? stored.emptyPicture : Number(painted.dataset.emptyPicture);
-  handoff.dreamdeckStart = { painted: true, tab: stored?.tab, emptyPicture, retire, database };
+  const emptyPicture = stored ? stored.emptyPicture : Number(host.dataset.emptyPicture);
+  // The frame without a picture shows no control: a tap on it does nothing.
+  const targets = stored?.targets ?? (returning ? [] : undefined);
+  const frameOnly = stored === undefined && returning;
+  handoff.dreamdeckStart = { painted: true, frameOnly, emptyPicture, targets, retire, database };
 }
 
 /**
@@ -134,6 +147,10 @@ function startDatabase(database: NonNullable<PainterSettings['database']>): Earl
   return { worker, directory, file, messages, openId, reads };
 }
 
+function keepsFiles(): boolean {
+  return typeof navigator.storage?.getDirectory === 'function';
+}
+
 /** The stored picture, when this page would show the same screen: same size, choices and format. */
 function storedPicture(settings: PainterSettings): StoredPicture | undefined {
   try {
@@ -153,6 +170,30 @@ function storedPicture(settings: PainterSettings): StoredPicture | undefined {
   }
 }
 
+/**
+ * Without a picture, the stored mode's page and app bar, as the live screen's first frame has
+ * them, and the browser's bar in the app bar's colour.
+ */
+function paintFrame(frame: PainterSettings['frame']): HTMLElement {
+  const { page, bar } = localStorage.getItem(frame.darkKey) === 'true' ? frame.dark : frame.light;
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bar);
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.dataset.startFrame = '';
+  host.inert = true;
+  const root = host.attachShadow({ mode: 'closed' });
+  // The app bar's height: the toolbar's, which is lower on a phone held sideways and higher on a
+  // wide screen, below the status bar of the installed app.
+  const height = (px: number) => `div{height:calc(${px}px + env(safe-area-inset-top,0px))}`;
+  root.innerHTML =
+    `<style>:host{all:initial;position:fixed;inset:0;z-index:2147483647;display:block;` +
+    `background:${page}}div{background:${bar}}${height(56)}` +
+    `@media (orientation:landscape){${height(48)}}@media (min-width:600px){${height(64)}}</style>` +
+    `<div></div>`;
+  document.body.prepend(host);
+  return host;
+}
+
 /** Puts the stored picture where the first-start screen is, inert and hidden from screen readers. */
 function paintStored(picture: StoredPicture, firstStart: HTMLElement | null): HTMLElement {
   const host = document.createElement('div');
@@ -162,8 +203,5 @@ function paintStored(picture: StoredPicture, firstStart: HTMLElement | null): HT
   root.innerHTML = picture.html;
   if (firstStart) firstStart.replaceWith(host);
   else document.body.prepend(host);
-  // Scrolled strips (the folder tabs, the pages) show where they stood.
-  for (const strip of root.querySelectorAll<HTMLElement>('[data-scroll-left]'))
-    strip.scrollLeft = Number(strip.dataset.scrollLeft);
   return host;
 }

@@ -6,9 +6,8 @@ import { useNavigator } from '../main/navigation';
 import {
   bottomIndexProvider,
   desireProvider,
-  desiresFilterSharedPreference,
   genreProvider,
-  revealDesireProvider,
+  justAddedProvider,
   tabIndexProvider,
 } from '../main/providers';
 import { makeDesire, nowMicros } from '../model/desire_model';
@@ -16,7 +15,6 @@ import { defaultGenreColor, makeGenre, type Genre } from '../model/genre_model';
 import { copyDesireToCloud } from '../platform/cloud_copy';
 import { maybeRequestReview } from '../platform/in_app_review';
 import { rankFromSliderValue } from '../utility/rank';
-import { filterDesires } from '../utility/desires_list_rules';
 import { errorDialogBase, useAlertDialog } from '../widgets/kit/animated_alert_dialog';
 import { useColorPickerDialog } from '../widgets/kit/color_picker_dialog';
 import {
@@ -146,8 +144,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
   const genres = useWatch(genreProvider);
   const setTabIndex = useSetter(tabIndexProvider);
   const setPage = useSetter(bottomIndexProvider);
-  const setReveal = useSetter(revealDesireProvider);
-  const filter = useWatch(desiresFilterSharedPreference);
+  const setJustAdded = useSetter(justAddedProvider);
   const selectGenre = useSelectGenre();
   const [chooserOpen, setChooserOpen] = useState(false);
   const [photoShrinking, setPhotoShrinking] = useState(false);
@@ -205,10 +202,8 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       titleColor: colors.ink,
       textColor: colors.fieldText,
       onConfirm: () => {
-        // Home opens on the folder the wish went to, with its card in view.
-        setTabIndex(Math.max(0, genres.indexOf(selectGenre)));
-        // A card the filter hides is not shown, and its request would wait to jump there later.
-        if (filterDesires([desire], filter).length > 0) setReveal(desire.id);
+        // Home keeps its tab; it tells where the wish went.
+        setJustAdded({ desire, folder: selectGenre });
         void maybeRequestReview().then(navigator.pop);
       },
     });

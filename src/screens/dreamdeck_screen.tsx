@@ -7,7 +7,7 @@ import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import { useMemo, useRef, useState } from 'react';
 import { palette, themed } from '../constants/palette';
-import { useHolder, useOnChange, useReadOnce, useSetter, useWatch } from '../main/container';
+import { useHolder, useReadOnce, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import { databaseUnreadable } from '../model/entities/list_holder';
 import {
@@ -19,6 +19,7 @@ import {
   tabIndexProvider,
 } from '../main/providers';
 import { AddDesireFolderButtonWidget } from '../widgets/add_new_folder_desire_button';
+import { useAddedDesireNotice } from '../widgets/added_desire_notice';
 import { BackupReminder } from '../widgets/backup_reminder';
 import { SignInLinkNotice } from '../widgets/sign_in_link_notice';
 import { Celebrations } from '../widgets/celebration';
@@ -75,8 +76,7 @@ export function DreamdeckScreen() {
   // built twice in the start, once empty and once with its cards.
   const desiresLoaded = useWatch(useHolder(desireProvider).loaded);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // Whoever last wrote the tab (the add form's folder chooser, say) decides where home opens.
-  useOnChange(tabIndexProvider, (index) => controller.select(index));
+  useAddedDesireNotice(controller, genres);
   const screen = useRef<HTMLDivElement>(null);
   useHomePicture(screen);
 

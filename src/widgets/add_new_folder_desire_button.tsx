@@ -119,6 +119,9 @@ export function AddDesireFolderButtonWidget({ controller, setTabIndex, setBottom
           bottom: fromEdge('bottom', 16),
           zIndex: 1050,
         }}
+        // The button is there from the first frame (the start's picture shows it): it does not
+        // grow in again when the live screen takes over.
+        slotProps={{ transition: { appear: false } }}
         FabProps={{
           title: 'Open Speed Dial',
           sx: { bgcolor: background, '&:hover': { bgcolor: background } },
@@ -133,9 +136,12 @@ export function AddDesireFolderButtonWidget({ controller, setTabIndex, setBottom
               tooltip: { title: action.label, open: true },
               fab: {
                 sx: {
-                  // The small dial button is 40 across; a finger needs 48.
+                  // The small dial button is 40 across; a finger needs 48. Its side margins keep
+                  // the column as narrow as the main button, which stays where the start's
+                  // picture shows it when the actions' code comes.
                   width: 48,
                   height: 48,
+                  mx: '4px',
                   bgcolor: background,
                   color: '#fff',
                   '&:hover': { bgcolor: background },

@@ -194,6 +194,8 @@ export function DesireColorfulTabView({ controller, genres }: Props) {
             <Tab
               key={genre.id}
               id={`${idBase}-tab-${i}`}
+              // A tap held on the start's picture acts only on the same folder's tab.
+              data-genre-id={genre.id}
               aria-controls={`${idBase}-page-${i}`}
               label={<span style={oneLine}>{genre.title}</span>}
               sx={{

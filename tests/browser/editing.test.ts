@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
-import { AlertDialog } from './pages/dialogs';
+import { AlertDialog, Snackbar } from './pages/dialogs';
 import { DesireForm } from './pages/desire_form';
 import { DetailScreen } from './pages/detail';
 import { FolderForm } from './pages/folder_form';
@@ -104,10 +104,11 @@ describe('adding a desire', () => {
     await form.addButton.tap();
     await confirm('追加したよ');
 
-    // Home again on the folder the wheel chose, where the new desires went; a rebuild (here a
-    // change of dark mode) stays there.
+    // Home again on the folder it showed, telling where the new desires went; a rebuild (here a
+    // change of dark mode) shows the stored tab, the folder the wheel chose.
     await home.shown();
-    await expect.poll(() => home.selectedTab.textContent()).toBe('食べ物');
+    await new Snackbar(page).root.getByText('「食べ物」に追加しました').waitFor();
+    expect(await home.selectedTab.textContent()).toBe('旅行');
     await home.darkModeButton.tap();
     await expect.poll(() => home.selectedTab.textContent()).toBe('食べ物');
     await expect.poll(() => home.card('オーロラを見る').count()).toBe(2);

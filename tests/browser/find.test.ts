@@ -106,9 +106,9 @@ describe('search', () => {
     expect(await search.field.inputValue()).toBe('ramen');
     await goBack();
     await search.screen.waitFor({ state: 'detached' });
-    // Home opens on the folder of the desire last shown.
-    await home.untilTitles(['ＲＡＭＥＮ巡り']);
-    expect(await home.selectedTab.textContent()).toBe('グルメ');
+    // Home keeps the folder it showed: only a rebuild would show the result's.
+    await home.untilTitles(homeTitles);
+    expect(await home.selectedTab.textContent()).toBe('旅行');
   });
 });
 

@@ -1,8 +1,9 @@
-// Coming home from the add screen lands where the new wish went; the chooser takes a tap.
+// Coming home from the add screen keeps the tab and tells where the new wish went; the chooser
+// takes a tap.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, openPhoneFor } from './harness';
-import { AlertDialog } from './pages/dialogs';
+import { AlertDialog, Snackbar } from './pages/dialogs';
 import { DesireForm } from './pages/desire_form';
 import { HomeScreen } from './pages/home';
 import { desire, genre, openApp, seedDatabase } from './shell_helpers';
@@ -41,7 +42,7 @@ test('a tap on a row of the folder chooser chooses it, the first one too', async
   await form.closeChooserOn('旅行');
 });
 
-test('after adding into another folder, home shows that folder with the new card in view, marked', async () => {
+test('after adding into another folder, home keeps its tab; "見る" shows that folder with the new card in view, marked', async () => {
   await home.showTab('勉強');
   await home.openAddDesire();
   await form.title.fill('ラーメンを打つ');
@@ -55,6 +56,13 @@ test('after adding into another folder, home shows that folder with the new card
   await watchMarks();
   await new AlertDialog(page, '追加したよ').confirm();
   await home.shown();
+  const snackbar = new Snackbar(page).root;
+  await snackbar.getByText('「食べ物」に追加しました').waitFor();
+  await page.screenshot({ path: artifactPath('landing-told.png') });
+  expect(await home.selectedTab.textContent()).toBe('勉強');
+  expect(await markedTitles()).toEqual([]);
+
+  await snackbar.getByRole('button', { name: '見る' }).tap();
   await expect.poll(() => home.selectedTab.textContent()).toBe('食べ物');
   await expect
     .poll(async () => (await markedTitles()).some((title) => title.includes('ラーメンを打つ')))
@@ -63,6 +71,34 @@ test('after adding into another folder, home shows that folder with the new card
   await page.screenshot({ path: artifactPath('landing-marked.png') });
   // The mark goes after a moment.
   await expect.poll(() => card.getAttribute('data-revealed')).toBeNull();
+});
+
+test('a wish added from the empty page of the third folder goes to the first; home stays on the third', async () => {
+  await home.showTab('勉強');
+  await page.getByText('やりたいことを追加しよう！').tap();
+  await form.title.waitFor();
+  expect(await form.folder.inputValue()).toBe('旅行');
+  await form.title.fill('富士山に登る');
+  await form.addButton.tap();
+  await new AlertDialog(page, '追加したよ').confirm();
+  await home.shown();
+  await new Snackbar(page).root.getByText('「旅行」に追加しました').waitFor();
+  expect(await home.selectedTab.textContent()).toBe('勉強');
+});
+
+test('a wish added into the folder showing is marked in place, with nothing to tell', async () => {
+  await home.showTab('食べ物');
+  await home.openAddDesire();
+  await form.title.fill('ラーメンを打つ');
+  await form.addButton.tap();
+  await watchMarks();
+  await new AlertDialog(page, '追加したよ').confirm();
+  await home.shown();
+  await expect
+    .poll(async () => (await markedTitles()).some((title) => title.includes('ラーメンを打つ')))
+    .toBe(true);
+  expect(await home.selectedTab.textContent()).toBe('食べ物');
+  expect(await new Snackbar(page).root.count()).toBe(0);
 });
 
 test('a new desire that the filter hides is not brought into view later, when the filter changes', async () => {

@@ -30,3 +30,16 @@ export function differingShare(page: Page, a: Buffer, b: Buffer, tolerance = 32)
     [a.toString('base64'), b.toString('base64'), tolerance] as const,
   );
 }
+
+/** The colour the screen shows at (x, y), as `rgb(r, g, b)`, decoded by the browser of `page`. */
+export async function colourAt(page: Page, x: number, y: number): Promise<string> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const context = new OffscreenCanvas(1, 1).getContext('2d');
+    context?.drawImage(bitmap, 0, 0);
+    const [r, g, b] = context?.getImageData(0, 0, 1, 1).data ?? [];
+    return `rgb(${r}, ${g}, ${b})`;
+  }, png.toString('base64'));
+}

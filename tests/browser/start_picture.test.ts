@@ -1,19 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { chromiumArgs, findChromium, phoneContextOptions } from '../../scripts/chromium.mjs';
-import { AlertDialog } from './pages/dialogs';
+import { AlertDialog, Snackbar } from './pages/dialogs';
 import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
 import { artifactPath, baseUrl } from './harness';
-import { differingShare } from './pixels';
+import { colourAt, differingShare } from './pixels';
+import { cssColor, palette, pick } from '../../src/constants/palette';
 import {
   animationsDone,
   colourModes,
   desire,
   genre,
+  letWritesFinish,
+  openApp,
   openAppInMode,
+  rgb,
   seedDatabase,
 } from './shell_helpers';
 import { readStored } from './stored';
@@ -23,15 +27,21 @@ import { desireListQuery, genreListQuery } from '../../src/model/db/schema';
 // app's scripts have come; the live screen then takes its place. The offline worker is kept out,
 // so that holding the app's script back holds it back for the page too.
 let browser: Browser;
+let context: BrowserContext;
 let page: Page;
 let home: HomeScreen;
 
 beforeEach(async () => {
   browser = await chromium.launch({ executablePath: findChromium() ?? '', args: chromiumArgs });
-  const context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: 'block' });
+  context = await browser.newContext({ ...phoneContextOptions, serviceWorkers: 'block' });
+  await openTab();
+});
+
+/** A new tab of the same browser, which keeps the site's storage. */
+async function openTab(): Promise<void> {
   page = await context.newPage();
   home = new HomeScreen(page);
-});
+}
 
 afterEach(async () => {
   await browser.close();
@@ -115,7 +125,16 @@ function listReads(): Promise<number[]> {
 
 /** The picture is on the page: inert, hidden from screen readers. */
 function pictureShows(): Promise<boolean> {
-  return page.evaluate(() => document.querySelector('body > [aria-hidden="true"][inert]') !== null);
+  return shown('body > [aria-hidden="true"][inert]:not([data-start-frame])');
+}
+
+/** The frame of colours that a returning start without a picture paints. */
+function frameShows(): Promise<boolean> {
+  return shown('body > [aria-hidden="true"][inert][data-start-frame]');
+}
+
+function shown(selector: string): Promise<boolean> {
+  return page.evaluate((found) => document.querySelector(found) !== null, selector);
 }
 
 /** A page of the same origin without the app, where what the next start finds can be changed. */
@@ -123,17 +142,15 @@ async function leaveApp(): Promise<void> {
   await page.goto(`${baseUrl()}/tests/fixtures/storage.html`);
 }
 
-describe('the picture of the last screen', () => {
-  // The light case on another folder's tab, the dark one on a page of more rows than fit.
+describe('the picture of the start screen', () => {
+  // The light case left from another folder's tab, the dark one on a page of more rows than fit.
   test.each([
-    [...colourModes[0], '黄', '黄の願い'],
-    [...colourModes[1], '赤', '赤の願いA'],
+    [...colourModes[0], '黄'],
+    [...colourModes[1], '赤'],
   ] as const)(
-    'paints in %s mode before the app runs, as the live screen looks, and gives way to it',
-    async (mode, dark, tab, title) => {
+    'paints in %s mode before the app runs, as the live first folder looks, and gives way to it',
+    async (mode, dark, lastSeen) => {
       await openSeeded(dark);
-      await home.showTab(tab);
-      await home.card(title).waitFor();
       const kept = await pictureKept(dark);
       // Within the size a quick start can afford: the rows on screen and the rules they use.
       expect(Buffer.byteLength(kept, 'utf8')).toBeLessThanOrEqual(30 * 1024);
@@ -141,24 +158,27 @@ describe('the picture of the last screen', () => {
       expect(kept).not.toContain('赤の願いN');
       await animationsDone(page);
       const live = await page.screenshot({ path: artifactPath(`start-live-${mode}.png`) });
+      // Every start opens on the first folder, whichever the user left from.
+      await home.showTab(lastSeen);
+      await animationsDone(page);
 
       await countListReads();
       const release = await reopenHeld();
       const painted = await page.screenshot({ path: artifactPath(`start-picture-${mode}.png`) });
       expect(await pictureShows()).toBe(true);
       // Screen readers reach nothing of the picture.
-      expect(await page.locator('body').ariaSnapshot()).not.toContain(tab);
+      expect(await page.locator('body').ariaSnapshot()).not.toContain('赤');
       expect(await differingShare(page, live, painted)).toBeLessThan(0.01);
       // The database Worker started from the page too, before the app's script came.
       await expect.poll(() => page.workers().length).toBe(1);
 
       release();
-      await home.card(title).waitFor();
+      await home.card('赤の願いA').waitFor();
       await expect.poll(pictureShows).toBe(false);
-      expect(await home.selectedTab.textContent()).toBe(tab);
+      expect(await home.selectedTab.textContent()).toBe('赤');
       await animationsDone(page);
       expect(await differingShare(page, live, await page.screenshot())).toBeLessThan(0.01);
-      expect(await page.locator('body').ariaSnapshot()).toContain(title);
+      expect(await page.locator('body').ariaSnapshot()).toContain('赤の願いA');
       // The app took that Worker over rather than starting one of its own, and the lists that
       // the page asked for early were the ones it showed: each was read once.
       expect(page.workers()).toHaveLength(1);
@@ -181,6 +201,155 @@ describe('the picture of the last screen', () => {
         async () => (await readStored(page)).desires.find((d) => d.title === '赤の願いB')?.isDone,
       )
       .toBe(true);
+  });
+});
+
+describe('the hand-over from the picture to the live screen', () => {
+  /** Every frame the page paints from now on, as the screen shows it. */
+  async function recordFrames(): Promise<Buffer[]> {
+    const cdp = await context.newCDPSession(page);
+    const frames: Buffer[] = [];
+    cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+      frames.push(Buffer.from(data, 'base64'));
+      void cdp.send('Page.screencastFrameAck', { sessionId });
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    return frames;
+  }
+
+  test.each(colourModes)(
+    '%s mode: nothing the picture shows moves, flashes or enters again',
+    async (_mode, dark) => {
+      await openSeeded(dark);
+      await pictureKept(dark);
+      const release = await reopenHeld();
+      expect(await pictureShows()).toBe(true);
+      const frames = await recordFrames();
+      await expect.poll(() => frames.length).toBeGreaterThan(0);
+      const pictured = frames.length;
+      release();
+      await home.card('赤の願いA').waitFor();
+      await expect.poll(pictureShows).toBe(false);
+      // The time an entry animation or a theme change would take, and then some.
+      await page.waitForTimeout(1500);
+      // Frames come only when something changed on screen; none at all would be best.
+      const painted = frames[pictured - 1] ?? Buffer.alloc(0);
+      const shares: number[] = [0];
+      for (const frame of frames.slice(pictured))
+        shares.push(await differingShare(page, painted, frame));
+      expect(Math.max(...shares)).toBeLessThan(0.001);
+    },
+  );
+});
+
+describe('a start without a picture', () => {
+  test.each(colourModes)(
+    "paints the stored %s mode's page and app bar on the first frame, the browser's bar too",
+    async (mode, dark) => {
+      await openSeeded(dark);
+      await pictureKept(dark);
+      await leaveApp();
+      await page.evaluate(() => localStorage.removeItem('homePicture'));
+      const release = await reopenHeld();
+      expect(await frameShows()).toBe(true);
+      await page.screenshot({ path: artifactPath(`start-frame-${mode}.png`) });
+      const [bar, background] = [pick(palette.bar, dark), pick(palette.background, dark)];
+      expect(await colourAt(page, 200, 20)).toBe(rgb(bar));
+      expect(await colourAt(page, 200, 400)).toBe(rgb(background));
+      const themeColour = page.locator('meta[name="theme-color"]');
+      expect((await themeColour.getAttribute('content'))?.toLowerCase()).toBe(cssColor(bar));
+      release();
+      await home.card('赤の願いA').waitFor();
+      await expect.poll(frameShows).toBe(false);
+      // The live screen has them where the frame had them.
+      expect(await colourAt(page, 200, 20)).toBe(rgb(bar));
+    },
+  );
+});
+
+describe('a quick close', () => {
+  test.each([
+    ['a tick', async () => page.getByRole('checkbox', { name: '「赤の願いB」を叶えた' }).tap()],
+    ['a switch to dark mode', async () => home.darkModeButton.tap()],
+  ])('right after %s keeps a picture of it for the next start', async (_change, change) => {
+    await openSeeded();
+    await pictureKept();
+    await change();
+    await animationsDone(page);
+    const live = await page.screenshot();
+    await leaveApp();
+    const release = await reopenHeld();
+    expect(await pictureShows()).toBe(true);
+    expect(await differingShare(page, live, await page.screenshot())).toBeLessThan(0.01);
+    release();
+  });
+});
+
+describe('a picture that no longer shows what is stored', () => {
+  const reds = ['赤A', '赤B', '赤C', '赤D', '赤E'].map((title) => desire(title, red));
+  const yellows = ['黄A', '黄B', '黄C', '黄D', '黄E'].map((title) => desire(title, yellow));
+
+  /** Three folders come in by an import, as a user's backup would bring them. */
+  async function importThreeFolders(): Promise<void> {
+    await seedDatabase(page, { genres: [red, yellow, blue], desires: [...reds, ...yellows] });
+    await openApp(page);
+    await home.openSettings();
+    const settings = new SettingsScreen(page);
+    const backup = await settings.export();
+    const warning = await settings.chooseBackupFile({ name: 'backup.db', buffer: backup });
+    await warning.getByRole('button', { name: 'Ok' }).click();
+    await new AlertDialog(page, '読み込みました').confirm();
+    await settings.back();
+    await home.card('赤B').waitFor();
+  }
+
+  // Nothing that the picture showed of 赤 may act on what now stands there, in 黄.
+  test.each([
+    ['the change drops the picture', false],
+    ['a stale picture kept from before is painted all the same', true],
+  ])('a folder deleted on another screen, then a tap on its wish: %s', async (_case, stale) => {
+    await importThreeFolders();
+    const kept = await pictureKept();
+    const tick = await page.getByRole('checkbox', { name: '「赤B」を叶えた' }).boundingBox();
+    const card = await home.card('赤B').locator('p').boundingBox();
+    const search = await page.getByRole('button', { name: '検索' }).boundingBox();
+    await home.openFolderList();
+    await new FolderList(page).deleteButton('赤').tap();
+    await page.getByText('フォルダの中のやりたいことも消えます！').waitFor();
+    await new AlertDialog(page).ok.tap();
+    await new Snackbar(page).root.getByText('削除しました').waitFor();
+    // Gone before the delete was told done.
+    expect(await page.evaluate(() => localStorage.getItem('homePicture'))).toBe(null);
+    await page.close();
+
+    await openTab();
+    if (stale) {
+      await leaveApp();
+      await page.evaluate((picture) => localStorage.setItem('homePicture', picture), kept);
+    }
+    const release = await reopenHeld();
+    expect(await pictureShows()).toBe(stale);
+    // The search button last: the same control on the live screen, it acts, once the taps before
+    // it have been dealt with.
+    for (const box of [tick, card, search])
+      await page.touchscreen.tap((box?.x ?? 0) + 8, (box?.y ?? 0) + 8);
+    release();
+    await home.card('黄B').waitFor();
+    const shownTab = page.getByRole('tab', { selected: true, includeHidden: true });
+    expect(await shownTab.textContent()).toBe('黄');
+    await expect.poll(pictureShows).toBe(false);
+    if (stale) await page.locator('[data-route="search_screen"]').waitFor();
+    // Long enough for a detail screen, whose code comes on first use, to have opened.
+    await page.waitForTimeout(1000);
+    await page.screenshot({
+      path: artifactPath(`start-stale-${stale ? 'painted' : 'dropped'}.png`),
+    });
+    expect(await page.locator('[data-route="desire_detail_screen"]').count()).toBe(0);
+    await letWritesFinish(page);
+    const stored = await readStored(page);
+    expect(stored.desires.map((d) => [d.title, d.isDone])).toEqual(
+      yellows.map((d) => [d.title, false]),
+    );
   });
 });
 

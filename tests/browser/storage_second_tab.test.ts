@@ -17,6 +17,20 @@ afterAll(async () => {
   await browser.close();
 });
 
+/** Notes, frame by frame from the page's start, whether the live home screen's app bar shows. */
+async function watchHomeShown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { homeShown: boolean };
+    seen.homeShown = false;
+    const look = () => {
+      const menu = document.querySelector('[aria-label="メニューを開く"]');
+      if (menu?.checkVisibility({ visibilityProperty: true })) seen.homeShown = true;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
 test('a second tab says the app is open elsewhere, takes it over on request, and nothing is lost', async () => {
   const first = await context.newPage();
   await first.goto(`${baseUrl()}/tests/fixtures/storage.html`);
@@ -28,9 +42,14 @@ test('a second tab says the app is open elsewhere, takes it over on request, and
   await folderTab(first).waitFor();
 
   const second = await context.newPage();
+  await watchHomeShown(second);
   await second.goto(baseUrl());
   const notice = second.getByRole('alert');
   await expect.poll(() => notice.textContent()).toContain('このアプリは別のタブで開かれています');
+  // The live home screen never showed in this tab, not even for the moment before the notice.
+  expect(await second.evaluate(() => (window as unknown as { homeShown: boolean }).homeShown)).toBe(
+    false,
+  );
   await second.screenshot({ path: artifactPath('storage_second_tab.png') });
   expect(await folderTab(second).count()).toBe(0);
 

@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   sessionOnlyBannerText,
+  storageRefusedOnceText,
   storageUnavailableText,
 } from '../../src/widgets/notices/session_only_notice';
 import { artifactPath, openPhoneFor } from './harness';
@@ -11,10 +12,12 @@ import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
 import {
   crashReports,
+  genre,
   openApp,
   recordReports,
   refuseFileSystem,
   rgb,
+  seedDatabase,
   waitForStyle,
 } from './shell_helpers';
 
@@ -107,4 +110,28 @@ test('in session-only mode a folder is added and shown, backed up, forgotten by 
   await settings.back();
   await home.tab('旅行').waitFor();
   expect(await crashReports(page)).toEqual([]);
+  // Long enough for a picture of the home screen to have been taken: none is, of a list that
+  // no start would show.
+  await page.waitForTimeout(3000);
+  expect(await page.evaluate(() => localStorage.getItem('homePicture'))).toBe(null);
+});
+
+test('a browser that kept the list before and refuses once: told that the list is kept, and it is there at the next start', async () => {
+  await seedDatabase(page, { genres: [genre('旅行', 0xff98e5fa)], desires: [] });
+  await openApp(page);
+  await home.tab('旅行').waitFor();
+  await refuseFileSystem(page, refusals[1][1]);
+  await page.reload();
+  const told = storageDialog().root;
+  await told.waitFor();
+  await page.screenshot({ path: artifactPath('storage_refused_once.png') });
+  expect(await told.innerText()).toContain(storageRefusedOnceText.split('\n')[0]);
+  expect(await told.innerText()).not.toContain('プライベートブラウズ');
+  await storageDialog().confirm();
+  await banner().waitFor();
+  await page.close();
+
+  const next = await page.context().newPage();
+  await openApp(next);
+  await new HomeScreen(next).tab('旅行').waitFor();
 });

@@ -10,7 +10,7 @@ import {
 } from './driver';
 import { onHandoverRequest, setDatabaseStatus } from './database_status';
 import type { WorkerAnswer, WorkerMessage, WorkerRequest } from './worker_protocol';
-import { takeEarlyDatabase, type EarlyDatabase } from '../../platform/start_picture';
+import { changeSent, takeEarlyDatabase, type EarlyDatabase } from '../../platform/start_picture';
 import { foreignKeysPragma } from './schema';
 
 type Pending = { resolve(value: WorkerAnswer): void; reject(error: Error): void };
@@ -24,6 +24,11 @@ type Request = WorkerRequest extends infer R
 function mayChangeStoredData(request: Request): boolean {
   if (request.kind === 'run') return request.sql !== foreignKeysPragma;
   return request.kind !== 'select';
+}
+
+/** A statement or an import that writes rows: the start's picture may no longer show them. */
+function writesRows(request: Request): boolean {
+  return (request.kind === 'run' && request.sql !== foreignKeysPragma) || request.kind === 'import';
 }
 
 export class DatabaseMovedError extends Error {
@@ -78,11 +83,14 @@ export class WorkerEngine implements SqlEngine {
     if (this.moved) return Promise.reject(new DatabaseMovedError());
     // A read sent early ran before this request: after a change it no longer says what is stored.
     if (mayChangeStoredData(request)) this.earlyReads.clear();
+    const answered = writesRows(request) ? changeSent() : undefined;
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    const answer = new Promise<WorkerAnswer>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ ...request, id });
     });
+    if (answered) void answer.then(answered, answered);
+    return answer;
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
@@ -174,7 +182,12 @@ export async function openWorkerDriver(
   const engine = new WorkerEngine(early?.worker ?? makeWorker(), () =>
     setDatabaseStatus('elsewhere'),
   );
-  const kept = await (early ? engine.adopt(early) : engine.call({ kind: 'open', directory, file }));
+  const kept = await (early ? engine.adopt(early) : engine.call({ kind: 'open', directory, file }))
+    // A file that does not open is this tab's to tell of: the app shows itself and says so.
+    .catch((error: unknown) => {
+      setDatabaseStatus('here');
+      throw error;
+    });
   performance.mark('dreamdeck:database-open');
   const driver = new WorkerDriver(engine);
   // A list in memory is this tab's own: it is neither closed on hiding nor handed to another tab.

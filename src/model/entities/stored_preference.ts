@@ -49,6 +49,11 @@ export abstract class StoredPreference<T> implements Holder<T> {
     this.loading = this.load();
   }
 
+  /** Whether this page has changed the choice; one that only came from storage has not. */
+  get changedHere(): boolean {
+    return this.changesStarted > 0;
+  }
+
   private async load(): Promise<void> {
     const changesBefore = this.changesStarted;
     const preferences = await openPreferences();

@@ -5,7 +5,7 @@ import {
   subscribeDatabaseStatus,
   requestDatabaseHere,
 } from '../../model/db/database_status';
-import { retirePicture } from '../../platform/start_picture';
+import { retirePicture } from '../../platform/held_taps';
 
 const notices = {
   elsewhere: {
@@ -20,16 +20,22 @@ const notices = {
 
 /**
  * Shows the app while this tab holds the database. While another tab holds it, says so and offers
- * to take it over; after handing it over, says that the app moved.
+ * to take it over; after handing it over, says that the app moved. Until the file has opened, the
+ * app is built but not shown: the file may be another tab's.
  */
 export function DatabaseGate({ children }: { children: ReactNode }) {
   const status = useSyncExternalStore(subscribeDatabaseStatus, databaseStatus);
-  const kept = status === 'here' || status === 'session';
-  // The notice takes the place of the start's picture of the home screen.
+  // The notice, or a list that lives only in this tab, takes the place of the start's picture of
+  // the home screen: that picture shows the file.
+  const pictured = status === 'here' || status === 'opening';
   useLayoutEffect(() => {
-    if (!kept) retirePicture();
-  }, [kept]);
-  if (kept) return children;
+    if (!pictured) retirePicture();
+  }, [pictured]);
+  if (status === 'opening' || status === 'here' || status === 'session') {
+    // One element in every case, so that the app is not built again when the file has opened.
+    const hidden = status === 'opening' ? 'hidden' : undefined;
+    return <div style={{ display: 'contents', visibility: hidden }}>{children}</div>;
+  }
   const notice = notices[status];
   // The moved tab reloads to ask for the database back; the waiting tab asks at once.
   const takeOver = status === 'moved' ? () => location.reload() : requestDatabaseHere;

@@ -3,13 +3,20 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { palette } from '../../constants/palette';
 import { fromEdge, safeArea } from '../../constants/safe_area';
 import { usePalette } from '../../main/use_palette';
-import { databaseStatus, subscribeDatabaseStatus } from '../../model/db/database_status';
+import {
+  databaseStatus,
+  fileMadeBefore,
+  subscribeDatabaseStatus,
+} from '../../model/db/database_status';
 import { useAlertDialog } from '../kit/animated_alert_dialog';
 
 export const storageUnavailableTitle = '保存できません';
 export const storageUnavailableText =
   'このブラウザではデータを保存できません。プライベートブラウズをやめるか、ほかのブラウザで開いてください。\nこのタブを閉じるまでは、保存しないまま試せます。';
 export const sessionOnlyBannerText = 'このタブでは保存されません';
+/** For a browser that has kept the list before: the refusal passes, and the list is there. */
+export const storageRefusedOnceText =
+  'いまはデータを保存できません。これまでのリストは消えずに残っています。アプリを開き直してください。\nこのタブでの変更は保存されません。';
 
 // The screens move down by the strip's height (and the notch above it), so it covers nothing.
 const bannerHeight = fromEdge('top', 32);
@@ -35,7 +42,7 @@ export function SessionOnlyNotice() {
       type: 'warning',
       from: 'right',
       title: storageUnavailableTitle,
-      text: storageUnavailableText,
+      text: fileMadeBefore() ? storageRefusedOnceText : storageUnavailableText,
       titleColor: css(palette.text),
       textColor: css(palette.textOrWhite),
     });
