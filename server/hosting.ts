@@ -56,15 +56,35 @@ export const firebaseConfigPath = '/__/firebase/init.json';
 /**
  * The build's source maps stay with the build, for reading the stacks of crash reports; they show
  * the whole source and would double the upload, so neither the host nor `npm start` serves them.
+ * The compressed copies are sent for their plain names only, never under their own.
  */
-const sourceMaps = '**/*.map';
+const withheldExtensions = ['.br', '.gz', '.map'];
 
-export function isSourceMap(pathname: string): boolean {
-  return pathname.endsWith('.map');
+/**
+ * Whether a path names a source map or a compressed copy, once read as the file lookup reads it:
+ * percent-decoded and without a trailing slash, so no other spelling reaches the file.
+ */
+export function isWithheld(pathname: string): boolean {
+  const name = lookupName(pathname).toLowerCase();
+  return withheldExtensions.some((extension) => name.endsWith(extension));
+}
+
+function lookupName(pathname: string): string {
+  let name = pathname;
+  try {
+    name = decodeURI(pathname);
+  } catch {
+    // Malformed escapes: the lookup keeps the text as it came.
+  }
+  return name.replace(/\/+$/, '');
 }
 
 /** Files of the build that are not the app: compressed copies, source maps and the test pages. */
-const notServed = ['**/*.br', '**/*.gz', sourceMaps, '**/fixture-*', 'tests/**'];
+const notServed = [
+  ...withheldExtensions.map((extension) => `**/*${extension}`),
+  '**/fixture-*',
+  'tests/**',
+];
 
 /**
  * The hosting section of firebase.json. A deployed app always has a Firebase project behind it,

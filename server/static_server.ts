@@ -10,7 +10,7 @@ import {
   headerRules,
   headersFor,
   inlineScriptSources,
-  isSourceMap,
+  isWithheld,
   type HeaderRule,
 } from './hosting.ts';
 
@@ -47,7 +47,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     const path = pathOf(req);
     if (path === undefined) return badRequest(res, rules);
     if (path === firebaseConfigPath) return serveFirebaseConfig(res, firebaseConfigFile, rules);
-    if (isSourceMap(path)) return notFound(req, res, rules);
+    if (isWithheld(path)) return notFound(req, res, rules);
     // Nothing here needs part of a file: a range is not offered, and the whole file is sent.
     delete req.headers.range;
     files(req, res);

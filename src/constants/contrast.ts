@@ -17,13 +17,13 @@ export function getTextColorFromHex(argb: number): number {
 
 /**
  * The label colour of a folder tab for the stored mode; an unknown mode falls back to automatic.
- * The automatic choice works on raw channels and picks slate on mid greens where slate cannot be
- * read, so there a readable ink stands in.
+ * The labels are bold 20 px, large text: the automatic choice stands as it is wherever it reaches
+ * 3:1, and only on the few colours where its raw channels mislead does a readable ink stand in.
  */
 export function getTextColor(mode: number, folderColor: number): number {
   if (mode === 1) return slate;
   if (mode === 2) return white;
-  return readableOn(getTextColorFromHex(folderColor), folderColor, normalTextContrast);
+  return readableLargeText(getTextColorFromHex(folderColor), folderColor);
 }
 
 function channel(value: number): number {
@@ -60,9 +60,17 @@ function readableOn(preferred: number, background: number, ratio: number): numbe
   return contrastRatio(white, background) >= contrastRatio(darkInk, background) ? white : darkInk;
 }
 
-/** The preferred colour for large text on a background, or a readable stand-in. */
+/**
+ * The preferred colour for large text, or a mark (a tick, an outline), on a background; where it
+ * falls below 3:1, a readable stand-in.
+ */
 export function readableLargeText(preferred: number, background: number): number {
   return readableOn(preferred, background, largeTextContrast);
+}
+
+/** The preferred colour for normal-size text on a background, or a readable stand-in. */
+export function readableNormalText(preferred: number, background: number): number {
+  return readableOn(preferred, background, normalTextContrast);
 }
 const nearBlack = 0xff141414;
 

@@ -15,8 +15,6 @@ export const palette = {
   button: pair(0xff98e5fa, 0xff3d3d57),
   cardNotDone: pair(0xffffffff, 0xff665d5c),
   cardDone: pair(0xfffad8d9, 0xff7a4a4b),
-  /** What is drawn on the text colour: the done tick, the balloon's number on the slider. */
-  onText: pair(0xffffffff, 0xff242433),
 } as const;
 
 export const slate = 0xff46565d;

@@ -1,3 +1,6 @@
+import { readableLargeText } from './contrast';
+import { palette, pick, slate } from './palette';
+
 /** Fill of the rank circle and the ticked check box, by rank 0..10, in light mode. */
 export const rankToColorMap: Readonly<Record<number, number>> = {
   10: 0xffffc400,
@@ -33,4 +36,18 @@ export function rankColor(rank: number, dark: boolean): number {
   const key = Math.min(10, Math.max(0, Math.round(rank)));
   const map = dark ? rankToMapDarkMode : rankToColorMap;
   return map[key] ?? 0xffffffff;
+}
+
+/** What outlines a rank circle and a check box on a card: it reads on both card colours. */
+export function rankRing(dark: boolean): number {
+  return pick(palette.textOrWhite, dark);
+}
+
+/**
+ * The ticked check box of a card: filled with the rank's colour, ringed so a fill close to the
+ * card's own colour still shows, and ticked in slate wherever slate reads on the fill.
+ */
+export function tickedBoxColors(rank: number, dark: boolean): { fill: number; tick: number } {
+  const fill = rankColor(rank, dark);
+  return { fill, tick: readableLargeText(slate, fill) };
 }

@@ -122,7 +122,8 @@ function SearchBar({
             flex: 1,
             fontSize: 18,
             color,
-            '& input::placeholder': { color, opacity: 0.75 },
+            // At full strength: faded, the hint fell below what text needs on the bar.
+            '& input::placeholder': { color, opacity: 1 },
             // The browser's own clear mark would sit beside ours.
             '& input::-webkit-search-cancel-button': { display: 'none' },
           }}

@@ -8,6 +8,7 @@ import { rankShowSharedPreference, tabTextColorSharedPreference } from '../main/
 import { nextTabTextColor } from '../utility/tab_text_color_cycle';
 import { BackupSettingItems } from '../widgets/backup_setting_items';
 import { SettingsFrame } from '../widgets/settings_frame';
+import { StoragePersistenceLine } from '../widgets/storage_persistence_line';
 import { usePalette } from '../main/use_palette';
 
 const tabTextColorNames: Readonly<Record<number, string>> = { 0: '自動', 1: '濃い色', 2: '白' };
@@ -98,6 +99,7 @@ export function SettingScreen() {
         <SettingItem label="ランクの表示" control={<RankShowSwitch />} wholeRowToggles />
         {buildSettingItem('タブの文字色', <TabTextColorButton />)}
         <BackupSettingItems buildSettingItem={buildSettingItem} />
+        <StoragePersistenceLine />
       </List>
     </SettingsFrame>
   );

@@ -77,19 +77,22 @@ export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a === b || (a.length === b.length && a.every((item, i) => item === b[i]));
 }
 
-export type PageContents = 'list' | 'invitation' | 'filteredOut';
+export type PageContents = 'list' | 'invitation' | 'filteredOut' | 'blank';
 
 /**
- * A folder page shows its list; with nothing to show, the invitation to add while the folder has
- * no desires at all, or else word that the filter hides every one of them.
+ * A folder page shows its list. With nothing to show: the invitation to add only while the
+ * drawer's selection is "all" and the folder has no desires at all; word that the filter hides
+ * them while the stored filter narrows; else nothing.
  */
 export function pageContents(
   desires: readonly Desire[],
   folder: Genre,
   page: readonly Desire[],
+  { selection, filter }: { selection: DesireListFilter; filter: string },
 ): PageContents {
   if (page.length > 0) return 'list';
-  return selectFolderDesires(desires, folder).length === 0 ? 'invitation' : 'filteredOut';
+  if (selection === 'all' && selectFolderDesires(desires, folder).length === 0) return 'invitation';
+  return narrowingFilterLabel(filter) === undefined ? 'blank' : 'filteredOut';
 }
 
 /** The drawer's names of the filters. */

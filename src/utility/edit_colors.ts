@@ -4,10 +4,7 @@ import { palette, pick, themed } from '../constants/palette';
 export interface EditColors {
   page: string;
   bar: string;
-  /**
-   * The rank slider's colour as ARGB, for the canvas: the text colour, as the bar colour barely
-   * stands out from the page in either mode.
-   */
+  /** The rank slider's colour as ARGB, for the canvas: the bar colour, which it outlines. */
   slider: number;
   /** Labels, icons and button labels. */
   ink: string;
@@ -19,7 +16,7 @@ export function editColors(darkMode: boolean): EditColors {
   return {
     page: themed(palette.background, darkMode),
     bar: themed(palette.bar, darkMode),
-    slider: pick(palette.text, darkMode),
+    slider: pick(palette.bar, darkMode),
     ink: themed(palette.text, darkMode),
     fieldText: themed(palette.textOrWhite, darkMode),
   };

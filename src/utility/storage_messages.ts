@@ -22,3 +22,10 @@ export const photoNoRoomText =
 export function mendedValuesText(count: number): string {
   return `そのままでは使えない値が${count}個あったので、直して読み込みました。`;
 }
+
+/** Whether the browser keeps the list for good, and what to do where it does not. */
+export function persistenceText(persisted: boolean): string {
+  return persisted
+    ? 'このブラウザはリストをずっと残します。'
+    : 'このブラウザはリストをずっと残すとは限りません。しばらく開かない日が続いたときや空き容量が少ないときに消えることがあります。ホーム画面に追加し、バックアップも書き出しておくと安心です。';
+}

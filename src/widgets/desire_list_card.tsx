@@ -2,7 +2,7 @@ import { Box, ButtonBase, Checkbox, SvgIcon, styled, Typography } from '@mui/mat
 import { memo } from 'react';
 import { readableLargeText } from '../constants/contrast';
 import { cssColor, palette, pick, themed } from '../constants/palette';
-import { rankColor } from '../constants/rank_colors';
+import { rankColor, rankRing, tickedBoxColors } from '../constants/rank_colors';
 import { useHolder, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import {
@@ -30,7 +30,7 @@ interface Props {
 /**
  * A 40 × 40 circle in the rank's colour with the rank in it, in bold so that it counts as large
  * text; where the wanted colour would not be readable on the fill, a readable one stands in. The
- * low ranks' fills are close to the card's own colour, so a ring in the text colour outlines it.
+ * low ranks' fills are close to the card's own colour, so a ring outlines it.
  */
 export function RankCircle({ rank, dark, color }: { rank: number; dark: boolean; color: number }) {
   const fill = rankColor(rank, dark);
@@ -43,7 +43,7 @@ export function RankCircle({ rank, dark, color }: { rank: number; dark: boolean;
         height: 40,
         flexShrink: 0,
         boxSizing: 'border-box',
-        border: `2px solid ${themed(palette.text, dark)}`,
+        border: `2px solid ${cssColor(rankRing(dark))}`,
         borderRadius: '50%',
         bgcolor: cssColor(fill),
         color: cssColor(readableLargeText(color, fill)),
@@ -58,29 +58,21 @@ export function RankCircle({ rank, dark, color }: { rank: number; dark: boolean;
   );
 }
 
-/**
- * The round check box of a card: an outline in the text colour, or that colour filled with a
- * tick. The same at every rank, as the rank colours run from the card's own colour to strong.
- */
-function CircleMark({ ticked, dark }: { ticked: boolean; dark: boolean }) {
-  const ink = themed(palette.text, dark);
+/** The round check box of a card: a ring, filled with the rank's colour and ticked when done. */
+function CircleMark({ ticked, rank, dark }: { ticked: boolean; rank: number; dark: boolean }) {
+  const { fill, tick } = tickedBoxColors(rank, dark);
   return (
     <SvgIcon sx={{ fontSize: 36 }}>
       <circle
         cx="12"
         cy="12"
         r="9"
-        fill={ticked ? ink : 'none'}
-        stroke={ticked ? 'none' : ink}
+        fill={ticked ? cssColor(fill) : 'none'}
+        stroke={cssColor(rankRing(dark))}
         strokeWidth="2"
       />
       {ticked && (
-        <path
-          d="M7.5 12.3l3 3 6-6.3"
-          fill="none"
-          stroke={themed(palette.onText, dark)}
-          strokeWidth="2"
-        />
+        <path d="M7.5 12.3l3 3 6-6.3" fill="none" stroke={cssColor(tick)} strokeWidth="2" />
       )}
     </SvgIcon>
   );
@@ -186,8 +178,8 @@ function DesireListCardView({ desire, controller, revealed = false }: Props) {
         checked={desire.isDone}
         onChange={(event) => void toggle(event.currentTarget)}
         onClick={(event) => event.stopPropagation()}
-        icon={<CircleMark ticked={false} dark={dark} />}
-        checkedIcon={<CircleMark ticked dark={dark} />}
+        icon={<CircleMark ticked={false} rank={desire.rank} dark={dark} />}
+        checkedIcon={<CircleMark ticked rank={desire.rank} dark={dark} />}
         slotProps={{ input: { 'aria-label': `「${desire.title}」を叶えた` } }}
         sx={{ ml: 'auto', p: '6px' }}
       />

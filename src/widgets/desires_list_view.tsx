@@ -3,10 +3,11 @@ import { Box, Button, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { palette } from '../constants/palette';
 import { phraseBreaks } from '../constants/typography';
-import { useHolder, useSetter, useWatch } from '../main/container';
+import { useHolder, useReadOnce, useSetter, useWatch } from '../main/container';
 import {
   bottomIndexProvider,
   desireProvider,
+  desiresFilter,
   desiresFilterSharedPreference,
   desiresSortSharedPreference,
   revealDesireProvider,
@@ -66,10 +67,13 @@ export function DesireListView({ genre, controller }: Props) {
     () => pageDesires(desires, genre, filter, sort),
     [desires, genre, filter, sort],
   );
-  const contents = pageContents(desires, genre, page);
+  // The drawer's selection is read, not watched: the stored filter it goes with rebuilds the page.
+  const selection = useReadOnce()(desiresFilter);
+  const contents = pageContents(desires, genre, page, { selection, filter });
 
   if (contents === 'invitation') return unreadable || !loaded ? null : <EmptyPage />;
   if (contents === 'filteredOut') return <FilteredOutPage />;
+  if (contents === 'blank') return null;
   return <PageRows page={page} custom={sort === 'custom'} controller={controller} />;
 }
 

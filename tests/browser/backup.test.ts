@@ -13,23 +13,28 @@ import {
   importingMessage,
   importSuccessText,
 } from '../../src/widgets/backup_setting_items';
+import { mendedValuesText } from '../../src/utility/storage_messages';
 import { writeLargeBackup } from '../support/large_backup';
 import { mendableBackup, mendableValueCount } from '../support/mendable_backup';
 import { artifactPath, baseUrl, openPhoneFor } from './harness';
 import { readStored, type StoredList } from './stored';
 import { AlertDialog, Snackbar } from './pages/dialogs';
+import { DesireForm } from './pages/desire_form';
+import { DetailScreen } from './pages/detail';
 import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
 import { SettingsScreen } from './pages/settings';
-import { desire, dialogSettled, genre, openApp, seedDatabase } from './shell_helpers';
+import { desire, dialogSettled, genre, openApp, pngOfSize, seedDatabase } from './shell_helpers';
 
 let page: Page;
 let home: HomeScreen;
 let settings: SettingsScreen;
+let form: DesireForm;
 openPhoneFor('each test', (opened) => {
   page = opened;
   home = new HomeScreen(page);
   settings = new SettingsScreen(page);
+  form = new DesireForm(page);
 });
 
 const trip = genre('旅行', 0xff98e5fa);
@@ -109,6 +114,35 @@ test('export, delete everything, import: every folder, desire, position and phot
   await home.tab(trip.title).waitFor();
   await page.getByText('富士山').waitFor();
   expect(await readStored(page)).toEqual(before);
+});
+
+test('a 3 MB photo set in the editing form comes back whole from an export and an import, with nothing mended', async () => {
+  const onsen = desire('温泉', trip, { rank: 4 });
+  await seedDatabase(page, { genres: [trip], desires: [onsen] });
+  await openApp(page);
+  await home.openDetail('温泉');
+  await new DetailScreen(page).edit();
+  const photo = await pngOfSize(page, 3_000_000);
+  await form.pickPhoto('画像の変更', { name: 'large.png', mimeType: 'image/png', buffer: photo });
+  await expect
+    .poll(async () => (await form.preview.getAttribute('src'))?.startsWith('data:'))
+    .toBe(true);
+  await form.overwriteButton.tap();
+  await new AlertDialog(page, '上書きしたよ').confirm();
+  await home.shown();
+  await home.openSettings();
+  const backup = await settings.export();
+
+  await deleteEverything();
+  await home.openSettings();
+  await importFile({ name: 'desire-photo.db', buffer: backup });
+  const success = new AlertDialog(page, '読み込みました');
+  await success.root.waitFor();
+  expect(await success.root.innerText()).toContain(importSuccessText(0));
+  expect(await success.root.innerText()).not.toContain(mendedValuesText(1));
+  await success.ok.click();
+  const stored = await readStored(page);
+  expect(stored.photos[onsen.id]).toBe(photo.toString('base64'));
 });
 
 test.each<[string, () => Promise<string | { name: string; buffer: Buffer }>, BackupRefusal]>([

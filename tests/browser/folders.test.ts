@@ -78,16 +78,24 @@ describe('filter and sort from the drawer', () => {
       .toBe(true);
   });
 
-  test('"叶えた" keeps the invitation on an empty folder and names itself in a chip until "全て"', async () => {
+  test('"叶えた" shows no invitation on an empty folder, names itself in a chip until "全て", and the invitation comes back at the next start', async () => {
+    const invitation = () => home.activePanel.getByText('やりたいことを追加しよう！');
     await home.choose('叶えた');
     await home.filterChip('叶えた').waitFor();
     await home.showTab('空');
-    await home.activePanel.getByText('やりたいことを追加しよう！').waitFor();
+    await home.activePanel.getByText('この絞り込みに合うやりたいことはありません').waitFor();
+    expect(await invitation().count()).toBe(0);
     await home.showTab('黄色');
     expect(await home.visibleTitles()).toEqual(['十']);
     await home.choose('全て');
     await expect.poll(() => home.visibleTitles()).toEqual(['三', '零', '十']);
     expect(await home.filterChip().count()).toBe(0);
+    // The drawer's choice of "叶えた" still holds: the empty folder stays blank until a new start.
+    await home.showTab('空');
+    expect(await invitation().count()).toBe(0);
+    await page.reload();
+    await home.showTab('空');
+    await invitation().waitFor();
   });
 
   test('"これから" on a folder whose desires are all done says so, and its button shows them all', async () => {

@@ -98,7 +98,7 @@ describe('settings menu', () => {
     }
   });
 
-  test('stored choices the app does not know read as the defaults: drawer, order and picture agree', async () => {
+  test('stored choices the app does not know: an unknown order reads as newest first, an unknown picture as 自動; drawer, order and picture agree', async () => {
     const older = desire('古い', red, { createTime: 1_600_000_000_000_000, rank: 9 });
     const newer = desire('新しい', red, { createTime: 1_700_000_000_000_000, rank: 1 });
     await seedDatabase(page, { genres: [red], desires: [newer, older] });
@@ -107,9 +107,9 @@ describe('settings menu', () => {
       localStorage.setItem('tabTextColor', '99');
     });
     await openApp(page);
-    await expect.poll(() => home.visibleTitles()).toEqual(['古い', '新しい']);
+    await expect.poll(() => home.visibleTitles()).toEqual(['新しい', '古い']);
     await home.openDrawer();
-    expect(await home.drawerOption('作成日（昇順）').isChecked()).toBe(true);
+    expect(await home.drawerOption('作成日（降順）').isChecked()).toBe(true);
     await home.closeDrawer();
 
     await home.openSettings();

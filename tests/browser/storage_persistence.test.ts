@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { persistenceText } from '../../src/utility/storage_messages';
 import type { BrowserContext, Page } from 'playwright-core';
 import { artifactPath, baseUrl, persistentProfile } from './harness';
 import { HomeScreen } from './pages/home';
+import { SettingsScreen } from './pages/settings';
 import { readStored } from './stored';
 
 const profile = persistentProfile();
@@ -141,4 +143,44 @@ test('a page hidden in the middle of a transaction closes the file once it has e
   expect(outcome.indexes.sort((a, b) => a - b)).toEqual(
     Array.from({ length: 60 }, (_, i) => 41 + i),
   );
+});
+
+describe('the settings screen says whether this browser keeps the list for good', () => {
+  /** Chromium's own grant of lasting storage, as it gives an installed app; asked before the start. */
+  async function grantLastingStorage(on: Page): Promise<void> {
+    const browser = await on.context().newCDPSession(on);
+    await browser.send('Browser.setPermission', {
+      permission: { name: 'persistent-storage' },
+      setting: 'granted',
+      origin: new URL(baseUrl()).origin,
+    });
+  }
+
+  test.each([
+    ['not kept', false],
+    ['kept', true],
+  ])('%s', async (name, granted) => {
+    const own = persistentProfile();
+    const opened = await own.open();
+    try {
+      if (granted) await grantLastingStorage(opened.page);
+      await writeList(opened.page);
+      await opened.page.goto(baseUrl());
+      const home = new HomeScreen(opened.page);
+      const line = opened.page.getByTestId('storage-persistence');
+      for (const mode of ['light', 'dark']) {
+        if (mode === 'dark') await home.darkModeButton.click();
+        await home.openSettings();
+        await expect.poll(() => line.textContent()).toBe(persistenceText(granted));
+        await line.scrollIntoViewIfNeeded();
+        await opened.page.screenshot({
+          path: artifactPath(`settings_persistence_${name.replace(' ', '_')}_${mode}.png`),
+        });
+        await new SettingsScreen(opened.page).back();
+      }
+    } finally {
+      await opened.context.close();
+      own.dispose();
+    }
+  });
 });

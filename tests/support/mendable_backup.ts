@@ -1,10 +1,9 @@
 // A backup holding every kind of value the app never writes but can mend, beside values it keeps.
 import { databaseImage } from './sqlite_node';
 
-/** Standard Base64 of 5,000 bytes: a photo the app can show. */
-export const samplePhoto = btoa(
-  String.fromCharCode(...Array.from({ length: 5000 }, (_, i) => (i * 7) % 256)),
-);
+/** 5,000 bytes, and their standard Base64: a photo the app can show. */
+export const samplePhotoBytes = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7) % 256);
+export const samplePhoto = btoa(String.fromCharCode(...samplePhotoBytes));
 
 const desireColumns =
   'id TEXT PRIMARY KEY, title TEXT NOT NULL, created_at TEXT NOT NULL, rank INTEGER NOT NULL, is_done INTEGER NOT NULL, genre TEXT NOT NULL, description TEXT, photo TEXT, desire_index INTEGER';
@@ -41,8 +40,11 @@ const statements = [
   'PRAGMA user_version = 8',
 ];
 
-/** Values mended: ids 2, colours 3, ranks 5, done flags 1, positions 1, photos 3, creation times 3. */
-export const mendableValueCount = 18;
+/**
+ * Values mended: ids 2, colours 3, ranks 5, done flags 1, positions 1, photos 1, creation times 3.
+ * The two large photos are kept whole.
+ */
+export const mendableValueCount = 16;
 
 export function mendableBackup(): Promise<Uint8Array> {
   return databaseImage((db) => statements.forEach((sql) => db.exec(sql)));

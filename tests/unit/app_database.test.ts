@@ -3,6 +3,7 @@ import { AppDatabase } from '../../src/model/db/app_database';
 import { setDriverOpener } from '../../src/model/db/connection';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { makeGenre, type Genre } from '../../src/model/genre_model';
+import { samplePhoto, samplePhotoBytes } from '../support/mendable_backup';
 import { databaseImage, MemoryStorage, memoryOpener } from '../support/sqlite_node';
 import type { Oo1Database } from '../../src/model/db/oo1_engine';
 import { MissingRowError } from '../../src/model/db/missing_row';
@@ -129,6 +130,16 @@ describe('desires', () => {
     await expect(db.deleteGenre(folder)).rejects.toThrow(MissingRowError);
   });
 
+  test('deleting a folder whose row is already gone still deletes the desires filed under it', async () => {
+    const db = new AppDatabase();
+    const folder = makeGenre({ title: '消えた' });
+    const orphan = desire({ genre: folder.id });
+    const other = desire();
+    for (const d of [orphan, other]) await db.addDesire(d);
+    expect((await db.deleteGenre(folder)).desires).toHaveLength(1);
+    expect((await db.loadAllDesiresExceptPhoto()).map((d) => d.id)).toEqual([other.id]);
+  });
+
   test('a change started without waiting is seen by the read started right after it', async () => {
     const db = new AppDatabase();
     const a = desire();
@@ -215,7 +226,7 @@ describe('putting deleted rows back', () => {
     const db = new AppDatabase();
     const [a, b, c] = ['a', 'b', 'c'].map((title) => makeGenre({ title })) as [Genre, Genre, Genre];
     for (const f of [a, b, c]) await db.addGenre(f);
-    const withPhoto = desire({ genre: b.id, photo: 'aGk=', index: 0 });
+    const withPhoto = desire({ genre: b.id, photo: samplePhoto, index: 0 });
     // The same custom position twice: only the table's order tells these two apart.
     const samePlace = desire({ genre: b.id, index: 0 });
     for (const d of [withPhoto, desire({ genre: a.id, description: '' }), samePlace])
@@ -250,7 +261,7 @@ describe('putting deleted rows back', () => {
     const ids = (await db.loadAllDesiresExceptPhoto()).map((d) => d.id);
     expect(ids).toHaveLength(5);
     expect(ids).toContain(newer.id);
-    expect(await db.getPhotoById(withPhoto.id)).toEqual(new Uint8Array([104, 105]));
+    expect(await db.getPhotoById(withPhoto.id)).toEqual(samplePhotoBytes);
   });
 
   test('a failing restore writes nothing', async () => {
@@ -278,9 +289,9 @@ describe('photo lookup', () => {
     return d.id;
   }
 
-  test('gives the decoded bytes of any non-empty Base64 text and logs its sizes', async () => {
-    const bytes = Uint8Array.from({ length: 300 }, (_, i) => i % 256);
-    for (const photo of [Buffer.from(bytes).toString('base64'), 'aGk=', 'aGk']) {
+  test('gives the decoded bytes of a Base64 text of 100 characters or more and logs its sizes', async () => {
+    for (const length of [300, 75]) {
+      const photo = Buffer.from(Uint8Array.from({ length }, (_, i) => i % 256)).toString('base64');
       const id = await stored(photo);
       const expected = new Uint8Array(Buffer.from(photo, 'base64'));
       expect(await new AppDatabase().getPhotoById(id)).toEqual(expected);
@@ -291,19 +302,17 @@ describe('photo lookup', () => {
   });
 
   test.each([
-    ['an id that is not stored', undefined],
-    ['a NULL photo', null],
-    ['the empty text', ''],
-  ])('gives nothing for %s', async (_, photo) => {
+    ['an id that is not stored', undefined, false],
+    ['a NULL photo', null, false],
+    ['the empty text', '', true],
+    ['a Base64 text of 96 characters', 'A'.repeat(96), true],
+    ['a Base64 text of 99 characters', 'A'.repeat(99), true],
+    ['the Base64 of two bytes', 'aGk=', true],
+    ['text that is not Base64', `not base64 at all!${'!'.repeat(100)}`, true],
+  ])('%s gives nothing; a stored text logs the error', async (_, photo, logged) => {
     const id = photo === undefined ? 'no-such-id' : await stored(photo);
     expect(await new AppDatabase().getPhotoById(id)).toBeUndefined();
-    expect(log.some((line) => line.startsWith('Error retrieving photo: '))).toBe(false);
-  });
-
-  test('text that is not Base64 gives nothing and logs the error', async () => {
-    const id = await stored('not base64 at all!');
-    expect(await new AppDatabase().getPhotoById(id)).toBeUndefined();
-    expect(log.some((line) => line.startsWith('Error retrieving photo: '))).toBe(true);
+    expect(log.some((line) => line.startsWith('Error retrieving photo: '))).toBe(logged);
   });
 });
 
@@ -373,7 +382,7 @@ describe('opening older and newer files', () => {
     expect(third && [third.title, third.rank, third.isDone, third.id.length]).toEqual([
       '三',
       10,
-      true,
+      false,
       36,
     ]);
     expect(await db.getPhotoById('d1')).toBeUndefined();

@@ -205,13 +205,17 @@ describe('values the app cannot use are mended, field by field, and counted', ()
     expect(read.desires.filter((d) => d.index !== 1).map((d) => [d.id, d.index])).toEqual([
       ['farEnd', Number.MAX_SAFE_INTEGER],
     ]);
-    expect(read.desires.filter((d) => d.isDone).map((d) => d.id)).toEqual(['done2']);
+    // Done only where 1 is stored: 2 is mended to not done.
+    expect(read.desires.find((d) => d.id === 'done2')?.isDone).toBe(false);
 
     const app = new AppDatabase();
     const photos = async (ids: string[]) =>
       Promise.all(ids.map(async (id) => (await app.getPhotoById(id))?.length ?? 0));
-    expect(await photos([unnamed?.id ?? '', 'month13'])).toEqual([5000, 5000]);
-    expect(await photos(['notBase64', 'bigPhoto', 'hugePhoto', 'feb30'])).toEqual([0, 0, 0, 0]);
+    // Size is never a reason to drop a photo: the editing form takes one of any size.
+    expect(await photos([unnamed?.id ?? '', 'month13', 'bigPhoto', 'hugePhoto'])).toEqual([
+      5000, 5000, 3_000_000, 6_000_000,
+    ]);
+    expect(await photos(['notBase64', 'feb30'])).toEqual([0, 0]);
   });
 
   test('a file the app wrote itself needs no mends', async () => {

@@ -5,8 +5,18 @@ import {
   getTextColorFromHex,
   readableLargeText,
 } from '../../src/constants/contrast';
-import { rankToColorMap, rankToMapDarkMode } from '../../src/constants/rank_colors';
-import { cssColor } from '../../src/constants/palette';
+import {
+  rankRing,
+  rankToColorMap,
+  rankToMapDarkMode,
+  tickedBoxColors,
+} from '../../src/constants/rank_colors';
+import { editColors } from '../../src/utility/edit_colors';
+import { sliderPaints } from '../../src/widgets/slider_balloon/paints';
+import { cssColor, palette, pick } from '../../src/constants/palette';
+import { pickerPalettes } from '../../src/widgets/kit/color_picker_palettes';
+
+const hex = (argb: number) => argb.toString(16);
 
 const slate = 0xff46565d;
 const white = 0xffffffff;
@@ -29,6 +39,24 @@ describe('getTextColorFromHex', () => {
 });
 
 describe('getTextColor', () => {
+  // The labels are bold 20 px, large text: the rule's colour stands wherever it reaches 3:1. On
+  // these of the picker's colours its raw channels pick slate or white below that, and the dark
+  // ink stands in.
+  const standIns = [
+    0xffe57373, 0xfff06292, 0xffba68c8, 0xff9575cd, 0xff7986cb, 0xff42a5f5, 0xff2196f3, 0xff03a9f4,
+    0xff039be5, 0xff00acc1, 0xff26a69a, 0xff4caf50, 0xff43a047, 0xff689f38, 0xff9e9d24, 0xfff57f17,
+    0xffff6f00, 0xfff57c00, 0xffef6c00, 0xffff7043, 0xffa1887f, 0xff9e9e9e, 0xff90a4ae, 0xff78909c,
+  ];
+
+  test('mode 0 keeps the rule on every picker colour but the listed few, and reads at 3:1', () => {
+    const offered = [...new Set(pickerPalettes(0xff98e5fa).flatMap((p) => p.shades))];
+    const changed = offered.filter((c) => getTextColor(0, c) !== getTextColorFromHex(c));
+    expect(changed.map(hex)).toEqual(standIns.map(hex));
+    for (const c of changed) expect(getTextColor(0, c)).toBe(0xff242433);
+    const unreadable = offered.filter((c) => contrastRatio(getTextColor(0, c), c) < 3);
+    expect(unreadable.map(hex)).toEqual([]);
+  });
+
   test.each([
     [0, 0xffff0000, white],
     [0, 0xffffff00, slate],
@@ -69,5 +97,62 @@ describe('readableLargeText', () => {
         }
       }
     }
+  });
+});
+
+describe('the ticked check box of a card', () => {
+  // The tick is slate wherever slate reads at 3:1 on the rank's fill; in dark mode the middle
+  // ranks' fills are too close to slate, and white or the dark ink stands in.
+  const darkTicks: Record<number, number> = {
+    0: white,
+    1: white,
+    2: white,
+    3: white,
+    4: white,
+    5: white,
+    6: white,
+    7: 0xff242433,
+    8: 0xff242433,
+    9: slate,
+    10: slate,
+  };
+
+  test.each([
+    ['light', false, rankToColorMap, () => slate],
+    ['dark', true, rankToMapDarkMode, (rank: number) => darkTicks[rank]],
+  ])('%s: filled with the rank colour, ticked readably', (_mode, dark, fills, tickOf) => {
+    for (let rank = 0; rank <= 10; rank++) {
+      const { fill, tick } = tickedBoxColors(rank, dark);
+      expect([rank, hex(fill), hex(tick)]).toEqual([
+        rank,
+        hex(fills[rank] ?? 0),
+        hex(tickOf(rank) ?? 0),
+      ]);
+      expect(contrastRatio(tick, fill)).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  test.each([
+    ['light', false],
+    ['dark', true],
+  ])('%s: the ring of the circle and the box reads on both card colours', (_mode, dark) => {
+    for (const card of [palette.cardNotDone, palette.cardDone])
+      expect(contrastRatio(rankRing(dark), pick(card, dark))).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('the rank slider', () => {
+  test.each([
+    // The forms' colour, the page, and the balloon's number: slate in light mode, where white on
+    // the yellow would read at 1.4:1; white, as drawn, in dark mode.
+    ['light', editColors(false).slider, 0xfffdda5e, 0xfffff1cf, slate],
+    ['dark', editColors(true).slider, 0xff242433, 0xff3d3b36, white],
+  ])('%s: the bar colour, outlined so it reads on the page', (_mode, color, bar, page, label) => {
+    const paints = sliderPaints(color);
+    expect([paints.fill, paints.track, paints.label].map(hex)).toEqual(
+      [bar, (bar & 0x00ffffff) | 0x40000000, label].map(hex),
+    );
+    expect(contrastRatio(paints.outline, page)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(paints.label, paints.fill)).toBeGreaterThanOrEqual(4.5);
   });
 });

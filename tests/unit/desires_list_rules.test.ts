@@ -1,11 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { makeGenre } from '../../src/model/genre_model';
+import type { DesireListFilter } from '../../src/model/entities/desire_filter_model';
 import {
   dropReport,
   narrowingFilterLabel,
   pageContents,
   pageDesires,
+  type PageContents,
   renumbered,
   reorderAfterDrop,
   sortDesires,
@@ -92,15 +94,17 @@ describe('sort table', () => {
   });
 });
 
-test.each([
-  ['no desire, filter all', 'invitation', [], 'all'],
-  ['no desire, filter done', 'invitation', [], 'done'],
-  ["only another folder's desire", 'invitation', [desire('x', { genre: 'g2' })], 'notYet'],
-  ['desires the filter hides', 'filteredOut', [desire('x'), desire('y')], 'done'],
-  ['a desire the filter keeps', 'list', [desire('x', { isDone: true })], 'done'],
-])('a folder page with %s shows: %s', (_, shows, desires, filter) => {
+test.each<[string, PageContents, Desire[], DesireListFilter, string]>([
+  ['no desire, filter all', 'invitation', [], 'all', 'all'],
+  ['no desire, a stored filter from an earlier start', 'invitation', [], 'all', 'done'],
+  ["only another folder's desire", 'invitation', [desire('x', { genre: 'g2' })], 'all', 'notYet'],
+  ['no desire, "叶えた" chosen in the drawer', 'filteredOut', [], 'done', 'done'],
+  ['no desire, "叶えた" then "全て" chosen', 'blank', [], 'done', 'all'],
+  ['desires the filter hides', 'filteredOut', [desire('x'), desire('y')], 'all', 'done'],
+  ['a desire the filter keeps', 'list', [desire('x', { isDone: true })], 'done', 'done'],
+])('a folder page with %s shows: %s', (_, shows, desires, selection, filter) => {
   const page = pageDesires(desires, folder, filter, 'date_asc');
-  expect(pageContents(desires, folder, page)).toBe(shows);
+  expect(pageContents(desires, folder, page, { selection, filter })).toBe(shows);
 });
 
 test.each([

@@ -7,6 +7,7 @@ import { setDriverOpener } from '../../src/model/db/connection';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { makeGenre } from '../../src/model/genre_model';
 import { renumbered } from '../../src/utility/desires_list_rules';
+import { samplePhoto, samplePhotoBytes } from '../support/mendable_backup';
 import { MemoryStorage, memoryOpener } from '../support/sqlite_node';
 
 let store: Store;
@@ -137,14 +138,14 @@ describe('DesireList', () => {
 
   test('toggle writes the done flag and keeps the stored photo', async () => {
     const db = new AppDatabase();
-    const withPhoto = desire('A', { photo: 'aGk=' });
+    const withPhoto = desire('A', { photo: samplePhoto });
     await db.addDesire(withPhoto);
     const desires = desireProvider.of(store);
     await settle();
     for (const listed of store.get(desires.state)) await desires.toggle(listed);
     await settle();
     expect(store.get(desires.state)[0]?.isDone).toBe(true);
-    expect(await db.getPhotoById(withPhoto.id)).toEqual(new Uint8Array([104, 105]));
+    expect(await db.getPhotoById(withPhoto.id)).toEqual(samplePhotoBytes);
   });
 
   test('a tick right after a drop, before its reload, keeps the dropped position', async () => {

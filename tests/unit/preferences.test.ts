@@ -137,13 +137,13 @@ describe('stored display preferences', () => {
   );
 
   test.each([
-    ['selectedSort', '"newest"', desiresSortSharedPreference, 'date_asc'],
+    ['selectedSort', '"newest"', desiresSortSharedPreference, 'date_desc'],
     ['selectedFilter', '"someday"', desiresFilterSharedPreference, 'all'],
     ['tabTextColor', '99', tabTextColorSharedPreference, 0],
     ['tabTextColor', '-1', tabTextColorSharedPreference, 0],
     ['imageShape', '2', imageShapeSharedPreference, 0],
   ] as const)(
-    'a stored "%s" outside its choices (%s) reads as the default',
+    'a stored "%s" outside its choices (%s) reads as the choice the pages show for it',
     async (key, raw, provider, fallback) => {
       localStorage.setItem(key, raw);
       const holder = (provider as AnyPreference).of(store);

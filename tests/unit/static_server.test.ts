@@ -24,6 +24,8 @@ beforeAll(async () => {
   writeFileSync(join(root, 'gone.txt'), text);
   writeFileSync(join(root, 'assets/app-abcdefgh.js'), script);
   writeFileSync(join(root, 'assets/app-abcdefgh.js.map'), '{"version":3}');
+  writeFileSync(join(root, 'index.html.br'), 'brotli bytes');
+  writeFileSync(join(root, 'file.txt.gz'), 'gzip bytes');
   // A configuration that cannot be read: its answer fails on the server's side.
   server = await startStaticServer({ root, firebaseConfigFile: join(root, 'not-a-file.json') });
   port = Number(new URL(server.url).port);
@@ -137,11 +139,26 @@ const methods = [
   'BREW',
   'get',
 ];
+/** Source maps and compressed copies, spelt every way the file lookup reads as their names. */
+const withheld = [
+  '/assets/app-abcdefgh.js.map',
+  '/assets/app-abcdefgh.js%2Emap',
+  '/assets/app-abcdefgh.js%2emap',
+  '/assets/app-abcdefgh.js.ma%70',
+  '/assets/app-abcdefgh.js.m%61p',
+  '/assets/app-abcdefgh.js.map/',
+  '/assets/app-abcdefgh.js.MAP',
+  '/index.html.br',
+  '/index.html%2Ebr',
+  '/index.html.br/',
+  '/file.txt.gz',
+  '/file.txt.g%7A',
+];
 const paths = [
+  ...withheld,
   '/',
   '/file.txt',
   '/assets/app-abcdefgh.js',
-  '/assets/app-abcdefgh.js.map',
   '/missing.png',
   '/deep/route',
   '/%',
@@ -224,6 +241,8 @@ test(`${fuzzCases.length} hostile requests each get an honest answer, and the se
   const read = (path: string) => statuses.get(`GET ${path}`);
   expect([read('/'), read('/file.txt'), read('/deep/route')]).toEqual([200, 200, 200]);
   expect([statuses.get('POST /'), statuses.get('DELETE /file.txt')]).toEqual([405, 405]);
+  const notFound = withheld.flatMap((path) => ['GET', 'HEAD'].map((method) => `${method} ${path}`));
+  expect(notFound.filter((name) => statuses.get(name) !== 404)).toEqual([]);
 
   const after = await send(request('GET', '/file.txt', { 'Accept-Encoding': 'identity' }));
   expect([after.status, after.body.equals(text)]).toEqual([200, true]);

@@ -7,7 +7,7 @@ import { noDatabaseDirectory } from './first_visit';
 import { mendRows } from './backup_mends';
 import { MissingRowError } from './missing_row';
 import { announceUpgradeMends } from './upgrade_mends';
-import type { Row, SqlDriver, SqlExecutor, SqlValue } from './driver';
+import type { DecodedText, Row, SqlDriver, SqlExecutor, SqlValue } from './driver';
 import { placeBack, type PlacedRow, type RemovedRows } from './removed_rows';
 import { fromMapGenre, readDesire, toMap, toMapGenre, type RowMap } from './row_mapping';
 import {
@@ -153,8 +153,10 @@ export class AppDatabase {
       const genres = (await placedGenreRows(executor)).filter(
         ({ row }) => row[genreId] === genre.id,
       );
-      if (genres.length === 0) throw new MissingRowError(genreTableName, genre.id);
       const desires = await desireRowsWithIds(executor, byFolder, [genre.id]);
+      // A folder row already gone still takes its desires with it, or they would stay unreachable.
+      if (genres.length === 0 && desires.length === 0)
+        throw new MissingRowError(genreTableName, genre.id);
       await executor.execute(`DELETE FROM ${genreTableName} WHERE id = ?`, [genre.id]);
       await executor.execute(`DELETE FROM ${this.desireTableName} ${byFolder}`, [genre.id]);
       return { genres, desires };
@@ -215,8 +217,7 @@ export class AppDatabase {
       );
       if (photo === undefined) return undefined;
       console.log(`Base64 string length: ${photo.textLength}`);
-      console.log(`First 100 characters: ${photo.head}`);
-      if (photo.textLength === 0) return undefined;
+      console.log(`First 100 characters: ${firstHundredCharacters(photo)}`);
       console.log(`Decoded bytes length: ${photo.bytes.length}`);
       return photo.bytes;
     } catch (error) {
@@ -224,6 +225,15 @@ export class AppDatabase {
       return undefined;
     }
   }
+}
+
+const photoHeadLength = 100;
+
+/** A text too short to show its first hundred characters is no photo. */
+function firstHundredCharacters({ textLength, head }: DecodedText): string {
+  if (textLength < photoHeadLength)
+    throw new RangeError(`photo text of ${textLength} characters, fewer than ${photoHeadLength}`);
+  return head;
 }
 
 /** Every folder row with its place in the folder order. */

@@ -2,7 +2,6 @@
 // file, another tool's copy, an older version's gaps). Each such value is mended on its own,
 // keeping every other value of the row.
 import { convertToColor, toHex } from '../../constants/color_text';
-import { bytesPerMegabyte, isPhotoTooLarge, maxPhotoMegabytes } from '../../utility/photo_rules';
 import { nowMicros } from '../desire_model';
 import { defaultGenreColor } from '../genre_model';
 import { decodeBase64 } from './base64';
@@ -12,10 +11,6 @@ import { isCalendarIsoTime, toIsoMicros } from './micro_time';
 // The ranks the slider gives.
 const lowestRank = 0;
 const highestRank = 10;
-
-// Photo texts longer than this are dropped unread: twice the Base64 of the largest photo the app
-// takes, room enough for line breaks in the text.
-const longestPhotoText = 2 * Math.ceil((maxPhotoMegabytes * bytesPerMegabyte) / 3) * 4;
 
 /** Mends the rows of the folder table and of `desireTable`; gives how many values it changed. */
 export async function mendRows(db: SqlExecutor, desireTable: string): Promise<number> {
@@ -94,11 +89,10 @@ async function mendRanks(db: SqlExecutor, desireTable: string): Promise<number> 
   return changes;
 }
 
-/** The app writes 0 and 1; another number counts as done when it is not 0, anything else not. */
+/** A desire is done only where 1 is stored, so every other value is mended to not done. */
 async function mendDoneFlags(db: SqlExecutor, desireTable: string): Promise<number> {
   const { changes } = await db.execute(
-    `UPDATE ${desireTable} SET is_done = CASE WHEN typeof(is_done) IN ('integer', 'real') ` +
-      'AND is_done <> 0 THEN 1 ELSE 0 END ' +
+    `UPDATE ${desireTable} SET is_done = CASE WHEN is_done = 1 THEN 1 ELSE 0 END ` +
       "WHERE typeof(is_done) <> 'integer' OR is_done NOT IN (0, 1)",
   );
   return changes;
@@ -123,33 +117,35 @@ async function mendPositions(db: SqlExecutor, desireTable: string): Promise<numb
   return changes;
 }
 
-/** Whether a stored photo text decodes as the app reads it, within the size the app takes. */
-function isUsablePhotoText(text: string): boolean {
+/** Whether a stored photo text decodes as the app reads it. */
+function isBase64Text(text: string): boolean {
   try {
-    return !isPhotoTooLarge(decodeBase64(text).length);
+    decodeBase64(text);
+    return true;
   } catch {
     return false;
   }
 }
 
-/** A photo that cannot be shown becomes no photo; huge texts are never read into memory. */
+/**
+ * Only a value that is no picture text at all becomes no photo. Size is never a reason: the
+ * editing form takes a photo of any size, and a backup or an upgrade must give it back.
+ */
 async function mendPhotos(db: SqlExecutor, desireTable: string): Promise<number> {
   const stored = `photo IS NOT NULL AND photo <> ''`;
-  const { changes: unread } = await db.execute(
-    `UPDATE ${desireTable} SET photo = NULL WHERE ${stored} ` +
-      "AND (typeof(photo) <> 'text' OR length(photo) > ?)",
-    [longestPhotoText],
+  const { changes: notText } = await db.execute(
+    `UPDATE ${desireTable} SET photo = NULL WHERE ${stored} AND typeof(photo) <> 'text'`,
   );
   let unusable = 0;
   for (const { rowid } of await db.query(`SELECT rowid FROM ${desireTable} WHERE ${stored}`)) {
     const [row] = await db.query(`SELECT photo FROM ${desireTable} WHERE rowid = ?`, [
       rowid ?? null,
     ]);
-    if (typeof row?.['photo'] === 'string' && isUsablePhotoText(row['photo'])) continue;
+    if (typeof row?.['photo'] === 'string' && isBase64Text(row['photo'])) continue;
     await db.execute(`UPDATE ${desireTable} SET photo = NULL WHERE rowid = ?`, [rowid ?? null]);
     unusable++;
   }
-  return unread + unusable;
+  return notText + unusable;
 }
 
 /** A creation time the calendar does not have becomes the time of the import. */

@@ -13,7 +13,8 @@ export type DesireSortText = (typeof desireSortTexts)[number];
 
 export class DesireSort extends StoredPreference<string> {
   constructor(store: Store) {
-    super(store, 'selectedSort', 'date_asc', textPreference, desireSortTexts);
+    // A text the pages do not know orders them newest first, and the drawer marks that order.
+    super(store, 'selectedSort', 'date_asc', textPreference, desireSortTexts, 'date_desc');
   }
 
   change(sort: string): Promise<void> {

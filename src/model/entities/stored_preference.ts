@@ -26,8 +26,8 @@ export const integerPreference: PreferenceType<number> = {
 /**
  * A display choice kept in the preference store. It shows its default until the stored value is
  * loaded. A change made while the load still runs wins: the late load does not publish over it.
- * A stored value that is none of `choices` (written by another version, or by hand) reads as the
- * default, so every screen shows and steps from a value it knows.
+ * A stored value that is none of `choices` (written by another version, or by hand) reads as
+ * `unknownValue`, the default unless told, so every screen shows and steps from a value it knows.
  */
 export abstract class StoredPreference<T> implements Holder<T> {
   private readonly value: PrimitiveAtom<T>;
@@ -42,6 +42,7 @@ export abstract class StoredPreference<T> implements Holder<T> {
     private readonly defaultValue: T,
     private readonly type: PreferenceType<T>,
     private readonly choices?: readonly T[],
+    private readonly unknownValue: T = defaultValue,
   ) {
     this.value = atom(defaultValue);
     this.state = this.value;
@@ -57,7 +58,7 @@ export abstract class StoredPreference<T> implements Holder<T> {
 
   private known(stored: T | undefined): T {
     if (stored === undefined) return this.defaultValue;
-    return this.choices === undefined || this.choices.includes(stored) ? stored : this.defaultValue;
+    return this.choices === undefined || this.choices.includes(stored) ? stored : this.unknownValue;
   }
 
   /** Observers see the value only once it is stored. */

@@ -6,8 +6,7 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
-import { readableText } from '../../constants/contrast';
-import { cssColor, withAlpha } from '../../constants/palette';
+import { cssColor } from '../../constants/palette';
 import { rankFromSliderValue } from '../../utility/rank';
 import { HorizontalDragRecognizer } from './drag_recognizer';
 import {
@@ -29,6 +28,7 @@ import {
   type Rect,
   type Size,
 } from './geometry';
+import { outlineWidth, sliderPaints } from './paints';
 import type { BalloonSliderState } from './widget';
 
 export type TextDirection = 'ltr' | 'rtl';
@@ -50,7 +50,7 @@ function buildBalloonPath(): Path2D {
   return path;
 }
 
-function addRoundedRect(context: CanvasRenderingContext2D, rect: Rect): void {
+function addRoundedRect(context: CanvasRenderingContext2D | Path2D, rect: Rect): void {
   context.roundRect(
     rect.left,
     rect.top,
@@ -154,6 +154,8 @@ export class BalloonSliderRender {
   private _lastLabelValue = -1;
   private _balloonPath: Path2D | undefined = undefined;
   private _trackPaint = '';
+  private _outlinePaint = '';
+  private _labelPaint = '';
   // The filled part, the thumb and the balloon share one paint, so it is set once per frame.
   private _colorPaint = '';
 
@@ -270,16 +272,21 @@ export class BalloonSliderRender {
     this._balloonScale = frame.balloonScale;
 
     this.clearCanvas(context);
-    context.beginPath();
-    addRoundedRect(context, frame.track);
+    context.lineWidth = outlineWidth;
+    context.strokeStyle = this._outlinePaint;
+    const track = new Path2D();
+    addRoundedRect(track, frame.track);
     context.fillStyle = this._trackPaint;
-    context.fill();
+    context.fill(track);
     context.beginPath();
     addRoundedRect(context, frame.progress);
-    context.moveTo(frame.thumb.x + thumbRadius, frame.thumb.y);
-    context.arc(frame.thumb.x, frame.thumb.y, thumbRadius, 0, 2 * Math.PI);
     context.fillStyle = this._colorPaint;
     context.fill();
+    context.stroke(track);
+    context.beginPath();
+    context.arc(frame.thumb.x, frame.thumb.y, thumbRadius, 0, 2 * Math.PI);
+    context.fill();
+    context.stroke();
     // A scale of 0 draws nothing; skipping it keeps the resting slider cheap.
     if (frame.balloonScale > 0) this.paintBalloon(context, frame.balloonCenter, frame.tilt);
   }
@@ -298,6 +305,7 @@ export class BalloonSliderRender {
     context.setTransform(cos, sin, -sin, cos, x, y);
     this._balloonPath ??= buildBalloonPath();
     context.fill(this._balloonPath);
+    context.stroke(this._balloonPath);
     context.setTransform(scale, 0, 0, scale, x, y);
     if (this._value !== this._lastLabelValue) {
       this._label = rankLabel(this._value);
@@ -307,7 +315,7 @@ export class BalloonSliderRender {
     this._labelPainter.layout({
       direction: this._textDirection,
       ratio,
-      color: cssColor(readableText(this._color)),
+      color: this._labelPaint,
     });
     // 8 above the centre sits the number in the middle of the balloon's round head.
     this._labelPainter.paint(context, this._label, 0, -8);
@@ -357,8 +365,11 @@ export class BalloonSliderRender {
   }
 
   private _buildPaints(): void {
-    this._trackPaint = cssColor(withAlpha(this._color, 0x40));
-    this._colorPaint = cssColor(this._color);
+    const paints = sliderPaints(this._color);
+    this._trackPaint = cssColor(paints.track);
+    this._colorPaint = cssColor(paints.fill);
+    this._outlinePaint = cssColor(paints.outline);
+    this._labelPaint = cssColor(paints.label);
   }
 
   private dragState(): DragState {
