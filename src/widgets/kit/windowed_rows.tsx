@@ -24,6 +24,11 @@ interface WindowedOptions {
   /** Room above the first row and below the last one. */
   paddingStart?: number;
   paddingEnd?: number;
+  /**
+   * Rows for a new offset are built inside its scroll event, before the frame is drawn: while a
+   * jump to a row is on its way, so that no frame shows the list empty there.
+   */
+  buildInScroll?: boolean;
 }
 
 /** Rows beyond the screen built ahead, so that a quick swipe or a drag finds them ready. */
@@ -42,6 +47,7 @@ export function useWindowedRows({
   keep,
   paddingStart = 0,
   paddingEnd = 0,
+  buildInScroll = false,
 }: WindowedOptions): Windowed {
   const rangeExtractor = useCallback(
     (range: Range) => withKept(defaultRangeExtractor(range), keep),
@@ -58,9 +64,9 @@ export function useWindowedRows({
     paddingEnd,
     rangeExtractor,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // Positions are set as the list renders; a synchronous flush inside a scroll event would
-    // only add a second commit.
-    useFlushSync: false,
+    // Otherwise positions are set as the list renders; a synchronous flush inside a scroll event
+    // would only add a second commit.
+    useFlushSync: buildInScroll,
   });
 }
 
