@@ -150,7 +150,7 @@ export const windowedBench: Bench = {
           figure:
             '  its "Ok" to the new card at its place | to the dialog gone (its own closing); frames between without either (most of 5)',
           value: `${ms(add.card)} | ${ms(add.dialogGone)}; ${add.between}`,
-          goal: '≤ 120 ms | 200 ms; 0',
+          goal: '≤ 120 ms | its exit, 200 ms; 0',
         },
         {
           group: 'windowed',
