@@ -40,16 +40,55 @@ const saveToDialog = tapUntil(
   `document.getElementById('alert-dialog-title')?.textContent === '追加したよ'`,
 );
 
-// The dialog's "Ok" to the marked new card on the home screen, with nothing above its middle.
-const okToRevealedCard = tapUntil(
-  buttonNamed('Ok'),
-  `(() => {
+// Taps the dialog's "Ok" and keeps, frame by frame, whether the dialog is still on the page and
+// where the marked new card shows whole in the home screen's list, if it does. Sampling ends a few
+// frames after the dialog has gone and the card shows, to see that it stays where it first showed.
+const okFrames = `new Promise((resolve) => {
+  const ok = ${buttonNamed('Ok')};
+  const frames = [];
+  let settled = 0;
+  const start = performance.now();
+  ok.click();
+  const sample = () => {
+    const dialog = document.querySelector('.MuiDialog-root') !== null;
+    const covered = document.querySelector('[data-route="add_desire_screen"]') !== null;
     const card = document.querySelector('[data-route="dreamdeck_screen"] [data-revealed="true"]');
-    if (!card) return false;
-    const box = card.getBoundingClientRect();
-    return card.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
-  })()`,
-);
+    const list = card?.closest('[role="tabpanel"]')?.getBoundingClientRect();
+    const box = card?.getBoundingClientRect();
+    const whole = !covered && box && list && box.top >= list.top && box.bottom <= list.bottom;
+    frames.push({ at: performance.now() - start, dialog, cardTop: whole ? box.top : null });
+    if (!dialog && whole) settled++;
+    if (settled < 5 && frames.length < 600) requestAnimationFrame(sample);
+    else resolve(frames);
+  };
+  requestAnimationFrame(sample);
+})`;
+
+interface OkFrame {
+  at: number;
+  dialog: boolean;
+  cardTop: number | null;
+}
+
+export interface OkToCard {
+  /** From "Ok" to the first frame from which on the card shows at its final place. */
+  card: number;
+  /** From "Ok" to the first frame without the dialog: its own closing. */
+  dialogGone: number;
+  /** Frames without the dialog before the card shows at its place: none is the aim. */
+  between: number;
+}
+
+function okToCard(frames: readonly OkFrame[]): OkToCard {
+  const place = frames.at(-1)?.cardTop;
+  const atPlace = frames.findIndex((_, i) => frames.slice(i).every((f) => f.cardTop === place));
+  const gone = frames.findIndex((f) => !f.dialog);
+  return {
+    card: frames[atPlace]?.at ?? NaN,
+    dialogGone: frames[gone]?.at ?? NaN,
+    between: Math.max(0, atPlace - gone),
+  };
+}
 
 async function openAddForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: '追加メニュー' }).tap();
@@ -190,29 +229,35 @@ async function addToCard(baseUrl: string): Promise<number> {
 
 /**
  * Medians over a few adds through the whole flow on a fresh start: "追加" to the success dialog,
- * and its "Ok" to the new card marked and in view on the home screen.
+ * and from its "Ok" to the new card marked at its place on the home screen, to the dialog gone,
+ * and the frames in between without either.
  */
 export async function addThroughDialog(
   profile: string,
   baseUrl: string,
-): Promise<[number, number]> {
+): Promise<{ toDialog: number } & OkToCard> {
   const { context, page } = await launch(profile);
   try {
     await page.goto(baseUrl);
     await page.waitForSelector(firstTabShows);
     await page.waitForTimeout(1000);
     const toDialog: number[] = [];
-    const toCard: number[] = [];
+    const afterOk: OkToCard[] = [];
     for (let i = 0; i < 5; i++) {
       await openAddForm(page);
       await page.getByRole('textbox', { name: 'タイトル' }).fill(`ベンチ ${i + 1}`);
       toDialog.push((await page.evaluate(saveToDialog)) as number);
       await page.getByRole('button', { name: 'Ok' }).waitFor();
-      toCard.push((await page.evaluate(okToRevealedCard)) as number);
+      afterOk.push(okToCard((await page.evaluate(okFrames)) as OkFrame[]));
       // The mark fades on its own; the next add must not find this one.
       await page.waitForSelector('[data-revealed]', { state: 'detached' });
     }
-    return [median(toDialog), median(toCard)];
+    return {
+      toDialog: median(toDialog),
+      card: median(afterOk.map((a) => a.card)),
+      dialogGone: median(afterOk.map((a) => a.dialogGone)),
+      between: Math.max(...afterOk.map((a) => a.between)),
+    };
   } finally {
     await context.close();
   }

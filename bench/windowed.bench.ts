@@ -112,7 +112,7 @@ export const windowedBench: Bench = {
       const startTwenty = (await coldStarts(twenty, baseUrl, firstTabShows)).shown ?? NaN;
       const startPlain =
         (await coldStarts(plain, plainListPage(baseUrl), '[data-row]')).shown ?? NaN;
-      const [toDialog, toCard] = await addThroughDialog(adding, baseUrl);
+      const add = await addThroughDialog(adding, baseUrl);
       const [, heapHundred] = await elementsAndHeap(hundred, baseUrl);
       const [elements, heap] = await elementsAndHeap(tenThousand, baseUrl);
       return [
@@ -141,10 +141,16 @@ export const windowedBench: Bench = {
         },
         {
           group: 'windowed',
+          figure: 'add, one folder of 1,000: tap "追加" to the dialog "追加したよ" shown',
+          value: ms(add.toDialog),
+          goal: "≤ 50 ms + the dialog's own entry (300 ms)",
+        },
+        {
+          group: 'windowed',
           figure:
-            'add, one folder of 1,000: tap "追加" to the dialog "追加したよ" shown | "Ok" to the new card in view',
-          value: `${ms(toDialog)} | ${ms(toCard)}`,
-          goal: "≤ 50 ms + the dialog's own animation (in 300 ms | out 200 ms)",
+            '  its "Ok" to the new card at its place | to the dialog gone (its own closing); frames between without either (most of 5)',
+          value: `${ms(add.card)} | ${ms(add.dialogGone)}; ${add.between}`,
+          goal: '≤ 120 ms | its exit, 200 ms; 0',
         },
         {
           group: 'windowed',

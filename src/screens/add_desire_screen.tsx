@@ -201,6 +201,8 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       background: colors.page,
       titleColor: colors.ink,
       textColor: colors.fieldText,
+      // Home, with the new card in place, is ready beneath the dialog before it has gone.
+      confirmWhileLeaving: true,
       onConfirm: () => {
         // Home keeps its tab; it tells where the wish went.
         setJustAdded({ desire, folder: selectGenre });

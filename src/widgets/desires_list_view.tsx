@@ -1,6 +1,6 @@
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import { Box, Button, Typography } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { palette } from '../constants/palette';
 import { phraseBreaks } from '../constants/typography';
 import { useHolder, useReadOnce, useSetter, useWatch } from '../main/container';
@@ -207,6 +207,7 @@ function WindowedCards({
   const keyOf = useCallback((index: number) => page[index]?.id ?? String(index), [page]);
   const rowHeight = cardRowHeight(useWatch(rankShowSharedPreference));
   const size = useCallback(() => rowHeight, [rowHeight]);
+  const reveal = useWatch(revealDesireProvider);
   const windowed = useWindowedRows({
     count: page.length,
     scroller,
@@ -215,8 +216,9 @@ function WindowedCards({
     keep: dragged === undefined ? undefined : page.findIndex((d) => d.id === dragged),
     paddingStart: 3,
     paddingEnd: roomForAddButton,
+    buildInScroll: reveal !== null,
   });
-  const revealed = useReveal(page, windowed);
+  const revealed = useReveal(reveal, page, windowed);
   const attach = useCallback((node: HTMLElement | null) => {
     scroller.current = node;
     const stop = node ? playEntryAnimation(node) : undefined;
@@ -259,12 +261,16 @@ function WindowedCards({
  * A desire just added to this page is scrolled into view and marked while it is selected; the
  * selection is cleared a moment later, so that it is shown once.
  */
-function useReveal(page: readonly Desire[], windowed: Windowed): string | undefined {
-  const reveal = useWatch(revealDesireProvider);
+function useReveal(
+  reveal: string | null,
+  page: readonly Desire[],
+  windowed: Windowed,
+): string | undefined {
   const setReveal = useSetter(revealDesireProvider);
   const index = reveal === null ? -1 : page.findIndex((d) => d.id === reveal);
 
-  useEffect(() => {
+  // Before the frame is drawn, so that the first frame with the card shows it in its place.
+  useLayoutEffect(() => {
     if (index < 0) return;
     windowed.scrollToIndex(index, { align: 'center' });
     const timer = window.setTimeout(() => setReveal(null), revealMs);

@@ -118,6 +118,56 @@ test('a new desire that the filter hides is not brought into view later, when th
   expect(await home.card('料理 01').evaluate(isInView)).toBe(true);
 });
 
+test('after "Ok", every frame without the dialog shows home with the new card marked at its place', async () => {
+  await home.showTab('食べ物');
+  await home.openAddDesire();
+  await form.title.fill('ラーメンを打つ');
+  await form.addButton.tap();
+  const dialog = new AlertDialog(page, '追加したよ');
+  await dialog.ok.waitFor();
+  await recordFrames('ラーメンを打つ');
+  await dialog.confirm();
+  await home.card('ラーメンを打つ').waitFor();
+  // A few frames more, to see the card stay where it first showed.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+  const frames = await page.evaluate(() => (window as unknown as FramesWindow).okFrames.splice(0));
+  const afterDialog = frames.filter((frame) => !frame.dialog);
+  expect(afterDialog.length).toBeGreaterThan(0);
+  const place = afterDialog.at(-1)?.cardTop;
+  expect(place).not.toBeNull();
+  expect(afterDialog.map((frame) => frame.cardTop)).toEqual(afterDialog.map(() => place));
+});
+
+interface FramesWindow {
+  okFrames: { dialog: boolean; cardTop: number | null }[];
+}
+
+/**
+ * Starts keeping, for every frame, whether a dialog is on the page and where the marked card of
+ * this title lies whole in the home screen's list, uncovered by another screen.
+ */
+async function recordFrames(title: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const frames: FramesWindow['okFrames'] = [];
+    (window as unknown as FramesWindow).okFrames = frames;
+    const sample = () => {
+      const card = [
+        ...document.querySelectorAll('[data-route="dreamdeck_screen"] [data-revealed="true"]'),
+      ].find((marked) => marked.textContent?.includes(wanted));
+      const covered = document.querySelector('[data-route="add_desire_screen"]') !== null;
+      const list = card?.closest('[role="tabpanel"]')?.getBoundingClientRect();
+      const box = card?.getBoundingClientRect();
+      const whole = !covered && box && list && box.top >= list.top && box.bottom <= list.bottom;
+      frames.push({
+        dialog: document.querySelector('.MuiDialog-root') !== null,
+        cardTop: whole ? box.top : null,
+      });
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, title);
+}
+
 /** Starts keeping the text of every card that gets the new-desire mark. */
 async function watchMarks(): Promise<void> {
   await page.evaluate(() => {

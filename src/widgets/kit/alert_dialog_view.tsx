@@ -67,10 +67,12 @@ export function AlertDialogView({
   const { resolve } = request;
   const [open, setOpen] = useState(true);
   const [result, setResult] = useState<AlertDialogResult>('dismiss');
+  const confirmWhileLeaving = options.confirmWhileLeaving === true;
   const close = (how: AlertDialogResult) => {
     if (!open) return;
     setResult(how);
     setOpen(false);
+    if (how === 'confirm' && confirmWhileLeaving) afterFirstFrame(() => options.onConfirm?.());
   };
   // The result is still 'dismiss' while the dialog is open.
   useBackLayer(open, () => setOpen(false));
@@ -78,7 +80,7 @@ export function AlertDialogView({
   const afterClose = () =>
     setTimeout(() => {
       onGone();
-      if (result === 'confirm') options.onConfirm?.();
+      if (result === 'confirm' && !confirmWhileLeaving) options.onConfirm?.();
       resolve(result);
     });
   const titleId = 'alert-dialog-title';
@@ -186,6 +188,11 @@ export function AlertDialogView({
       </Box>
     </Dialog>
   );
+}
+
+/** After the next frame has been drawn: the way out has begun there before the action's work. */
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run));
 }
 
 function confirmIconFor(options: AlertDialogOptions): ReactNode {

@@ -19,8 +19,13 @@ export interface AlertDialogOptions {
   confirmIcon?: boolean;
   /** Default '#00CA71'. */
   confirmColor?: string;
-  /** Runs after the dialog has closed, and only when "Ok" closed it. */
+  /** Runs after the dialog has closed (see `confirmWhileLeaving`), and only when "Ok" closed it. */
   onConfirm?: () => void;
+  /**
+   * `onConfirm` runs as soon as "Ok" has started the dialog's way out, so that the screen it
+   * leads to is ready beneath the dialog by the time it has gone.
+   */
+  confirmWhileLeaving?: boolean;
   /** A second action beside "Ok", in green; choosing it closes the dialog with 'other'. */
   otherLabel?: string;
   /** Adds a red "Cancel" that only closes the dialog. */

@@ -28,6 +28,11 @@ type WindowedOptions = RowHeights & {
   /** Room above the first row and below the last one. */
   paddingStart?: number;
   paddingEnd?: number;
+  /**
+   * Rows for a new offset are built inside its scroll event, before the frame is drawn: while a
+   * jump to a row is on its way, so that no frame shows the list empty there.
+   */
+  buildInScroll?: boolean;
 };
 
 /** Lists whose rows are never measured. */
@@ -48,6 +53,7 @@ export function useWindowedRows({
   keep,
   paddingStart = 0,
   paddingEnd = 0,
+  buildInScroll = false,
   ...heights
 }: WindowedOptions): Windowed {
   const rangeExtractor = useCallback(
@@ -71,9 +77,9 @@ export function useWindowedRows({
     paddingEnd,
     rangeExtractor,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // Positions are set as the list renders; a synchronous flush inside a scroll event would
-    // only add a second commit.
-    useFlushSync: false,
+    // Otherwise positions are set as the list renders; a synchronous flush inside a scroll event
+    // would only add a second commit.
+    useFlushSync: buildInScroll,
   });
   if (size) sizedLists.add(windowed);
   return windowed;
