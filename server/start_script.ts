@@ -11,6 +11,7 @@ import {
   genreListQuery,
   schemaVersion,
 } from '../src/model/db/schema.ts';
+import { databaseLockName } from '../src/model/db/worker_protocol.ts';
 import { palette, themed } from '../src/constants/palette.ts';
 import { pictureFormatFor, pictureStorageKey } from '../src/platform/start_picture.ts';
 import type { PainterSettings } from '../src/platform/start_picture_painter.ts';
@@ -27,6 +28,8 @@ const settings: PainterSettings = {
   // Written when the database is first made: a page without it has never opened the app.
   returningKey: 'dbVersion',
   giveUpMs: 10_000,
+  fileLock: databaseLockName,
+  openPageKey: 'openPage',
   frame: {
     darkKey: 'isDarkMode',
     light: { page: themed(palette.background, false), bar: themed(palette.bar, false) },

@@ -15,6 +15,10 @@ export interface PainterSettings {
   returningKey: string;
   /** A start whose live screen never comes gives the page back after this long. */
   giveUpMs: number;
+  /** The Web Lock held by the tab that has the database file open. */
+  fileLock: string;
+  /** The localStorage key of the page that last started as the file's only tab, while it shows. */
+  openPageKey: string;
   /** The database Worker of the build, started here on a page that has opened it before. */
   database?: { url: string; directory: string; file: string; reads: string[] };
   /** The page's and the app bar's colours in each mode, and the key of the stored mode. */
@@ -86,16 +90,20 @@ const heldEvents = [
 ];
 
 export function paintStartPicture(settings: PainterSettings): void {
+  // A browser without a private file system keeps the list only in the tab: no picture shows it.
+  const stored = keepsFiles() ? storedPicture(settings) : undefined;
+  // Another tab with the file open shows the list as it is now, not as this picture was taken.
+  const askLock = mayBeOpenElsewhere(settings.openPageKey) && stored !== undefined;
+  const lockFree = askLock ? whenLockFree(settings.fileLock) : undefined;
   const returning = localStorage.getItem(settings.returningKey) !== null;
   // A first visit is told by the file system having no database yet: the Worker would make it.
   const database = returning && settings.database ? startDatabase(settings.database) : undefined;
   const handoff = window as { dreamdeckStart?: StartHandoff };
   const firstStart = document.getElementById(settings.hostId);
-  // A browser without a private file system keeps the list only in the tab: no picture shows it.
-  const stored = keepsFiles() ? storedPicture(settings) : undefined;
+  const pictured = lockFree === undefined ? stored : undefined;
   let painted: HTMLElement | null = firstStart;
-  if (stored !== undefined) painted = paintStored(stored, firstStart);
-  else if (returning) {
+  if (pictured !== undefined) painted = paintStored(pictured, firstStart);
+  else if (returning || stored !== undefined) {
     firstStart?.remove();
     painted = paintFrame(settings.frame);
   }
@@ -103,7 +111,8 @@ export function paintStartPicture(settings: PainterSettings): void {
     handoff.dreamdeckStart = { painted: false, retire: () => [], database };
     return;
   }
-  const host = painted;
+  let host = painted;
+  let retired = false;
   const taps: HeldTap[] = [];
   const hold = (event: Event) => {
     event.stopImmediatePropagation();
@@ -114,17 +123,59 @@ export function paintStartPicture(settings: PainterSettings): void {
   };
   for (const kind of heldEvents) addEventListener(kind, hold, true);
   const retire = () => {
+    retired = true;
     clearTimeout(giveUp);
     for (const kind of heldEvents) removeEventListener(kind, hold, true);
     host.remove();
     return taps.splice(0);
   };
   const giveUp = setTimeout(retire, settings.giveUpMs);
-  const emptyPicture = stored ? stored.emptyPicture : Number(host.dataset.emptyPicture);
+  const emptyPicture = pictured ? pictured.emptyPicture : Number(host.dataset.emptyPicture);
+  const frameOnly = host.dataset.startFrame !== undefined;
   // The frame without a picture shows no control: a tap on it does nothing.
-  const targets = stored?.targets ?? (returning ? [] : undefined);
-  const frameOnly = stored === undefined && returning;
-  handoff.dreamdeckStart = { painted: true, frameOnly, emptyPicture, targets, retire, database };
+  const targets = pictured?.targets ?? (frameOnly ? [] : undefined);
+  const start: StartHandoff = { painted: true, frameOnly, emptyPicture, targets, retire, database };
+  handoff.dreamdeckStart = start;
+  if (lockFree === undefined || stored === undefined) return;
+  void lockFree.then((free) => {
+    if (!free) return;
+    markOpenPage(settings.openPageKey);
+    if (retired) return;
+    host = paintStored(stored, host);
+    Object.assign(start, {
+      frameOnly: false,
+      emptyPicture: stored.emptyPicture,
+      targets: stored.targets,
+    });
+  });
+}
+
+/**
+ * Whether another page of the app may still show: each marks itself while it shows; one that went
+ * away unseen (a crash, say) leaves its mark, and only the lock can tell.
+ */
+function mayBeOpenElsewhere(key: string): boolean {
+  if (localStorage.getItem(key) !== null) return true;
+  markOpenPage(key);
+  return false;
+}
+
+/**
+ * Whether no tab holds the file's lock. Its answer comes only after the first frame, so the frame
+ * of colours shows until it does; undefined without the Locks API, where the picture shows as ever.
+ */
+function whenLockFree(name: string): Promise<boolean> | undefined {
+  if (typeof navigator.locks?.query !== 'function') return undefined;
+  return navigator.locks.query().then(({ held = [] }) => !held.some((lock) => lock.name === name));
+}
+
+/** Marks this page as the file's tab until it goes away (a reload included). */
+function markOpenPage(key: string): void {
+  const page = String(Math.random());
+  localStorage.setItem(key, page);
+  addEventListener('pagehide', () => {
+    if (localStorage.getItem(key) === page) localStorage.removeItem(key);
+  });
 }
 
 /**
@@ -194,14 +245,17 @@ function paintFrame(frame: PainterSettings['frame']): HTMLElement {
   return host;
 }
 
-/** Puts the stored picture where the first-start screen is, inert and hidden from screen readers. */
-function paintStored(picture: StoredPicture, firstStart: HTMLElement | null): HTMLElement {
+/**
+ * Puts the stored picture where the first-start screen or the frame is, inert and hidden from
+ * screen readers.
+ */
+function paintStored(picture: StoredPicture, replaced: HTMLElement | null): HTMLElement {
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
   const root = host.attachShadow({ mode: 'closed' });
   root.innerHTML = picture.html;
-  if (firstStart) firstStart.replaceWith(host);
+  if (replaced) replaced.replaceWith(host);
   else document.body.prepend(host);
   return host;
 }

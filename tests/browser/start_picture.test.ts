@@ -202,6 +202,20 @@ describe('the picture of the start screen', () => {
       )
       .toBe(true);
   });
+  test('paints once the lock is found free, when a page that went away unseen left its mark', async () => {
+    await openSeeded();
+    await pictureKept();
+    // As a crashed tab leaves it: no page of the app shows it any more.
+    await page.evaluate(() => localStorage.setItem('openPage', 'gone'));
+    const release = await reopenHeld();
+    await expect.poll(pictureShows).toBe(true);
+    expect(await frameShows()).toBe(false);
+    release();
+    await home.card('赤の願いA').waitFor();
+    await expect.poll(pictureShows).toBe(false);
+    // This page marked itself as the file's tab instead.
+    expect(await page.evaluate(() => localStorage.getItem('openPage'))).not.toBe('gone');
+  });
 });
 
 describe('the hand-over from the picture to the live screen', () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import { artifactPath, baseUrl, openPhone } from './harness';
+import { genre, seedDatabase } from './shell_helpers';
 import { HomeScreen } from './pages/home';
 
 /** The stored folder's tab on the home screen: the app is running on the database. */
@@ -30,6 +31,54 @@ async function watchHomeShown(page: Page): Promise<void> {
     requestAnimationFrame(look);
   });
 }
+
+/**
+ * Notes, from the page's start, whether the start's picture was ever put on the page (any frame
+ * would have shown it); the frame of colours of a start without one is not a picture.
+ */
+async function watchPicturePainted(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { picturePainted: boolean };
+    seen.picturePainted = false;
+    new MutationObserver(() => {
+      const picture = 'body > [aria-hidden="true"][inert]:not([data-start-frame]):not([id])';
+      if (document.querySelector(picture) !== null) seen.picturePainted = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function picturePainted(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { picturePainted: boolean }).picturePainted);
+}
+
+test('a second tab paints no kept picture of the list, and the first tab keeps it', async () => {
+  const phone = await openPhone();
+  try {
+    const first = phone.page;
+    await seedDatabase(first, { genres: [genre('旅行', 0xff98e5fa)], desires: [] });
+    await first.goto(baseUrl());
+    await folderTab(first).waitFor();
+    await expect
+      .poll(() => first.evaluate(() => localStorage.getItem('homePicture')))
+      .not.toBe(null);
+
+    const second = await phone.context.newPage();
+    await watchPicturePainted(second);
+    await second.goto(baseUrl());
+    await expect
+      .poll(() => second.getByRole('alert').textContent())
+      .toContain('このアプリは別のタブで開かれています');
+    expect(await picturePainted(second)).toBe(false);
+    await second.close();
+
+    await watchPicturePainted(first);
+    await first.reload();
+    await folderTab(first).waitFor();
+    expect(await picturePainted(first)).toBe(true);
+  } finally {
+    await phone.browser.close();
+  }
+});
 
 test('a second tab says the app is open elsewhere, takes it over on request, and nothing is lost', async () => {
   const first = await context.newPage();
