@@ -26,7 +26,12 @@ export function MoveMenu({ at, title, canMoveUp, canMoveDown, onMove, onClose }:
       onClose={onClose}
       anchorReference="anchorPosition"
       anchorPosition={at}
-      slotProps={{ list: { 'aria-label': `「${title}」の移動` } }}
+      slotProps={{
+        list: { 'aria-label': `「${title}」の移動` },
+        // The drag that opened the menu keeps swallowing clicks for a moment after the finger
+        // lifts, so a tap beside the menu closes it as it touches down, not on its click.
+        backdrop: { onPointerDown: onClose },
+      }}
     >
       <MenuItem disabled={!canMoveUp} onClick={() => choose(-1)} sx={{ minHeight: 48 }}>
         上へ移動
