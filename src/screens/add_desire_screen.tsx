@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import StarBorder from '@mui/icons-material/StarBorder';
 import FolderSpecialSharp from '@mui/icons-material/FolderSpecialSharp';
 import { useHolder, useReadOnce, useSetter, useWatch, value, type Value } from '../main/container';
@@ -148,6 +148,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
   const selectGenre = useSelectGenre();
   const [chooserOpen, setChooserOpen] = useState(false);
   const [photoShrinking, setPhotoShrinking] = useState(false);
+  const shrinkingPhoto = useRef<Promise<PickedPhoto | undefined>>(undefined);
 
   const openFolderChooser = () => {
     if (genres.length === 0) {
@@ -173,6 +174,9 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       });
       return;
     }
+    const photo = await photoToStore();
+    // A shrink that failed has said so; the form stays as it is for another try.
+    if (!photo) return;
     const rank = rankFromSliderValue(readOnce(props.rank));
     const desire = makeDesire({
       title: props.title,
@@ -180,7 +184,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       rank,
       genre: selectGenre.id,
       description: props.memo,
-      photo: props.photo?.text ?? '',
+      photo: photo.text,
       index: 0,
     });
     const added = desireList.addDesire(desire);
@@ -212,11 +216,22 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
     props.onSaved();
   };
 
+  /** The photo text the save stores: a photo still being made smaller is waited for. */
+  const photoToStore = async (): Promise<{ text: string } | undefined> => {
+    const shrinking = shrinkingPhoto.current;
+    if (!shrinking) return { text: props.photo?.text ?? '' };
+    return await shrinking;
+  };
+
   const _pickImage = async () => {
     const picked = await pickDesirePhoto(showAlert, {
       limitSize: true,
-      onShrinking: () => setPhotoShrinking(true),
+      onShrinking: (shrunk) => {
+        shrinkingPhoto.current = shrunk;
+        setPhotoShrinking(true);
+      },
     });
+    shrinkingPhoto.current = undefined;
     // In one render with the new photo: no frame shows the old preview between the two.
     setPhotoShrinking(false);
     if (picked) props.setPhoto(picked);

@@ -25,11 +25,17 @@ type ShowAlert = (options: AlertDialogOptions) => Promise<AlertDialogResult>;
  * One gallery photo for a desire form, or undefined when the pick is cancelled or refused (the
  * refusal is shown); the form then keeps the photo it had. A photo over the add form's limit may
  * be made smaller instead, as a camera's photos nearly always are over it; `onShrinking` is told
- * when that starts, and the pick's answer says it has ended.
+ * when that starts, with the smaller photo to come (undefined, its refusal shown, when it fails).
  */
 export async function pickDesirePhoto(
   showAlert: ShowAlert,
-  { limitSize, onShrinking }: { limitSize: boolean; onShrinking?: () => void },
+  {
+    limitSize,
+    onShrinking,
+  }: {
+    limitSize: boolean;
+    onShrinking?: (shrunk: Promise<PickedPhoto | undefined>) => void;
+  },
 ): Promise<PickedPhoto | undefined> {
   const file = await pickImageFile();
   if (!file) return undefined;
@@ -41,7 +47,13 @@ export async function pickDesirePhoto(
     otherLabel: '小さくして使う',
   });
   if (answer !== 'other') return undefined;
-  onShrinking?.();
+  const shrunk = shrinkAndTake(showAlert, file);
+  onShrinking?.(shrunk);
+  return shrunk;
+}
+
+/** The smaller photo, or undefined once the refusal of the shrink is shown. */
+async function shrinkAndTake(showAlert: ShowAlert, file: File): Promise<PickedPhoto | undefined> {
   const smaller = await shrinkPhoto(file);
   if (smaller instanceof Blob) return takePhoto(showAlert, new File([smaller], 'photo.jpg'));
   void showAlert({ ...errorDialogBase, title: 'エラー', text: shrinkRefusals[smaller] });

@@ -165,18 +165,16 @@ test('a 4032 × 3024 photo is shrunk on a Worker to 1600 × 1200 while the previ
   expect(workers.some((url) => /photo_shrink_worker/.test(url))).toBe(true);
 });
 
-test.each(colourModes)('the preview while a photo is made smaller, %s', async (mode, dark) => {
-  if (dark) {
-    await page.evaluate(() => localStorage.setItem('isDarkMode', 'true'));
-    await page.reload();
-    await home.openAddDesire();
-  }
+/**
+ * Picks a camera-sized photo and chooses "小さくして使う" with the shrink's Worker script held
+ * back, so that the shrink stays under way until the answer is called.
+ */
+async function shrinkHeldBack(name: string): Promise<() => void> {
   await form.pickPhoto('画像の追加', {
-    name: 'IMG_0002.jpg',
+    name,
     mimeType: 'image/jpeg',
     buffer: await cameraSizedPhoto(),
   });
-  // The shrink's Worker is held back until the picture has been taken.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/photo_shrink_worker/, async (route) => {
@@ -184,6 +182,17 @@ test.each(colourModes)('the preview while a photo is made smaller, %s', async (m
     await route.continue();
   });
   await tooLarge().root.getByRole('button', { name: '小さくして使う' }).tap();
+  return release;
+}
+
+test.each(colourModes)('the preview while a photo is made smaller, %s', async (mode, dark) => {
+  if (dark) {
+    await page.evaluate(() => localStorage.setItem('isDarkMode', 'true'));
+    await page.reload();
+    await home.openAddDesire();
+  }
+  // The shrink's Worker is held back until the picture has been taken.
+  const release = await shrinkHeldBack('IMG_0002.jpg');
   const progress = page.getByText('写真を小さくしています…');
   await progress.waitFor();
   await form.preview.scrollIntoViewIfNeeded();
@@ -193,6 +202,23 @@ test.each(colourModes)('the preview while a photo is made smaller, %s', async (m
   await expect
     .poll(async () => (await form.preview.getAttribute('src'))?.slice(0, 26))
     .toBe('data:image/png;base64,/9j/');
+});
+
+test('"追加" tapped while the photo is being made smaller stores the wish with the smaller photo', async () => {
+  const release = await shrinkHeldBack('IMG_0003.jpg');
+  await page.getByText('写真を小さくしています…').waitFor();
+  await form.title.fill('夕焼けの写真');
+  await form.addButton.tap();
+  release();
+  await new AlertDialog(page, '追加したよ').confirm();
+  await home.shown();
+  await letWritesFinish(page);
+  const stored = await readStored(page);
+  const [added] = stored.desires;
+  expect(added?.title).toBe('夕焼けの写真');
+  const size = photoSize(stored, added?.id ?? '');
+  expect(size).toBeGreaterThan(0);
+  expect(size).toBeLessThanOrEqual(2_097_152);
 });
 
 test('"Ok" still refuses the photo, and a file that is no picture cannot be made smaller', async () => {

@@ -145,6 +145,27 @@ test('the menu offers no move past an end, and the actions are left out there', 
   });
 });
 
+const dismissals: [string, (page: Page) => Promise<unknown>][] = [
+  ['a tap beside it', (page) => page.touchscreen.tap(10, 10)],
+  ['Escape', (page) => page.keyboard.press('Escape')],
+  ['the back key', (page) => page.goBack()],
+];
+
+test.each(dismissals)(
+  '%s closes the menu as soon as it has opened, moving nothing',
+  async (_way, dismiss) => {
+    await onFreshPhone(async ({ page, home }) => {
+      await holdStill(page, home.card('B'));
+      const menu = new MoveMenu(page, 'B');
+      await menu.root.waitFor();
+      await dismiss(page);
+      await menu.root.waitFor({ state: 'detached' });
+      await home.untilTitles(['A', 'B', 'C']);
+      expect(await home.visibleTitles()).toEqual(['A', 'B', 'C']);
+    });
+  },
+);
+
 test.each(colourModes)('the menu and a focused action, %s', async (mode, dark) => {
   await onFreshPhone(async ({ page, home }) => {
     if (dark) await page.getByRole('button', { name: 'ダークモードにする' }).click();
