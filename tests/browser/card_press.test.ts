@@ -140,6 +140,14 @@ describe.each(colourModes)('%s', (mode, dark) => {
     expect(lifted.transform).toBeGreaterThan(1.01);
     expect(lifted.transform).toBeLessThan(1.06);
     expect(lifted.filter).toMatch(/drop-shadow/);
+    // Let go in place, the press opens the move menu, and the card comes down under it.
+    const menu = page.getByRole('menu', { name: '「富士山に登る」の移動' });
+    await menu.getByRole('menuitem', { name: '下へ移動' }).waitFor();
+    await expect.poll(() => page.locator('[data-dragging]').count()).toBe(0);
+    // The back key closes it, as a person would, and nothing moved.
+    await page.goBack();
+    await menu.waitFor({ state: 'hidden' });
+    await home.untilTitles(wishes.map((w) => w.title));
     await home.choose('作成日（降順）');
   });
 });

@@ -75,7 +75,8 @@ test('after adding into another folder, home keeps its tab; "見る" shows that 
 
 test('a wish added from the empty page of the third folder goes to the first; home stays on the third', async () => {
   await home.showTab('勉強');
-  await page.getByText('やりたいことを追加しよう！').tap();
+  // The slide builds the neighbouring pages too; the person taps the page showing.
+  await page.getByRole('tabpanel', { name: '勉強' }).getByText('やりたいことを追加しよう！').tap();
   await form.title.waitFor();
   expect(await form.folder.inputValue()).toBe('旅行');
   await form.title.fill('富士山に登る');
