@@ -73,3 +73,45 @@ export async function signIn(page: Page, cloud: LocalCloud, email: string): Prom
   await page.getByText(`サインイン中：${email}`).waitFor();
   await expect.poll(() => syncStateLine(page), { timeout: 20_000 }).toMatch(/^同期済み/);
 }
+
+/** The emulators' own view, past the rules: the user id of `email`. */
+async function uidOf(cloud: LocalCloud, email: string): Promise<string> {
+  const { config } = cloud.emulators;
+  const url = `http://${config.emulators.auth ?? ''}/identitytoolkit.googleapis.com/v1/projects/${config.projectId}/accounts:query`;
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: '{}',
+  });
+  const { userInfo = [] } = (await response.json()) as {
+    userInfo?: { localId: string; email?: string }[];
+  };
+  const user = userInfo.find((u) => u.email === email);
+  if (!user) throw new Error(`no user ${email}`);
+  return user.localId;
+}
+
+/** The paths of every Firestore document under the user of `email`, read as the emulator's admin. */
+export async function cloudDocumentsOf(cloud: LocalCloud, email: string): Promise<string[]> {
+  const { config } = cloud.emulators;
+  const uid = await uidOf(cloud, email);
+  const parent = `projects/${config.projectId}/databases/(default)/documents/users/${uid}`;
+  const paths: string[] = [];
+  for (const collectionId of ['folders', 'desires']) {
+    const response = await fetch(
+      `http://${config.emulators.firestore ?? ''}/v1/${parent}:runQuery`,
+      {
+        method: 'POST',
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify({
+          structuredQuery: { from: [{ collectionId, allDescendants: true }] },
+        }),
+      },
+    );
+    const rows = (await response.json()) as { document?: { name: string } }[];
+    if (!Array.isArray(rows)) throw new Error(JSON.stringify(rows));
+    for (const row of rows)
+      if (row.document) paths.push(row.document.name.slice(parent.length + 1));
+  }
+  return paths;
+}

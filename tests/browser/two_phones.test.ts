@@ -4,7 +4,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { openPhone } from './harness';
-import { signIn, startLocalCloud, type LocalCloud } from './local_cloud';
+import {
+  cloudDocumentsOf,
+  openAccount,
+  signIn,
+  startLocalCloud,
+  type LocalCloud,
+} from './local_cloud';
 import { DesireForm } from './pages/desire_form';
 import { DetailScreen } from './pages/detail';
 import { AlertDialog, pressMoveAction } from './pages/dialogs';
@@ -200,5 +206,33 @@ describe('two phones on one account', () => {
     // The folder comes back for the wish put in it.
     expect(merged.genres.map((g) => g.title)).toEqual(['旅行', 'カフェ', '家']);
     expect(titlesOf(merged, house.id)).toEqual(['庭に木を植える']);
+  });
+
+  test('sign-out keeps the list on the phone; deleting the cloud copy leaves no document of the user', async () => {
+    const email = 'keshite@example.com';
+    const page = await phone();
+    await seedDatabase(page, { genres: [travel], desires: [aurora, fuji] }, cloud.server.url);
+    const before = await storedList(page);
+    await signIn(page, cloud, email);
+    // "同期済み" is said once the phone's list is in the cloud, not before.
+    expect((await cloudDocumentsOf(cloud, email)).toSorted()).toEqual(
+      [`folders/${travel.id}`, `desires/${aurora.id}`, `desires/${fuji.id}`].toSorted(),
+    );
+
+    await page.getByRole('button', { name: 'サインアウト' }).tap();
+    await page.getByText('サインアウトしました。この端末のリストはそのままです').waitFor();
+    expect(await storedList(page)).toEqual(before);
+
+    await signIn(page, cloud, email);
+    await page.getByRole('button', { name: 'クラウドのデータを削除' }).tap();
+    await new AlertDialog(page, '注意！').ok.tap();
+    await page.getByText('クラウドのデータを削除しました').waitFor();
+    expect(await cloudDocumentsOf(cloud, email)).toEqual([]);
+    // The session goes on: the deleted documents are not taken for deletions of the list.
+    await home(page);
+    await openAccount(page);
+    await expect.poll(() => page.getByRole('status').textContent()).toMatch(/^同期済み/);
+    expect(await storedList(page)).toEqual(before);
+    expect(await cloudDocumentsOf(cloud, email)).toEqual([]);
   });
 });
