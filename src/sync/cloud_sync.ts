@@ -203,6 +203,12 @@ export class CloudSync {
       for (;;) {
         const batch = await this.books.outgoing(batchSize);
         if (batch.length === 0) break;
+        // A big list's first sending takes a while: the line counts down what is left.
+        this.events.state({
+          kind: 'pending',
+          count: await this.books.pendingCount(),
+          online: true,
+        });
         await this.send(batch);
         await this.books.sent(batch);
       }

@@ -56,11 +56,12 @@ export function syncStateLine(page: Page): Promise<string | null> {
   return page.getByRole('status').textContent();
 }
 
-/**
- * Signs the phone of `page` in as `email` by the emailed link, waits for the first sync to have
- * ended, and leaves the account screen open.
- */
-export async function signIn(page: Page, cloud: LocalCloud, email: string): Promise<void> {
+/** Asks for the sign-in link of `email` and opens it; the account screen is open after. */
+export async function followSignInLink(
+  page: Page,
+  cloud: LocalCloud,
+  email: string,
+): Promise<void> {
   await page.goto(cloud.server.url);
   await new HomeScreen(page).shown();
   await openAccount(page);
@@ -71,6 +72,14 @@ export async function signIn(page: Page, cloud: LocalCloud, email: string): Prom
   await new HomeScreen(page).shown();
   await openAccount(page);
   await page.getByText(`サインイン中：${email}`).waitFor();
+}
+
+/**
+ * Signs the phone of `page` in as `email` by the emailed link, waits for the first sync to have
+ * ended, and leaves the account screen open.
+ */
+export async function signIn(page: Page, cloud: LocalCloud, email: string): Promise<void> {
+  await followSignInLink(page, cloud, email);
   await expect.poll(() => syncStateLine(page), { timeout: 20_000 }).toMatch(/^同期済み/);
 }
 

@@ -3,12 +3,14 @@
 // empty storage gets the list back.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { openPhone } from './harness';
+import { artifactPath, openPhone } from './harness';
 import {
   cloudDocumentsOf,
+  followSignInLink,
   openAccount,
   signIn,
   startLocalCloud,
+  syncStateLine,
   type LocalCloud,
 } from './local_cloud';
 import { DesireForm } from './pages/desire_form';
@@ -16,7 +18,16 @@ import { DetailScreen } from './pages/detail';
 import { AlertDialog, pressMoveAction } from './pages/dialogs';
 import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
-import { desire, genre, letWritesFinish, seedDatabase } from './shell_helpers';
+import {
+  colourModes,
+  desire,
+  genre,
+  letWritesFinish,
+  rgb,
+  seedDatabase,
+  seriousViolations,
+  waitForStyle,
+} from './shell_helpers';
 import { readStored, type StoredList } from './stored';
 
 let cloud: LocalCloud;
@@ -139,8 +150,11 @@ describe('two phones on one account', () => {
     await expect.poll(async () => (await homeA.visibleTitles()).at(-1)).toBe('ピラミッドに登る');
     await showsAsOn(homeB, homeA);
     await deleteDesire(a, '富士山に登る');
-    await showsAsOn(homeB, homeA);
-    expect(await homeB.visibleTitles()).toEqual(['オーロラを見る', 'ピラミッドに登る']);
+    for (const screen of [homeA, homeB]) {
+      await expect
+        .poll(() => screen.visibleTitles())
+        .toEqual(['オーロラを見る', 'ピラミッドに登る']);
+    }
 
     const listA = await storedList(a);
     expect(await storedList(b)).toEqual(listA);
@@ -231,8 +245,56 @@ describe('two phones on one account', () => {
     // The session goes on: the deleted documents are not taken for deletions of the list.
     await home(page);
     await openAccount(page);
-    await expect.poll(() => page.getByRole('status').textContent()).toMatch(/^同期済み/);
+    await expect.poll(() => syncStateLine(page)).toMatch(/^同期済み/);
     expect(await storedList(page)).toEqual(before);
     expect(await cloudDocumentsOf(cloud, email)).toEqual([]);
   });
+});
+
+describe('the account screen of a real session', () => {
+  test.each(colourModes)(
+    '%s: the download of a big list, the merge report, changes waiting offline',
+    async (mode, dark) => {
+      const email = `ookii-${mode}@example.com`;
+      const big = genre('大きなリスト', 0xff9c27b0);
+      const many = Array.from({ length: 1000 }, (_, index) =>
+        desire(`やりたいこと ${index}`, big, { index }),
+      );
+      const a = await phone();
+      await seedDatabase(a, { genres: [big], desires: many }, cloud.server.url);
+      await followSignInLink(a, cloud, email);
+      // A first sending counts down what is left to send.
+      await expect.poll(() => syncStateLine(a)).toMatch(/^\d+件の変更を送信中$/);
+      await a.screenshot({ path: artifactPath(`account-sending-${mode}.png`) });
+      await expect.poll(() => syncStateLine(a), { timeout: 90_000 }).toMatch(/^同期済み/);
+
+      const b = await phone();
+      await seedDatabase(b, { genres: [travel], desires: [aurora, fuji] }, cloud.server.url);
+      const homeB = await home(b);
+      if (dark) {
+        await homeB.darkModeButton.click();
+        await waitForStyle(b.locator('header'), 'background-color', rgb(0xff242433));
+      }
+      await followSignInLink(b, cloud, email);
+      await b.getByRole('progressbar').waitFor();
+      expect(await syncStateLine(b)).toMatch(/^クラウドから読み込み中：\d+ \/ 1001件$/);
+      await b.screenshot({ path: artifactPath(`account-downloading-${mode}.png`) });
+      await expect
+        .poll(() => syncStateLine(b), { timeout: 30_000 })
+        .toMatch(/^同期済み・\d\d:\d\d$/);
+      await b.getByText('この端末から：フォルダ 1・やりたいこと 2 件').waitFor();
+      await b.getByText('クラウドから：フォルダ 1・やりたいこと 1000 件').waitFor();
+      expect(await seriousViolations(b)).toEqual([]);
+      await b.screenshot({ path: artifactPath(`account-merged-${mode}.png`) });
+
+      const homeOfB = await home(b);
+      await homeOfB.showTab('旅行');
+      await b.context().setOffline(true);
+      await tick(homeOfB, 'オーロラを見る');
+      await openAccount(b);
+      await expect.poll(() => syncStateLine(b)).toBe('オフライン：1件の変更を送信待ち');
+      expect(await seriousViolations(b)).toEqual([]);
+      await b.screenshot({ path: artifactPath(`account-offline-${mode}.png`) });
+    },
+  );
 });
