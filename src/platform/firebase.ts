@@ -112,8 +112,13 @@ export async function authOf(app: FirebaseApp): Promise<Auth> {
   return auth;
 }
 
-/** The app's Cloud Storage: on the local emulator when the configuration names one. */
-export async function storageOf(app: FirebaseApp): Promise<FirebaseStorage> {
+/**
+ * The app's Cloud Storage: on the local emulator when the configuration names one; undefined in a
+ * local run without a Storage emulator, whose requests would otherwise go to the real service and
+ * wait there for minutes.
+ */
+export async function storageOf(app: FirebaseApp): Promise<FirebaseStorage | undefined> {
+  if (emulators && !emulators.storage) return undefined;
   const { connectStorageEmulator, getStorage } = await import('firebase/storage');
   const storage = getStorage(app);
   connectOnce(storage, emulators?.storage, (host, port) =>

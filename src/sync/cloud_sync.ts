@@ -76,6 +76,9 @@ export class CloudSync {
   private queued: Promise<void> | undefined;
   private merging: Promise<unknown> = Promise.resolve();
   private online = true;
+  // Nothing is sent before the account has been read: an empty outbox sent then would say
+  // "synced" ahead of the first merge.
+  private started = false;
 
   constructor(
     private readonly firestore: Firestore,
@@ -94,6 +97,7 @@ export class CloudSync {
     // The listener then brings only what was written since the read.
     this.listen(((await this.books.cursor()) ?? 0) - cursorSlackMs);
     this.timer = setInterval(() => void this.flush(), flushIntervalMs);
+    this.started = true;
     await this.flush();
     return report;
   }
@@ -109,7 +113,7 @@ export class CloudSync {
   /** Offline (as the browser tells it), changes wait and the state says how many; online, they go. */
   setOnline(online: boolean): Promise<void> {
     this.online = online;
-    return this.flush();
+    return this.started ? this.flush() : Promise.resolve();
   }
 
   /** Sends everything waiting, a batch per transaction; says how it went. */
@@ -199,6 +203,12 @@ export class CloudSync {
       for (;;) {
         const batch = await this.books.outgoing(batchSize);
         if (batch.length === 0) break;
+        // A big list's first sending takes a while: the line counts down what is left.
+        this.events.state({
+          kind: 'pending',
+          count: await this.books.pendingCount(),
+          online: true,
+        });
         await this.send(batch);
         await this.books.sent(batch);
       }

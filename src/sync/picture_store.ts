@@ -21,7 +21,15 @@ export interface PictureStore {
 /** Large enough for any picture the photo picker takes. */
 const maxPictureBytes = 4 * 1024 * 1024;
 
-export function storagePictures(storage: FirebaseStorage, uid: string): PictureStore {
+/** Where there is no photo store: no picture is kept or fetched, and none is there to delete. */
+const noPictureStore: PictureStore = {
+  put: () => Promise.reject(new Error('写真の保存先がありません')),
+  get: () => Promise.reject(new Error('写真の保存先がありません')),
+  deleteAll: () => Promise.resolve(),
+};
+
+export function storagePictures(storage: FirebaseStorage | undefined, uid: string): PictureStore {
+  if (!storage) return noPictureStore;
   const folder = ref(storage, `users/${uid}/photos`);
   return {
     async put(hash, bytes) {

@@ -1,28 +1,27 @@
 // Sign-in and the account screen against the real Auth emulator: the app served with the local
 // emulators as its configuration, as `npm start` serves it when no project is configured.
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { availableEmulators, startEmulators, type RunningEmulators } from '../../server/emulators';
-import { startStaticServer, type StaticServer } from '../../server/static_server';
 import { artifactPath, openPhone } from './harness';
+import {
+  openAccount,
+  signInLinkFor as linkFor,
+  startLocalCloud,
+  type LocalCloud,
+} from './local_cloud';
 import { seriousViolations, waitForStyle, rgb } from './shell_helpers';
 import { HomeScreen } from './pages/home';
 
-let emulators: RunningEmulators;
-let server: StaticServer;
+let cloud: LocalCloud;
+let emulators: LocalCloud['emulators'];
+let server: LocalCloud['server'];
 
 beforeAll(async () => {
-  emulators = await startEmulators(availableEmulators(['auth', 'firestore']));
-  server = await startStaticServer({
-    root: resolve('dist-test'),
-    firebaseConfigFile: resolve('no-firebase-init.json'),
-    emulatorConfig: emulators.config,
-  });
+  cloud = await startLocalCloud();
+  ({ emulators, server } = cloud);
 });
 afterAll(async () => {
-  await server?.close();
-  await emulators?.stop();
+  await cloud?.stop();
 });
 
 /** Whether the sign-in SDK has started in the page: it keeps its users in this database. */
@@ -31,26 +30,7 @@ async function authStarted(page: Page): Promise<boolean> {
   return databases.some((database) => database.name === 'firebaseLocalStorageDb');
 }
 
-/** The link the Auth emulator "mailed" to `email`, as it opens in the app. */
-async function signInLinkFor(email: string): Promise<string> {
-  const host = emulators.config.emulators.auth ?? '';
-  const codes = `http://${host}/emulator/v1/projects/${emulators.config.projectId}/oobCodes`;
-  const { oobCodes } = (await (await fetch(codes)).json()) as {
-    oobCodes: { email: string; requestType: string; oobLink: string }[];
-  };
-  const sent = oobCodes.filter(
-    (code) => code.email === email && code.requestType === 'EMAIL_SIGNIN',
-  );
-  const link = sent.at(-1)?.oobLink;
-  if (!link) throw new Error(`no sign-in link for ${email}`);
-  return `${server.url}/${new URL(link).search}`;
-}
-
-async function openAccount(page: Page, { fromSettings = false } = {}): Promise<void> {
-  if (!fromSettings) await new HomeScreen(page).openSettings();
-  await page.getByRole('button', { name: 'アカウントと同期' }).tap();
-  await page.getByRole('heading', { name: 'アカウントと同期' }).waitFor();
-}
+const signInLinkFor = (email: string) => linkFor(cloud, email);
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);

@@ -24,8 +24,8 @@ export async function crashReports(page: Page): Promise<CrashReport[]> {
   return page.evaluate(() => window.__crashReports ?? []);
 }
 
-export async function seedDatabase(page: Page, data: Seed): Promise<void> {
-  await page.goto(`${baseUrl()}/tests/fixtures/seed.html`);
+export async function seedDatabase(page: Page, data: Seed, origin = baseUrl()): Promise<void> {
+  await page.goto(`${origin}/tests/fixtures/seed.html`);
   await page.waitForSelector('body[data-ready]', { state: 'attached' });
   await page.evaluate((d) => window.seed?.(d), data);
 }

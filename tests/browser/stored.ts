@@ -13,10 +13,11 @@ export interface StoredList {
 
 /**
  * Reads the database through the app's own database code, on a fixture page of its own, so the
- * answer is the file's and not a screen's. Leaves whatever page was open.
+ * answer is the file's and not a screen's. Leaves whatever page was open; `origin` is the served
+ * app whose storage is read.
  */
-export async function readStored(page: Page): Promise<StoredList> {
-  await page.goto(`${baseUrl()}/tests/fixtures/storage.html`);
+export async function readStored(page: Page, origin = baseUrl()): Promise<StoredList> {
+  await page.goto(`${origin}/tests/fixtures/storage.html`);
   await page.waitForFunction(() => 'appDatabase' in window);
   return page.evaluate(async () => {
     const db = window.appDatabase;
