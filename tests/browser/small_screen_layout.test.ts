@@ -199,6 +199,8 @@ test("with a home indicator, each form's last control scrolls clear of the bar a
 
   await home.openDetail(fuji.title);
   await new DetailScreen(page).edit();
+  // The screen slides up as it enters; its resting place is what the indicator must clear.
+  await animationsDone(page);
   await scrollFormToEnd(form.title);
   expect((await boxOf(photoButton('画像の変更'))).bottom).toBeLessThanOrEqual(
     small.height - indicator,

@@ -12,7 +12,7 @@ import { photoNoRoomText } from '../../src/utility/storage_messages';
 import { BackupRefusedError } from '../../src/model/db/backup_file';
 import { importFailureText } from '../../src/widgets/backup_setting_items';
 import { writeLargeBackup, type LargeBackup } from '../support/large_backup';
-import { artifactPath, persistentProfile } from './harness';
+import { artifactPath, baseUrl, persistentProfile } from './harness';
 import { OriginQuota } from './origin_quota';
 import { photoSize, readStored } from './stored';
 import { AlertDialog, DiscardQuestion } from './pages/dialogs';
@@ -243,7 +243,9 @@ describe('with 20 KB of room', () => {
 test('with no room at all, the start says that space is lacking, and the list opens once there is room', async () => {
   await seedDatabase(page, seeded);
   await quota.leaveRoom(0);
-  await openApp(page);
+  // The app shows once the open has failed, as the dialog opens over it and hides the rest from
+  // screen readers: the menu need not be reachable first.
+  await page.goto(baseUrl());
   await dialog('エラー').waitFor();
   const text = await dialog('エラー').innerText();
   expect(text).toContain(fullStorageText.split('\n')[0]);
