@@ -207,8 +207,14 @@ describe('two phones on one account', () => {
         .toEqual(travelMerged);
       await expect.poll(() => screen.tabTitles()).toEqual(['旅行', 'カフェ', '家']);
     }
+    // The titles can agree before every field and move has crossed: wait for the files to agree.
+    await expect
+      .poll(async () => {
+        const [fromA, fromB] = await Promise.all([storedList(a), storedList(b)]);
+        return JSON.stringify(fromA) === JSON.stringify(fromB);
+      })
+      .toBe(true);
     const merged = await storedList(a);
-    expect(await storedList(b)).toEqual(merged);
     expect(titlesOf(merged, travel.id)).toEqual([
       'オーロラを描く',
       '富士山に夜登る',

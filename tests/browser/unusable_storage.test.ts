@@ -237,7 +237,9 @@ test('a file that is no database at all is replaced by importing a backup', asyn
     page = own;
     home = new HomeScreen(page);
     settings = new SettingsScreen(page);
-    await openApp(page);
+    // The app shows once the open has failed, as the dialog opens over it and hides the rest from
+    // screen readers: the menu need not be reachable first.
+    await page.goto(baseUrl());
     await errorDialog().getByRole('button', { name: 'Ok' }).click();
     await home.openSettings();
     const warning = await settings.chooseBackupFile({ name: 'desire.db', buffer: backup });
