@@ -46,6 +46,8 @@ test('a drag that starts on the rank number moves the slider', async () => {
   await openApp(page);
   await home.openAddDesire();
   const form = new DesireForm(page);
+  // A finger lands where the number rests, not where it passes while the screen slides in.
+  await animationsDone(page);
   await form.dragRank(0.5);
   await expect.poll(() => form.rankLabel.textContent()).toBe('5');
   const label = await form.rankLabel.boundingBox();
