@@ -511,7 +511,7 @@ export class Bookkeeping {
 }
 
 /** The calls the page may make of the bookkeeping, by name. */
-const bookCalls = [
+export const bookCalls = [
   'firstMerge',
   'merge',
   'outgoing',

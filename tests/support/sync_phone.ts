@@ -7,7 +7,7 @@ import { AppDatabase } from '../../src/model/db/app_database';
 import { setDriverOpener } from '../../src/model/db/connection';
 import { SerialDriver } from '../../src/model/db/driver';
 import { Oo1Engine, type Oo1Database } from '../../src/model/db/oo1_engine';
-import { Bookkeeping, callBooks, type BookCall } from '../../src/sync/bookkeeping';
+import { Bookkeeping, bookCalls, callBooks, type BookCall } from '../../src/sync/bookkeeping';
 import { CloudSync, type SyncBooks } from '../../src/sync/cloud_sync';
 import type { PictureStore } from '../../src/sync/picture_store';
 import type { SyncState } from '../../src/sync/sync_state';
@@ -20,21 +20,6 @@ export interface Phone {
   states: SyncState[];
   sync: CloudSync;
 }
-
-const bookCalls: BookCall[] = [
-  'firstMerge',
-  'merge',
-  'outgoing',
-  'sent',
-  'pendingCount',
-  'unhashedPictures',
-  'pictureText',
-  'pictureHashed',
-  'wantedPictures',
-  'pictureFetched',
-  'cursor',
-  'setCursor',
-];
 
 /** The bookkeeping through JSON both ways, as the Worker hands it to the page. */
 function asPage(books: Bookkeeping): SyncBooks {
