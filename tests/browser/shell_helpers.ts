@@ -67,10 +67,21 @@ export async function emulateInsets(page: Page, insets: Insets): Promise<void> {
   });
 }
 
-/** Opens the app and waits for the home screen's app bar. */
+/** Opens the app and waits until the home screen's app bar takes taps. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl());
+  await homeBarTakesTaps(page);
+}
+
+/**
+ * Waits for the home screen's app bar and for the start's cover (the first-start screen, the
+ * picture of the home screen or the frame of colours) to be gone. The live screen shows under the
+ * cover as soon as the file is open, and a locator finds it there, but until its rows are in the
+ * cover holds every tap; a frame, which shows no control, drops it.
+ */
+export async function homeBarTakesTaps(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'メニューを開く' }).waitFor();
+  await page.locator('body > [aria-hidden="true"][inert]').waitFor({ state: 'detached' });
 }
 
 /** The two colour modes, for screenshot suites that run once in each. */
@@ -113,23 +124,30 @@ export async function style(locator: Locator, property: string): Promise<string>
   return locator.evaluate((element, p) => getComputedStyle(element).getPropertyValue(p), property);
 }
 
-/** Waits until a CSS property of an element has settled on a value (no theme animation left). */
+/**
+ * Waits until a CSS property of an element has settled on a value (no theme animation left); one
+ * that never gets there fails with the value it stayed at, not at the test's own time limit.
+ */
 export async function waitForStyle(
   locator: Locator,
   property: string,
   value: string,
 ): Promise<void> {
-  await locator.evaluate(
-    (element, [p, v]) =>
-      new Promise<void>((resolve) => {
-        const check = () =>
-          getComputedStyle(element).getPropertyValue(p ?? '') === v
-            ? resolve()
-            : requestAnimationFrame(check);
-        check();
-      }),
-    [property, value],
-  );
+  const element = await locator.elementHandle();
+  try {
+    await locator
+      .page()
+      .waitForFunction(
+        ([e, p, v]) => getComputedStyle(e).getPropertyValue(p) === v,
+        [element, property, value] as const,
+        { polling: 'raf' },
+      );
+  } catch (error) {
+    const stayed = await style(locator, property);
+    throw new Error(`${property} stayed ${stayed}, never ${value}`, { cause: error });
+  } finally {
+    await element.dispose();
+  }
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { animationsDone } from '../shell_helpers';
+import { animationsDone, homeBarTakesTaps } from '../shell_helpers';
 import { scrollToEnd, windowedList } from './windowed';
 
 const titleSelector = '[role="tabpanel"]:not([inert]) [data-desire-id] p';
@@ -13,9 +13,9 @@ export class HomeScreen {
     return this.page.getByRole('button', { name: 'メニューを開く' });
   }
 
-  /** Waits for the app bar, as it stands when the home screen is on top again. */
+  /** Waits for the app bar, as it stands when the home screen is on top again, taking taps. */
   async shown(): Promise<void> {
-    await this.menuButton.waitFor();
+    await homeBarTakesTaps(this.page);
   }
 
   get darkModeButton(): Locator {
