@@ -2,6 +2,7 @@
 // leaves the machine.
 import { afterEach, expect, test } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { inlineScriptSources } from '../../server/hosting';
 import { contentSecurityPolicy } from '../../server/security_headers';
 import { baseUrl, openPhone } from './harness';
 import { HomeScreen } from './pages/home';
@@ -55,9 +56,11 @@ async function outsideWorld(context: BrowserContext, origin: string) {
   });
   await context.route(`${origin}/`, async (route) => {
     const response = await route.fetch();
+    // The page's own inline script (the start's painter) runs as it does for a configured app.
+    const inlineScripts = inlineScriptSources(await response.text());
     const headers = {
       ...response.headers(),
-      'content-security-policy': contentSecurityPolicy(true),
+      'content-security-policy': contentSecurityPolicy(true, inlineScripts),
     };
     await route.fulfill({ response, headers });
   });
