@@ -37,6 +37,7 @@ import { usePalette } from '../main/use_palette';
 import {
   WindowedBody,
   rowsScroller,
+  useDrawnSince,
   useWindowedRows,
   windowedRowProps,
 } from '../widgets/kit/windowed_rows';
@@ -195,6 +196,8 @@ function ResultList({
     keyOf,
     paddingStart: 3,
     paddingEnd: 16,
+    // A keystroke's frame builds only the rows it shows; those below follow once it is drawn.
+    buildAhead: useDrawnSince(results),
   });
   useEffect(() => {
     scroller.current?.scrollTo({ top: 0 });
