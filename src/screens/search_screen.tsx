@@ -219,10 +219,10 @@ function ResultList({
             if (!entry) return null;
             const { style, ...row } = windowedRowProps(windowed, item);
             return (
-              <li
+              <ResultItem
                 key={entry.desire.id}
                 {...row}
-                style={{ ...style, padding: '3px 10px', boxSizing: 'border-box' }}
+                style={{ top: style.top, height: style.height }}
               >
                 <ResultRow
                   entry={entry}
@@ -230,7 +230,7 @@ function ResultList({
                   dark={dark}
                   onOpen={open}
                 />
-              </li>
+              </ResultItem>
             );
           })}
         </WindowedBody>
@@ -256,13 +256,28 @@ const RowButton = styled('button')({
   '&:active': { filter: 'brightness(0.94)' },
   '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 },
 });
+// Placed by the window: only its place and height differ from row to row.
+const ResultItem = styled('li')({
+  position: 'absolute',
+  left: 0,
+  width: '100%',
+  padding: '3px 10px',
+  boxSizing: 'border-box',
+});
 const RowText = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
 const OneLine = styled('span')({
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 });
-const FolderLine = styled('span')({ display: 'flex', alignItems: 'center', gap: '6px' });
+const TitleLine = styled(OneLine)({ fontSize: 18 });
+const SmallLine = styled(OneLine)({ fontSize: 14 });
+const FolderLine = styled('span')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: '6px',
+  fontSize: 14,
+});
 const FolderDot = styled('span')({ width: 12, height: 12, flexShrink: 0, borderRadius: '50%' });
 
 /** A row stays as built while its desire is among the results: a keystroke builds only new rows. */
@@ -295,8 +310,8 @@ const ResultRow = memo(function ResultRow({
     >
       <RankCircle rank={desire.rank} dark={dark} color={pick(palette.textOrWhite, dark)} />
       <RowText>
-        <OneLine style={{ fontSize: 18 }}>{desire.title}</OneLine>
-        <FolderLine style={{ fontSize: 14 }}>
+        <TitleLine>{desire.title}</TitleLine>
+        <FolderLine>
           <FolderDot
             aria-hidden
             style={{
@@ -306,11 +321,7 @@ const ResultRow = memo(function ResultRow({
           />
           <OneLine>{folder.title}</OneLine>
         </FolderLine>
-        {snippet && (
-          <OneLine id={snippetId} style={{ fontSize: 14 }}>
-            {snippet}
-          </OneLine>
-        )}
+        {snippet && <SmallLine id={snippetId}>{snippet}</SmallLine>}
       </RowText>
       {desire.isDone && <CheckCircle aria-hidden sx={{ color: text, flexShrink: 0 }} />}
     </RowButton>
