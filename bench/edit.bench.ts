@@ -71,6 +71,8 @@ interface OkFrame {
 }
 
 export interface OkToCard {
+  /** From "Ok" to the first frame from which on the dialog is gone and the card at its place. */
+  shown: number;
   /** From "Ok" to the first frame from which on the card shows at its final place. */
   card: number;
   /** From "Ok" to the first frame without the dialog: its own closing. */
@@ -83,7 +85,11 @@ function okToCard(frames: readonly OkFrame[]): OkToCard {
   const place = frames.at(-1)?.cardTop;
   const atPlace = frames.findIndex((_, i) => frames.slice(i).every((f) => f.cardTop === place));
   const gone = frames.findIndex((f) => !f.dialog);
+  const shown = frames.findIndex((_, i) =>
+    frames.slice(i).every((f) => !f.dialog && f.cardTop === place),
+  );
   return {
+    shown: frames[shown]?.at ?? NaN,
     card: frames[atPlace]?.at ?? NaN,
     dialogGone: frames[gone]?.at ?? NaN,
     between: Math.max(0, atPlace - gone),
@@ -254,6 +260,7 @@ export async function addThroughDialog(
     }
     return {
       toDialog: median(toDialog),
+      shown: median(afterOk.map((a) => a.shown)),
       card: median(afterOk.map((a) => a.card)),
       dialogGone: median(afterOk.map((a) => a.dialogGone)),
       between: Math.max(...afterOk.map((a) => a.between)),

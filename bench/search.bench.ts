@@ -70,10 +70,11 @@ const openSearch = `new Promise((resolve) => {
   check();
 })`;
 
-function rowsFor(group: string, times: number[], goal: string): BenchRow[] {
+function rowsFor(group: string, times: number[], goals: { median: string; slowest?: string }) {
+  const figure = 'keystroke to results laid out';
   return [
-    { group, figure: 'keystroke to results laid out, median', value: ms(median(times)), goal },
-    { group, figure: 'keystroke to results laid out, slowest', value: ms(Math.max(...times)) },
+    { group, figure: `${figure}, median`, value: ms(median(times)), goal: goals.median },
+    { group, figure: `${figure}, slowest`, value: ms(Math.max(...times)), goal: goals.slowest },
   ];
 }
 
@@ -100,8 +101,11 @@ export const searchBench: Bench = {
           figure: 'tap on the magnifier to the screen ready',
           value: ms(open),
         },
-        ...rowsFor('search (10,000 desires)', unslowed, `≤ ${ms(frameMs)} (one frame)`),
-        ...rowsFor(`search (10,000 desires, CPU ${cpuSlowdown}× slower)`, slowed, '≤ 50 ms'),
+        ...rowsFor('search (10,000 desires)', unslowed, { median: `≤ ${ms(frameMs)} (one frame)` }),
+        ...rowsFor(`search (10,000 desires, CPU ${cpuSlowdown}× slower)`, slowed, {
+          median: '≤ 50 ms',
+          slowest: '≤ 50 ms',
+        }),
       ];
     } finally {
       await context.close();

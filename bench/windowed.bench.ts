@@ -148,9 +148,9 @@ export const windowedBench: Bench = {
         {
           group: 'windowed',
           figure:
-            '  its "Ok" to the new card at its place | to the dialog gone (its own closing); frames between without either (most of 5)',
-          value: `${ms(add.card)} | ${ms(add.dialogGone)}; ${add.between}`,
-          goal: '≤ 120 ms | its exit, 200 ms; 0',
+            '  its "Ok" to home with the dialog gone and the new card at its place (the card placed | the dialog gone); frames between without either (most of 5)',
+          value: `${ms(add.shown)} (${ms(add.card)} | ${ms(add.dialogGone)}); ${add.between}`,
+          goal: '≤ 120 ms; 0',
         },
         {
           group: 'windowed',

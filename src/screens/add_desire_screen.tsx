@@ -205,7 +205,7 @@ function AddDesireBody(props: DesireBodyProps): ReactNode {
       background: colors.page,
       titleColor: colors.ink,
       textColor: colors.fieldText,
-      // Home, with the new card in place, is ready beneath the dialog before it has gone.
+      // The first frame without the dialog shows home with the new card in place.
       confirmWhileLeaving: true,
       onConfirm: () => {
         // Home keeps its tab; it tells where the wish went.

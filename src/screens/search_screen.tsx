@@ -3,13 +3,11 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Clear from '@mui/icons-material/Clear';
 import {
   AppBar,
-  Box,
   CircularProgress,
   IconButton,
   InputBase,
   Toolbar,
   Typography,
-  styled,
 } from '@mui/material';
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { cssColor, palette, pick, themed } from '../constants/palette';
@@ -34,9 +32,11 @@ import {
   type SearchEntry,
 } from '../utility/search_rules';
 import { usePalette } from '../main/use_palette';
+import rowStyles from './search_screen.module.css';
 import {
   WindowedBody,
   rowsScroller,
+  useDrawnSince,
   useWindowedRows,
   windowedRowProps,
 } from '../widgets/kit/windowed_rows';
@@ -79,7 +79,7 @@ export function SearchScreen() {
   const text = css(palette.textOrWhite);
 
   return (
-    <ScreenFrame appBar={<SearchBar query={query} onChange={setQuery} dark={dark} />}>
+    <ScreenFrame appBar={<SearchBar hasText={query !== ''} onChange={setQuery} dark={dark} />}>
       {state === 'unreadable' ? (
         <Notice color={text}>やりたいことを読み込めませんでした</Notice>
       ) : state === 'reading' ? (
@@ -95,12 +95,13 @@ export function SearchScreen() {
   );
 }
 
-function SearchBar({
-  query,
+// Left to itself as it is typed in: a keystroke renders the results, not the bar.
+const SearchBar = memo(function SearchBar({
+  hasText,
   onChange,
   dark,
 }: {
-  query: string;
+  hasText: boolean;
   onChange: (query: string) => void;
   dark: boolean;
 }) {
@@ -116,7 +117,6 @@ function SearchBar({
         <InputBase
           inputRef={input}
           autoFocus
-          value={query}
           onChange={(event) => onChange(event.target.value)}
           placeholder="やりたいことを検索"
           inputProps={{ 'aria-label': '検索', type: 'search', enterKeyHint: 'search' }}
@@ -130,14 +130,16 @@ function SearchBar({
             '& input::-webkit-search-cancel-button': { display: 'none' },
           }}
         />
-        {query !== '' && (
+        {hasText && (
           <IconButton
             edge="end"
             color="inherit"
             aria-label="入力を消す"
             onClick={() => {
+              const field = input.current;
+              if (field) field.value = '';
               onChange('');
-              input.current?.focus();
+              field?.focus();
             }}
           >
             <Clear />
@@ -146,7 +148,7 @@ function SearchBar({
       </Toolbar>
     </AppBar>
   );
-}
+});
 
 function Notice({ color, children }: { color: string; children: string }) {
   return (
@@ -195,6 +197,8 @@ function ResultList({
     keyOf,
     paddingStart: 3,
     paddingEnd: 16,
+    // A keystroke's frame builds only the rows it shows; those below follow once it is drawn.
+    buildAhead: useDrawnSince(results),
   });
   useEffect(() => {
     scroller.current?.scrollTo({ top: 0 });
@@ -209,7 +213,7 @@ function ResultList({
       >
         {results.length} 件
       </Typography>
-      <Box ref={scroller} {...rowsScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div ref={scroller} {...rowsScroller} className={rowStyles.scroller}>
         <WindowedBody windowed={windowed} label="検索結果" component="ul">
           {windowed.getVirtualItems().map((item) => {
             const entry = results[item.index];
@@ -219,7 +223,9 @@ function ResultList({
               <li
                 key={entry.desire.id}
                 {...row}
-                style={{ ...style, padding: '3px 10px', boxSizing: 'border-box' }}
+                className={rowStyles.item}
+                // The rest of the place is in the class.
+                style={{ top: style.top, height: style.height }}
               >
                 <ResultRow
                   entry={entry}
@@ -231,36 +237,10 @@ function ResultList({
             );
           })}
         </WindowedBody>
-      </Box>
+      </div>
     </>
   );
 }
-
-// Rows are plain elements with styles made once: a keystroke may build a page of new rows, and
-// per-row style objects would cost more of the frame than the search itself.
-const RowButton = styled('button')({
-  width: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  gap: '10px',
-  padding: '8px 10px',
-  border: 'none',
-  borderRadius: '10px',
-  font: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-  '&:active': { filter: 'brightness(0.94)' },
-  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 },
-});
-const RowText = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
-const OneLine = styled('span')({
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-});
-const FolderLine = styled('span')({ display: 'flex', alignItems: 'center', gap: '6px' });
-const FolderDot = styled('span')({ width: 12, height: 12, flexShrink: 0, borderRadius: '50%' });
 
 /** A row stays as built while its desire is among the results: a keystroke builds only new rows. */
 const ResultRow = memo(function ResultRow({
@@ -279,8 +259,9 @@ const ResultRow = memo(function ResultRow({
   const text = themed(palette.textOrWhite, dark);
   const snippetId = useId();
   return (
-    <RowButton
+    <button
       type="button"
+      className={rowStyles.row}
       onClick={() => onOpen(entry)}
       data-result-id={desire.id}
       aria-describedby={snippet ? snippetId : undefined}
@@ -291,25 +272,26 @@ const ResultRow = memo(function ResultRow({
       }}
     >
       <RankCircle rank={desire.rank} dark={dark} color={pick(palette.textOrWhite, dark)} />
-      <RowText>
-        <OneLine style={{ fontSize: 18 }}>{desire.title}</OneLine>
-        <FolderLine style={{ fontSize: 14 }}>
-          <FolderDot
+      <span className={rowStyles.text}>
+        <span className={`${rowStyles.line} ${rowStyles.title}`}>{desire.title}</span>
+        <span className={rowStyles.folder}>
+          <span
+            className={rowStyles.dot}
             aria-hidden
             style={{
               backgroundColor: cssColor(folder.color),
               boxShadow: `0 0 0 1px ${themed(palette.text, dark)}`,
             }}
           />
-          <OneLine>{folder.title}</OneLine>
-        </FolderLine>
+          <span className={rowStyles.line}>{folder.title}</span>
+        </span>
         {snippet && (
-          <OneLine id={snippetId} style={{ fontSize: 14 }}>
+          <span id={snippetId} className={`${rowStyles.line} ${rowStyles.small}`}>
             {snippet}
-          </OneLine>
+          </span>
         )}
-      </RowText>
-      {desire.isDone && <CheckCircle aria-hidden sx={{ color: text, flexShrink: 0 }} />}
-    </RowButton>
+      </span>
+      {desire.isDone && <CheckCircle aria-hidden />}
+    </button>
   );
 });

@@ -1,5 +1,5 @@
 import { keyframes } from '@emotion/react';
-import { Box, ButtonBase, Checkbox, SvgIcon, styled, Typography } from '@mui/material';
+import { ButtonBase, Checkbox, SvgIcon, styled, Typography } from '@mui/material';
 import { memo } from 'react';
 import { readableLargeText } from '../constants/contrast';
 import { cssColor, palette, pick, themed } from '../constants/palette';
@@ -34,29 +34,35 @@ interface Props {
  * text; where the wanted colour would not be readable on the fill, a readable one stands in. The
  * low ranks' fills are close to the card's own colour, so a ring outlines it.
  */
+// Made once: only the colours differ from circle to circle, so a page of new rows builds no styles.
+const RankDisc = styled('span')({
+  width: 40,
+  height: 40,
+  flexShrink: 0,
+  boxSizing: 'border-box',
+  borderWidth: 2,
+  borderStyle: 'solid',
+  borderRadius: '50%',
+  fontSize: 20,
+  fontWeight: 700,
+  display: 'grid',
+  placeItems: 'center',
+});
+
 export function RankCircle({ rank, dark, color }: { rank: number; dark: boolean; color: number }) {
   const fill = rankColor(rank, dark);
   return (
-    <Box
+    <RankDisc
       aria-label={`やりたい度 ${rank}`}
       role="img"
-      sx={{
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        border: `2px solid ${cssColor(rankRing(dark))}`,
-        borderRadius: '50%',
-        bgcolor: cssColor(fill),
+      style={{
+        borderColor: cssColor(rankRing(dark)),
+        backgroundColor: cssColor(fill),
         color: cssColor(readableLargeText(color, fill)),
-        fontSize: 20,
-        fontWeight: 700,
-        display: 'grid',
-        placeItems: 'center',
       }}
     >
       <span aria-hidden>{rank}</span>
-    </Box>
+    </RankDisc>
   );
 }
 

@@ -58,6 +58,24 @@ test('shows the header, title, centred text and "Ok"; "Ok" closes first, then ru
   expect(await log()).toEqual(['onConfirm', 'confirm']);
 });
 
+test('a dialog whose "Ok" leads to another screen runs the action as "Ok" is tapped and leaves without sliding out', async () => {
+  await show({ ...success, confirmWhileLeaving: true });
+  const tapped = await page.evaluate(async () => {
+    const ok = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Ok');
+    ok?.click();
+    const ranAtOnce = window.alertLog.includes('onConfirm');
+    // The way out as the first frame after the tap draws it.
+    await new Promise(requestAnimationFrame);
+    const sliding = document.querySelector<HTMLElement>('.MuiDialog-container');
+    return { ranAtOnce, exit: sliding ? getComputedStyle(sliding).transitionDuration : 'gone' };
+  });
+  expect(tapped.ranAtOnce).toBe(true);
+  expect(['0s', 'gone']).toContain(tapped.exit);
+  await closed();
+  await page.waitForFunction(() => window.alertLog.length === 2);
+  expect(await log()).toEqual(['onConfirm', 'confirm']);
+});
+
 describe('every other way out closes without running the action', () => {
   test.each([
     ['barrier tap', async () => page.mouse.click(10, 10)],

@@ -30,7 +30,9 @@ function parseStoredForm(text: string): EpochMicros | undefined {
   if ((length !== 24 && length !== 27) || text[length - 1] !== 'Z') return undefined;
   const separated = text[4] === '-' && text[7] === '-' && text[10] === 'T';
   if (!separated || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return undefined;
-  const [year, month, day] = [digits(text, 0, 4), digits(text, 5, 7), digits(text, 8, 10)];
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
   const seconds = (digits(text, 11, 13) * 60 + digits(text, 14, 16)) * 60 + digits(text, 17, 19);
   const millis = utcDayMillis(year, month, day) + seconds * 1000;
   const micros = millis * 1000 + digits(text, 20, length - 1) * (length === 24 ? 1000 : 1);

@@ -4,6 +4,7 @@ import type { DecodedText, RowSet, RunResult, SqlEngine, SqlValue } from './driv
 
 export type Sqlite3 = Awaited<ReturnType<typeof init>>;
 export type Oo1Database = InstanceType<Sqlite3['oo1']['DB']>;
+type Oo1Statement = ReturnType<Oo1Database['prepare']>;
 
 /** The SQLite engine in this thread, over one open oo1 database. */
 export class Oo1Engine implements SqlEngine {
@@ -76,12 +77,27 @@ export class Oo1Engine implements SqlEngine {
 
   private selectPacked(sql: string, params: readonly SqlValue[], columns: string[]): Uint8Array {
     const cells = columns.map((column) => `"${column.replaceAll('"', '""')}"`).join(', ');
-    const packed: unknown = this.db.selectValue(
-      `SELECT CAST(json_group_array(json_array(${cells})) AS BLOB) FROM (${sql})`,
-      bindings(params),
+    const statement = this.db.prepare(
+      `SELECT json_group_array(json_array(${cells})) FROM (${sql})`,
     );
-    if (!(packed instanceof Uint8Array)) throw new TypeError('the packed rows are not bytes');
-    return packed;
+    try {
+      if (params.length > 0) statement.bind(params);
+      if (!statement.step()) throw new TypeError('the packed rows are missing');
+      return this.cellBytes(statement.pointer, 0);
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  /**
+   * A cell's bytes as stored (a text's UTF-8), copied once out of the engine's memory: reading it
+   * as a BLOB value would copy the megabytes of a whole list twice more.
+   */
+  private cellBytes(statement: Oo1Statement['pointer'], column: number): Uint8Array {
+    const { capi, wasm } = this.sqlite3;
+    if (statement === undefined) throw new TypeError('the statement is closed');
+    const at = Number(capi.sqlite3_column_blob(statement, column));
+    return wasm.heap8u().slice(at, at + capi.sqlite3_column_bytes(statement, column));
   }
 
   /** The engine's own stepping through the rows, one cell at a time. */

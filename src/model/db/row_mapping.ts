@@ -1,7 +1,7 @@
 // Records to table rows and back. Shared by the app's connection and the backup check in the
 // Worker, so it reaches nothing of the page.
 import { convertToColor, toHex } from '../../constants/color_text';
-import { makeDesire, type Desire } from '../desire_model';
+import type { Desire } from '../desire_model';
 import { makeGenre, type Genre } from '../genre_model';
 import type { Row, SqlValue } from './driver';
 import { parseIsoMicros, toIsoMicros } from './micro_time';
@@ -54,11 +54,13 @@ export function readDesire(positions: readonly number[]): (cells: readonly SqlVa
   const descriptionText = (value: SqlValue) => expectText(value, desireDescription);
   const photoText = (value: SqlValue) => expectText(value, desirePhoto);
   const indexInteger = (value: SqlValue) => expectInteger(value, desireIndex);
-  return (cells) => {
+  // Thousands of rows at every start: each becomes its record directly, without the copy that
+  // `makeDesire` would make of a first object.
+  return (cells): Desire => {
     const idCell = cells[id] ?? null;
     const done = cells[isDone];
-    return makeDesire({
-      id: idCell === null ? undefined : expectText(idCell, desireId),
+    return {
+      id: idCell === null ? crypto.randomUUID() : expectText(idCell, desireId),
       title: expectText(cells[title], desireTitle),
       createTime: parseIsoMicros(expectText(cells[createdAt], desireCreatedAt)),
       isDone: done === 1 || done === 1n,
@@ -67,7 +69,7 @@ export function readDesire(positions: readonly number[]): (cells: readonly SqlVa
       description: nullable(cells[description], descriptionText, ''),
       photo: nullable(cells[photo], photoText, ''),
       index: nullable(cells[index], indexInteger, 0),
-    });
+    };
   };
 }
 

@@ -72,8 +72,11 @@ export function AlertDialogView({
     if (!open) return;
     setResult(how);
     setOpen(false);
-    if (how === 'confirm' && confirmWhileLeaving) afterFirstFrame(() => options.onConfirm?.());
+    if (how === 'confirm' && confirmWhileLeaving) options.onConfirm?.();
   };
+  // Its "Ok" leads to another screen: the dialog goes in the frame that first shows that screen,
+  // rather than sliding out over it.
+  const leavesAtOnce = result === 'confirm' && confirmWhileLeaving;
   // The result is still 'dismiss' while the dialog is open.
   useBackLayer(open, () => setOpen(false));
   // The transition reports its end from inside a React commit, where the host cannot re-render yet.
@@ -92,7 +95,7 @@ export function AlertDialogView({
       onClose={() => close('dismiss')}
       aria-labelledby={titleId}
       aria-describedby={options.text ? textId : undefined}
-      transitionDuration={{ enter: entryMs, exit: exitMs }}
+      transitionDuration={{ enter: entryMs, exit: leavesAtOnce ? 0 : exitMs }}
       slots={{ transition: slideIns[options.from] }}
       slotProps={{
         transition: { onExited: afterClose },
@@ -191,10 +194,6 @@ export function AlertDialogView({
 }
 
 /** After the next frame has been drawn: the way out has begun there before the action's work. */
-function afterFirstFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run));
-}
-
 function confirmIconFor(options: AlertDialogOptions): ReactNode {
   if (options.confirmIcon === false) return undefined;
   return options.type === 'error' ? <HighlightOff /> : <CheckCircleOutline />;

@@ -22,8 +22,8 @@ export interface AlertDialogOptions {
   /** Runs after the dialog has closed (see `confirmWhileLeaving`), and only when "Ok" closed it. */
   onConfirm?: () => void;
   /**
-   * `onConfirm` runs as soon as "Ok" has started the dialog's way out, so that the screen it
-   * leads to is ready beneath the dialog by the time it has gone.
+   * `onConfirm` runs as "Ok" is tapped, and the dialog leaves without sliding out, so that the
+   * first frame without it shows the screen it leads to, ready.
    */
   confirmWhileLeaving?: boolean;
   /** A second action beside "Ok", in green; choosing it closes the dialog with 'other'. */

@@ -6,7 +6,14 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { withKept } from '../../utility/window_rules';
-import { useCallback, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 /** Marks the scroller of a windowed list. */
 export const rowsScroller = { 'data-rows-scroller': true } as const;
@@ -33,6 +40,8 @@ type WindowedOptions = RowHeights & {
    * jump to a row is on its way, so that no frame shows the list empty there.
    */
   buildInScroll?: boolean;
+  /** False builds only the rows on screen: a new set of rows shows sooner, the rest follow. */
+  buildAhead?: boolean;
 };
 
 /** Lists whose rows are never measured. */
@@ -54,6 +63,7 @@ export function useWindowedRows({
   paddingStart = 0,
   paddingEnd = 0,
   buildInScroll = false,
+  buildAhead = true,
   ...heights
 }: WindowedOptions): Windowed {
   const rangeExtractor = useCallback(
@@ -72,7 +82,7 @@ export function useWindowedRows({
     getScrollElement: () => scroller.current,
     estimateSize: size ?? (() => estimate),
     getItemKey: itemKey,
-    overscan,
+    overscan: buildAhead ? overscan : 0,
     paddingStart,
     paddingEnd,
     rangeExtractor,
@@ -83,6 +93,29 @@ export function useWindowedRows({
   });
   if (size) sizedLists.add(windowed);
   return windowed;
+}
+
+const notDrawnYet = Symbol('not drawn yet');
+
+/**
+ * False from the first render and from each change of `value` until the frame that shows it has
+ * been drawn: work that can wait (rows beyond the screen) stays out of that frame.
+ */
+export function useDrawnSince(value: unknown): boolean {
+  const [drawn, setDrawn] = useState<unknown>(notDrawnYet);
+  useEffect(() => {
+    if (Object.is(drawn, value)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer set inside the frame's callback runs once that frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(value));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, value]);
+  return Object.is(drawn, value);
 }
 
 /** The box as tall as every row together, in which the built rows are placed. */
