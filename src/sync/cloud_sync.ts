@@ -23,7 +23,6 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 import { decodeBase64 } from '../model/db/base64';
-import { bytesToBase64 } from '../utility/photo_rules';
 import type { OutgoingRecord } from './bookkeeping';
 import type { PictureStore } from './picture_store';
 import { collectionOf, fromCloudData, toCloudData } from './cloud_records';
@@ -40,8 +39,8 @@ export interface SyncBooks {
   unhashedPictures(): Promise<string[]>;
   pictureText(id: string): Promise<string | undefined>;
   pictureHashed(id: string, ref: string): Promise<void>;
-  wantedPictures(): Promise<[string, string][]>;
-  pictureFetched(id: string, ref: string, base64: string): Promise<void>;
+  wantedPicture(id: string): Promise<string | null>;
+  pictureFetched(id: string, ref: string, base64: string): Promise<boolean>;
   cursor(): Promise<number | undefined>;
   setCursor(millis: number): Promise<void>;
 }
@@ -93,7 +92,6 @@ export class CloudSync {
     const cursor = await this.books.cursor();
     const away = cursor === undefined || now - cursor > tombstoneKeptMs;
     const report = away ? await this.readAll() : noneCame;
-    await this.fetchPictures();
     // The listener then brings only what was written since the read.
     this.listen(((await this.books.cursor()) ?? 0) - cursorSlackMs);
     this.timer = setInterval(() => void this.flush(), flushIntervalMs);
@@ -184,10 +182,7 @@ export class CloudSync {
     const cursor = latestWrite(snapshot.docChanges().map((change) => change.doc));
     this.merging = this.merging
       .then(async () => {
-        if (await this.books.merge(records)) {
-          this.events.listChanged();
-          await this.fetchPictures();
-        }
+        if (await this.books.merge(records)) this.events.listChanged();
         if (cursor !== undefined) await this.books.setCursor(cursor);
       })
       .catch((error: unknown) => this.events.state({ kind: 'failed', reason: String(error) }));
@@ -256,14 +251,6 @@ export class CloudSync {
       const hash = bytes === undefined ? '' : await sha256Hex(bytes);
       if (bytes !== undefined) await this.pictures.put(hash, bytes);
       await this.books.pictureHashed(id, hash);
-    }
-  }
-
-  /** Pictures other phones set, fetched once and kept in the file. */
-  private async fetchPictures(): Promise<void> {
-    for (const [id, hash] of await this.books.wantedPictures()) {
-      const bytes = await this.pictures.get(hash);
-      await this.books.pictureFetched(id, hash, bytesToBase64(bytes));
     }
   }
 

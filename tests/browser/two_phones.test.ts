@@ -1,11 +1,14 @@
-// Phones signed in to one account against the local Auth and Firestore emulators: what one does
-// shows on the other, what two did apart merges once both are online again, and a phone with
-// empty storage gets the list back.
+// Phones signed in to one account against the local Auth, Firestore and Storage emulators: what
+// one does shows on the other, what two did apart merges once both are online again, and a phone
+// with empty storage gets the list back.
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { cameraSizedPhoto } from './camera_shots';
 import { artifactPath, openPhone } from './harness';
 import {
   cloudDocumentsOf,
+  cloudFilesOf,
   followSignInLink,
   openAccount,
   signIn,
@@ -75,6 +78,35 @@ async function editTitle(page: Page, from: string, to: string): Promise<void> {
   await form.overwriteButton.tap();
   await new AlertDialog(page, '上書きしたよ').confirm();
   await new HomeScreen(page).shown();
+}
+
+/** Gives the wish `title` a camera-sized photo, made smaller first as the form offers. */
+async function setCameraPhoto(page: Page, title: string): Promise<void> {
+  await new HomeScreen(page).openDetail(title);
+  await new DetailScreen(page).edit();
+  const form = new DesireForm(page);
+  await form.pickPhoto('画像の追加', {
+    name: 'IMG_0100.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await cameraSizedPhoto(page),
+  });
+  await new AlertDialog(page, 'エラー').root.getByRole('button', { name: '小さくして使う' }).tap();
+  await expect
+    .poll(async () => (await form.preview.getAttribute('src'))?.slice(0, 26))
+    .toBe('data:image/png;base64,/9j/');
+  await form.overwriteButton.tap();
+  await new AlertDialog(page, '上書きしたよ').confirm();
+  await new HomeScreen(page).shown();
+}
+
+/** The shape the detail screen of `title` shows its photo in, once it has been read. */
+async function shownPhoto(page: Page, title: string): Promise<string | null> {
+  const screen = await home(page);
+  await screen.openDetail(title);
+  const detail = new DetailScreen(page);
+  const shape = await detail.photo.getAttribute('data-photo');
+  await detail.back();
+  return shape;
 }
 
 async function addDesire(page: Page, title: string): Promise<void> {
@@ -226,6 +258,37 @@ describe('two phones on one account', () => {
     // The folder comes back for the wish put in it.
     expect(merged.genres.map((g) => g.title)).toEqual(['旅行', 'カフェ', '家']);
     expect(titlesOf(merged, house.id)).toEqual(['庭に木を植える']);
+  });
+
+  test('a photo set on A comes to B when first shown, stays on B offline, and the cloud copy deleted leaves no file', async () => {
+    const email = 'shashin@example.com';
+    const { a, b } = await twoPhones({ genres: [travel], desires: [aurora] }, email);
+    await setCameraPhoto(a, aurora.title);
+    const photoOnA = (await storedList(a)).photos[aurora.id] ?? '';
+    const bytes = Buffer.from(photoOnA, 'base64');
+    expect(bytes.length).toBeGreaterThan(0);
+    expect(bytes.length).toBeLessThanOrEqual(2 * 1024 * 1024);
+    const hash = createHash('sha256').update(bytes).digest('hex');
+    await expect
+      .poll(async () => (await cloudFilesOf(cloud, email)).map((name) => name.split('/').slice(2)))
+      .toEqual([['photos', hash]]);
+
+    // B lists the wish without fetching its photo, until its detail screen shows it.
+    expect((await storedList(b)).photos).toEqual({});
+    await expect.poll(() => shownPhoto(b, aurora.title), { timeout: 20_000 }).toBe('circle');
+    expect((await storedList(b)).photos).toEqual({ [aurora.id]: photoOnA });
+
+    await b.context().setOffline(true);
+    await b.reload();
+    expect(await shownPhoto(b, aurora.title)).toBe('circle');
+    await b.context().setOffline(false);
+
+    await openAccount(a);
+    await a.getByRole('button', { name: 'クラウドのデータを削除' }).tap();
+    await new AlertDialog(a, '注意！').ok.tap();
+    await a.getByText('クラウドのデータを削除しました').waitFor();
+    expect(await cloudFilesOf(cloud, email)).toEqual([]);
+    expect(await cloudDocumentsOf(cloud, email)).toEqual([]);
   });
 
   test('sign-out keeps the list on the phone; deleting the cloud copy leaves no document of the user', async () => {
