@@ -24,6 +24,7 @@ import {
 } from 'firebase/firestore';
 import { decodeBase64 } from '../model/db/base64';
 import type { OutgoingRecord } from './bookkeeping';
+import { cloudPicture } from './cloud_picture';
 import type { PictureStore } from './picture_store';
 import { collectionOf, fromCloudData, toCloudData } from './cloud_records';
 import { changesRecord, type RecordKind, type SyncRecord } from './sync_record';
@@ -247,7 +248,8 @@ export class CloudSync {
   private async hashPictures(): Promise<void> {
     for (const id of await this.books.unhashedPictures()) {
       const text = await this.books.pictureText(id);
-      const bytes = text === undefined ? undefined : decodeBase64(text);
+      // A picture that cannot be sent in any form (its bytes are no image) is none to the cloud.
+      const bytes = text === undefined ? undefined : await cloudPicture(decodeBase64(text));
       const hash = bytes === undefined ? '' : await sha256Hex(bytes);
       if (bytes !== undefined) await this.pictures.put(hash, bytes);
       await this.books.pictureHashed(id, hash);

@@ -80,17 +80,16 @@ async function editTitle(page: Page, from: string, to: string): Promise<void> {
   await new HomeScreen(page).shown();
 }
 
-/** Gives the wish `title` a camera-sized photo, made smaller first as the form offers. */
+/** Gives the wish `title` a camera-sized photo on the editing screen, which keeps it whole. */
 async function setCameraPhoto(page: Page, title: string): Promise<void> {
   await new HomeScreen(page).openDetail(title);
   await new DetailScreen(page).edit();
   const form = new DesireForm(page);
-  await form.pickPhoto('画像の追加', {
+  await form.pickPhoto('画像の変更', {
     name: 'IMG_0100.jpg',
     mimeType: 'image/jpeg',
     buffer: await cameraSizedPhoto(page),
   });
-  await new AlertDialog(page, 'エラー').root.getByRole('button', { name: '小さくして使う' }).tap();
   await expect
     .poll(async () => (await form.preview.getAttribute('src'))?.slice(0, 26))
     .toBe('data:image/png;base64,/9j/');
@@ -99,10 +98,9 @@ async function setCameraPhoto(page: Page, title: string): Promise<void> {
   await new HomeScreen(page).shown();
 }
 
-/** The shape the detail screen of `title` shows its photo in, once it has been read. */
+/** The shape the detail screen of `title`, opened from home, shows its photo in once read. */
 async function shownPhoto(page: Page, title: string): Promise<string | null> {
-  const screen = await home(page);
-  await screen.openDetail(title);
+  await new HomeScreen(page).openDetail(title);
   const detail = new DetailScreen(page);
   const shape = await detail.photo.getAttribute('data-photo');
   await detail.back();
@@ -159,6 +157,7 @@ async function storedList(page: Page): Promise<StoredList> {
 }
 
 const travel = genre('旅行', 0xffe91e63);
+const largestPhoto = 2 * 1024 * 1024;
 const aurora = desire('オーロラを見る', travel, { rank: 3, index: 0 });
 const fuji = desire('富士山に登る', travel, { rank: 7, index: 1 });
 
@@ -260,29 +259,33 @@ describe('two phones on one account', () => {
     expect(titlesOf(merged, house.id)).toEqual(['庭に木を植える']);
   });
 
-  test('a photo set on A comes to B when first shown, stays on B offline, and the cloud copy deleted leaves no file', async () => {
+  test('a camera photo set on A goes up made smaller, comes to B when first shown, stays on B offline; the cloud copy deleted leaves no file', async () => {
     const email = 'shashin@example.com';
     const { a, b } = await twoPhones({ genres: [travel], desires: [aurora] }, email);
     await setCameraPhoto(a, aurora.title);
-    const photoOnA = (await storedList(a)).photos[aurora.id] ?? '';
-    const bytes = Buffer.from(photoOnA, 'base64');
-    expect(bytes.length).toBeGreaterThan(0);
-    expect(bytes.length).toBeLessThanOrEqual(2 * 1024 * 1024);
-    const hash = createHash('sha256').update(bytes).digest('hex');
-    await expect
-      .poll(async () => (await cloudFilesOf(cloud, email)).map((name) => name.split('/').slice(2)))
-      .toEqual([['photos', hash]]);
+    // A keeps the photo as chosen; the store takes none over 2 MiB, so the cloud's is smaller.
+    const photoOnA = Buffer.from((await storedList(a)).photos[aurora.id] ?? '', 'base64');
+    expect(photoOnA.length).toBeGreaterThan(largestPhoto);
+    await expect.poll(() => cloudFilesOf(cloud, email)).toHaveLength(1);
 
     // B lists the wish without fetching its photo, until its detail screen shows it.
     expect((await storedList(b)).photos).toEqual({});
-    await expect.poll(() => shownPhoto(b, aurora.title), { timeout: 20_000 }).toBe('circle');
-    expect((await storedList(b)).photos).toEqual({ [aurora.id]: photoOnA });
-
+    await expect
+      .poll(async () => shownPhoto(b, (await home(b)) && aurora.title), { timeout: 20_000 })
+      .toBe('circle');
+    // Offline a photo not in the file could not show: this one is read from B's file.
     await b.context().setOffline(true);
-    await b.reload();
     expect(await shownPhoto(b, aurora.title)).toBe('circle');
     await b.context().setOffline(false);
+    const photoOnB = Buffer.from((await storedList(b)).photos[aurora.id] ?? '', 'base64');
+    expect(photoOnB.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect(photoOnB.length).toBeLessThanOrEqual(largestPhoto);
+    const hash = createHash('sha256').update(photoOnB).digest('hex');
+    expect((await cloudFilesOf(cloud, email)).map((name) => name.split('/').slice(2))).toEqual([
+      ['photos', hash],
+    ]);
 
+    await home(a);
     await openAccount(a);
     await a.getByRole('button', { name: 'クラウドのデータを削除' }).tap();
     await new AlertDialog(a, '注意！').ok.tap();
