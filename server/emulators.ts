@@ -105,7 +105,7 @@ export interface LocalFirebase extends RunningEmulators {
 
 /** Said once where the stand-in serves the photos. */
 export const storageStandInNote =
-  "a stand-in for the Storage emulator (its rules runtime is not on this machine; storage.rules' checks written out, photos kept in memory)";
+  "Cloud Storage is a local stand-in of its REST calls (the Storage emulator's rules runtime is not on this machine): storage.rules' checks written out, photos kept in memory.";
 
 /**
  * Starts what of `wanted` can run here, and for Storage where its emulator cannot, the stand-in

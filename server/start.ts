@@ -14,9 +14,9 @@ async function localFirebase(): Promise<RunningEmulators | undefined> {
   const names = Object.keys(emulators.config.emulators).filter(
     (name) => !(name === 'storage' && emulators.storageStandIn),
   );
-  const standIn = emulators.storageStandIn ? ` and ${storageStandInNote}` : '';
+  const standIn = emulators.storageStandIn ? ` ${storageStandInNote}` : '';
   console.log(
-    `No Firebase project configured: local emulators (${names.join(', ')})${standIn} stand in for one.`,
+    `No Firebase project configured: local emulators (${names.join(', ')}) stand in for one.${standIn}`,
   );
   return emulators;
 }

@@ -20,7 +20,7 @@ export interface LocalCloud {
 
 export async function startLocalCloud(): Promise<LocalCloud> {
   const emulators = await startLocalFirebase(['auth', 'firestore', 'storage']);
-  if (emulators.storageStandIn) console.info(`Photos go to ${storageStandInNote}.`);
+  if (emulators.storageStandIn) console.info(storageStandInNote);
   const server = await startStaticServer({
     root: resolve('dist-test'),
     firebaseConfigFile: resolve('no-firebase-init.json'),
