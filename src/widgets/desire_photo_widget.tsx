@@ -2,7 +2,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Photo from '@mui/icons-material/Photo';
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { useContainer } from '../main/container';
+import { useWatch } from '../main/container';
 import { AppDatabase } from '../model/db/app_database';
 import { isDecodableImage } from '../platform/photo_picker';
 import { shownPicturesProvider, type ShownPictures } from '../sync/shown_pictures';
@@ -22,9 +22,12 @@ async function readPhoto(
   return (await shown.fetch(desireId)) ? database.getPhotoById(desireId) : held;
 }
 
-/** Reads the photo by desire id on every build: there is no cache. */
+/**
+ * Reads the photo by desire id on every build: there is no cache. A sync that starts while the
+ * photo shows reads it again, so a photo another phone set comes as soon as it can.
+ */
 export function usePhoto(desireId: string, build: unknown): Lookup {
-  const store = useContainer();
+  const shown = useWatch(shownPicturesProvider);
   // One request per build; a result shows only for the request that asked for it.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new build is a new request
   const request = useMemo(() => ({ desireId }), [desireId, build]);
@@ -33,7 +36,7 @@ export function usePhoto(desireId: string, build: unknown): Lookup {
     let url: string | undefined;
     let current = true;
     const setLookup = (lookup: Lookup) => setResult({ request, lookup });
-    readPhoto(request.desireId, store.get(shownPicturesProvider)).then(
+    readPhoto(request.desireId, shown).then(
       async (bytes) => {
         if (!current) return;
         if (!bytes || bytes.length === 0) return setLookup({ state: 'none' });
@@ -53,7 +56,7 @@ export function usePhoto(desireId: string, build: unknown): Lookup {
       current = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [request, store]);
+  }, [request, shown]);
   return result?.request === request ? result.lookup : { state: 'reading' };
 }
 

@@ -266,13 +266,13 @@ describe('two phones on one account', () => {
     // A keeps the photo as chosen; the store takes none over 2 MiB, so the cloud's is smaller.
     const photoOnA = Buffer.from((await storedList(a)).photos[aurora.id] ?? '', 'base64');
     expect(photoOnA.length).toBeGreaterThan(largestPhoto);
-    await expect.poll(() => cloudFilesOf(cloud, email)).toHaveLength(1);
+    // The photo is made smaller on A's page before it goes up: on a busy machine that takes a while.
+    await expect.poll(() => cloudFilesOf(cloud, email), { timeout: 30_000 }).toHaveLength(1);
 
     // B lists the wish without fetching its photo, until its detail screen shows it.
     expect((await storedList(b)).photos).toEqual({});
-    await expect
-      .poll(async () => shownPhoto(b, (await home(b)) && aurora.title), { timeout: 20_000 })
-      .toBe('circle');
+    await home(b);
+    await expect.poll(() => shownPhoto(b, aurora.title), { timeout: 30_000 }).toBe('circle');
     // Offline a photo not in the file could not show: this one is read from B's file.
     await b.context().setOffline(true);
     expect(await shownPhoto(b, aurora.title)).toBe('circle');
