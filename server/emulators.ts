@@ -1,7 +1,7 @@
 // The local Firebase a run needs, on free loopback ports: Auth and Storage from firebase-tools (in
 // Node), Firestore from the Cloud SDK's emulator. Nothing is downloaded: the Storage emulator's
 // rules run in a Java runtime that firebase-tools fetches on first use, so Storage starts only
-// where that runtime is already on the machine.
+// where that runtime is already on the machine; elsewhere a local stand-in takes its calls.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
@@ -13,6 +13,7 @@ import {
   type RunningEmulator,
 } from '../tests/unit/firestore_emulator.ts';
 import { freePort } from '../tests/support/free_port.ts';
+import { startStorageDouble } from './storage_double.ts';
 
 export type EmulatorName = 'auth' | 'firestore' | 'storage';
 
@@ -94,6 +95,36 @@ export async function startEmulators(wanted: readonly EmulatorName[]): Promise<R
       process.off('exit', ended);
       return stopAll();
     },
+  };
+}
+
+/** The emulators of a local run; `storageStandIn` when the stand-in took the Storage emulator's place. */
+export interface LocalFirebase extends RunningEmulators {
+  readonly storageStandIn: boolean;
+}
+
+/** Said once where the stand-in serves the photos. */
+export const storageStandInNote =
+  "Cloud Storage is a local stand-in of its REST calls (the Storage emulator's rules runtime is not on this machine): storage.rules' checks written out, photos kept in memory.";
+
+/**
+ * Starts what of `wanted` can run here, and for Storage where its emulator cannot, the stand-in
+ * that answers its REST calls, so that photos sync on every machine.
+ */
+export async function startLocalFirebase(wanted: readonly EmulatorName[]): Promise<LocalFirebase> {
+  const runnable = availableEmulators(wanted);
+  const emulators = await startEmulators(runnable);
+  if (!wanted.includes('storage') || runnable.includes('storage')) {
+    return { ...emulators, storageStandIn: false };
+  }
+  const double = await startStorageDouble(emulatorProjectId).catch(async (error: unknown) => {
+    await emulators.stop();
+    throw error;
+  });
+  return {
+    config: emulatorConfig({ ...emulators.config.emulators, storage: double.host }),
+    storageStandIn: true,
+    stop: () => Promise.all([double.close(), emulators.stop()]).then(() => undefined),
   };
 }
 

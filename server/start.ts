@@ -2,7 +2,7 @@
 // project configured, the local emulators stand in for one, so that two windows sync here.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { availableEmulators, startEmulators, type RunningEmulators } from './emulators.ts';
+import { startLocalFirebase, storageStandInNote, type RunningEmulators } from './emulators.ts';
 import { startStaticServer, type StaticServerOptions } from './static_server.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -10,9 +10,14 @@ const firebaseConfigFile = resolve(root, 'firebase-init.json');
 
 async function localFirebase(): Promise<RunningEmulators | undefined> {
   if (existsSync(firebaseConfigFile)) return undefined;
-  const emulators = await startEmulators(availableEmulators(['auth', 'firestore', 'storage']));
-  const names = Object.keys(emulators.config.emulators).join(', ');
-  console.log(`No Firebase project configured: local emulators (${names}) stand in for one.`);
+  const emulators = await startLocalFirebase(['auth', 'firestore', 'storage']);
+  const names = Object.keys(emulators.config.emulators).filter(
+    (name) => !(name === 'storage' && emulators.storageStandIn),
+  );
+  const standIn = emulators.storageStandIn ? ` ${storageStandInNote}` : '';
+  console.log(
+    `No Firebase project configured: local emulators (${names.join(', ')}) stand in for one.${standIn}`,
+  );
   return emulators;
 }
 

@@ -442,20 +442,24 @@ export class Bookkeeping {
     });
   }
 
-  /** Pictures the list names that this phone does not hold yet: id and hash. */
-  wantedPictures(): [string, string][] {
-    return this.db
-      .selectArrays(
-        `SELECT d.id, f.value FROM main.${desireTableName} d
-          JOIN ${syncSchema}.field f ON f.kind = 'desire' AND f.id = d.id AND f.name = 'photo'
-          WHERE coalesce(d.photo, '') = '' AND coalesce(f.value, '') != ''`,
-      )
-      .map(([id, ref]) => [String(id), String(ref)]);
+  /** The hash of the picture the list names for the wish `id` while the file does not hold it. */
+  wantedPicture(id: string): string | null {
+    const hash = this.db.selectValue(
+      `SELECT f.value FROM main.${desireTableName} d
+        JOIN ${syncSchema}.field f ON f.kind = 'desire' AND f.id = d.id AND f.name = 'photo'
+        WHERE d.id = ? AND coalesce(d.photo, '') = '' AND coalesce(f.value, '') != ''`,
+      [id],
+    );
+    return typeof hash === 'string' ? hash : null;
   }
 
-  /** Stores a fetched picture into its row, as a change of no one. */
-  pictureFetched(id: string, ref: string, base64: string): void {
-    this.inTransaction(() => {
+  /**
+   * Stores a fetched picture into its row, as a change of no one; false when the list has named
+   * another picture (or the wish is gone) since it was asked for.
+   */
+  pictureFetched(id: string, ref: string, base64: string): boolean {
+    return this.inTransaction(() => {
+      if (this.wantedPicture(id) !== ref) return false;
       this.recording = false;
       try {
         this.db.exec({
@@ -466,6 +470,7 @@ export class Bookkeeping {
         this.recording = true;
       }
       this.keepPicture(id, ref);
+      return true;
     });
   }
 
@@ -520,7 +525,7 @@ export const bookCalls = [
   'unhashedPictures',
   'pictureText',
   'pictureHashed',
-  'wantedPictures',
+  'wantedPicture',
   'pictureFetched',
   'cursor',
   'setCursor',

@@ -23,8 +23,8 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 import { decodeBase64 } from '../model/db/base64';
-import { bytesToBase64 } from '../utility/photo_rules';
 import type { OutgoingRecord } from './bookkeeping';
+import { cloudPicture } from './cloud_picture';
 import type { PictureStore } from './picture_store';
 import { collectionOf, fromCloudData, toCloudData } from './cloud_records';
 import { changesRecord, type RecordKind, type SyncRecord } from './sync_record';
@@ -40,8 +40,8 @@ export interface SyncBooks {
   unhashedPictures(): Promise<string[]>;
   pictureText(id: string): Promise<string | undefined>;
   pictureHashed(id: string, ref: string): Promise<void>;
-  wantedPictures(): Promise<[string, string][]>;
-  pictureFetched(id: string, ref: string, base64: string): Promise<void>;
+  wantedPicture(id: string): Promise<string | null>;
+  pictureFetched(id: string, ref: string, base64: string): Promise<boolean>;
   cursor(): Promise<number | undefined>;
   setCursor(millis: number): Promise<void>;
 }
@@ -93,7 +93,6 @@ export class CloudSync {
     const cursor = await this.books.cursor();
     const away = cursor === undefined || now - cursor > tombstoneKeptMs;
     const report = away ? await this.readAll() : noneCame;
-    await this.fetchPictures();
     // The listener then brings only what was written since the read.
     this.listen(((await this.books.cursor()) ?? 0) - cursorSlackMs);
     this.timer = setInterval(() => void this.flush(), flushIntervalMs);
@@ -184,10 +183,7 @@ export class CloudSync {
     const cursor = latestWrite(snapshot.docChanges().map((change) => change.doc));
     this.merging = this.merging
       .then(async () => {
-        if (await this.books.merge(records)) {
-          this.events.listChanged();
-          await this.fetchPictures();
-        }
+        if (await this.books.merge(records)) this.events.listChanged();
         if (cursor !== undefined) await this.books.setCursor(cursor);
       })
       .catch((error: unknown) => this.events.state({ kind: 'failed', reason: String(error) }));
@@ -252,18 +248,11 @@ export class CloudSync {
   private async hashPictures(): Promise<void> {
     for (const id of await this.books.unhashedPictures()) {
       const text = await this.books.pictureText(id);
-      const bytes = text === undefined ? undefined : decodeBase64(text);
+      // A picture that cannot be sent in any form (its bytes are no image) is none to the cloud.
+      const bytes = text === undefined ? undefined : await cloudPicture(decodeBase64(text));
       const hash = bytes === undefined ? '' : await sha256Hex(bytes);
       if (bytes !== undefined) await this.pictures.put(hash, bytes);
       await this.books.pictureHashed(id, hash);
-    }
-  }
-
-  /** Pictures other phones set, fetched once and kept in the file. */
-  private async fetchPictures(): Promise<void> {
-    for (const [id, hash] of await this.books.wantedPictures()) {
-      const bytes = await this.pictures.get(hash);
-      await this.books.pictureFetched(id, hash, bytesToBase64(bytes));
     }
   }
 

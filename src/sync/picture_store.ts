@@ -9,6 +9,7 @@ import {
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
+import { imageType } from '../utility/image_type';
 
 export interface PictureStore {
   /** Keeps `bytes` under `hash` unless they are there already. */
@@ -38,7 +39,8 @@ export function storagePictures(storage: FirebaseStorage | undefined, uid: strin
         () => true,
         () => false,
       );
-      if (!stored) await uploadBytes(picture, bytes);
+      // The rules keep only pictures: the type goes with the bytes.
+      if (!stored) await uploadBytes(picture, bytes, { contentType: imageType(bytes) });
     },
     async get(hash) {
       return new Uint8Array(await getBytes(ref(folder, hash), maxPictureBytes));

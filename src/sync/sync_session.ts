@@ -7,6 +7,7 @@ import { firestoreOf, storageOf } from '../platform/firebase';
 import { collectionOf } from './cloud_records';
 import { CloudSync, type SyncBooks } from './cloud_sync';
 import { storagePictures } from './picture_store';
+import { shownPictures, shownPicturesProvider } from './shown_pictures';
 import { syncStateProvider, type SyncSession, type SyncState } from './sync_state';
 import { workerBooks } from './worker_books';
 
@@ -36,11 +37,13 @@ export function createSyncSession(
       const pictures = storagePictures(await storageOf(firebase), uid);
       const sync = new CloudSync(await firestoreOf(firebase), uid, books, events, pictures);
       running = { sync, books, following: followConnectivity(sync) };
+      store.set(shownPicturesProvider, shownPictures(books, pictures));
       return sync.start();
     },
     async stop() {
       const current = running;
       running = undefined;
+      store.set(shownPicturesProvider, undefined);
       current?.following.abort();
       await current?.sync.stop();
       await current?.books.close();

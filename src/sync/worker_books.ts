@@ -23,7 +23,7 @@ export async function workerBooks(): Promise<OpenBooks> {
     unhashedPictures: call('unhashedPictures'),
     pictureText: call('pictureText'),
     pictureHashed: call('pictureHashed'),
-    wantedPictures: call('wantedPictures'),
+    wantedPicture: call('wantedPicture'),
     pictureFetched: call('pictureFetched'),
     cursor: call('cursor'),
     setCursor: call('setCursor'),

@@ -2,15 +2,32 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Photo from '@mui/icons-material/Photo';
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
+import { useWatch } from '../main/container';
 import { AppDatabase } from '../model/db/app_database';
 import { isDecodableImage } from '../platform/photo_picker';
+import { shownPicturesProvider, type ShownPictures } from '../sync/shown_pictures';
 import { imageType } from '../utility/image_type';
 
 export type Lookup =
   { state: 'reading' } | { state: 'failed' } | { state: 'none' } | { state: 'read'; url: string };
 
-/** Reads the photo by desire id on every build: there is no cache. */
+/** The photo the file holds; one the synced list names but the file lacks is fetched into it first. */
+async function readPhoto(
+  desireId: string,
+  shown: ShownPictures | undefined,
+): Promise<Uint8Array | undefined> {
+  const database = new AppDatabase();
+  const held = await database.getPhotoById(desireId);
+  if ((held && held.length > 0) || !shown) return held;
+  return (await shown.fetch(desireId)) ? database.getPhotoById(desireId) : held;
+}
+
+/**
+ * Reads the photo by desire id on every build: there is no cache. A sync that starts while the
+ * photo shows reads it again, so a photo another phone set comes as soon as it can.
+ */
 export function usePhoto(desireId: string, build: unknown): Lookup {
+  const shown = useWatch(shownPicturesProvider);
   // One request per build; a result shows only for the request that asked for it.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new build is a new request
   const request = useMemo(() => ({ desireId }), [desireId, build]);
@@ -19,7 +36,7 @@ export function usePhoto(desireId: string, build: unknown): Lookup {
     let url: string | undefined;
     let current = true;
     const setLookup = (lookup: Lookup) => setResult({ request, lookup });
-    new AppDatabase().getPhotoById(request.desireId).then(
+    readPhoto(request.desireId, shown).then(
       async (bytes) => {
         if (!current) return;
         if (!bytes || bytes.length === 0) return setLookup({ state: 'none' });
@@ -39,7 +56,7 @@ export function usePhoto(desireId: string, build: unknown): Lookup {
       current = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [request]);
+  }, [request, shown]);
   return result?.request === request ? result.lookup : { state: 'reading' };
 }
 

@@ -1,6 +1,7 @@
 // A camera photo over the add form's 2 MB limit can be made smaller and used.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { cameraSizedPhoto } from './camera_shots';
 import { artifactPath, openPhoneFor } from './harness';
 import { AlertDialog } from './pages/dialogs';
 import { DesireForm } from './pages/desire_form';
@@ -100,27 +101,6 @@ test('"小さくして使う" beside "Ok" takes the photo upright, at most 1600 
   expect(size).toBeLessThanOrEqual(2_097_152);
 });
 
-/** A camera-sized JPEG, 4032 × 3024 pixels of noise, as a phone's main camera saves one. */
-async function cameraSizedPhoto(): Promise<Buffer> {
-  const jpeg = await page.evaluate(async () => {
-    const [width, height] = [4032, 3024];
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    const pixels = context?.createImageData(width, height);
-    if (!context || !pixels) return '';
-    for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = Math.imul(i, 2654435761) >>> 24;
-    context.putImageData(pixels, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    const url = await new Promise<string>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result));
-      reader.readAsDataURL(blob);
-    });
-    return url.slice(url.indexOf(',') + 1);
-  });
-  return Buffer.from(jpeg, 'base64');
-}
-
 /** Notes, from now on, whether the preview ever said that a photo is being made smaller. */
 async function watchShrinkProgress(): Promise<() => Promise<boolean>> {
   await page.evaluate(() => {
@@ -141,7 +121,7 @@ async function watchShrinkProgress(): Promise<() => Promise<boolean>> {
 }
 
 test('a 4032 × 3024 photo is shrunk on a Worker to 1600 × 1200 while the preview shows progress', async () => {
-  const photo = await cameraSizedPhoto();
+  const photo = await cameraSizedPhoto(page);
   expect(photo.length).toBeGreaterThan(2_097_152);
   await form.pickPhoto('画像の追加', {
     name: 'IMG_0001.jpg',
@@ -173,7 +153,7 @@ async function shrinkHeldBack(name: string): Promise<() => void> {
   await form.pickPhoto('画像の追加', {
     name,
     mimeType: 'image/jpeg',
-    buffer: await cameraSizedPhoto(),
+    buffer: await cameraSizedPhoto(page),
   });
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));

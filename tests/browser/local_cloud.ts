@@ -1,9 +1,14 @@
-// The app served with the local Auth and Firestore emulators as its configuration, as `npm start`
-// serves it when no project is configured, and the steps of signing a phone in by email link.
+// The app served with the local Auth, Firestore and Storage emulators as its configuration, as
+// `npm start` serves it when no project is configured, and the steps of signing a phone in by email
+// link.
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { availableEmulators, startEmulators, type RunningEmulators } from '../../server/emulators';
+import {
+  startLocalFirebase,
+  storageStandInNote,
+  type RunningEmulators,
+} from '../../server/emulators';
 import { startStaticServer, type StaticServer } from '../../server/static_server';
 import { HomeScreen } from './pages/home';
 
@@ -14,7 +19,8 @@ export interface LocalCloud {
 }
 
 export async function startLocalCloud(): Promise<LocalCloud> {
-  const emulators = await startEmulators(availableEmulators(['auth', 'firestore']));
+  const emulators = await startLocalFirebase(['auth', 'firestore', 'storage']);
+  if (emulators.storageStandIn) console.info(storageStandInNote);
   const server = await startStaticServer({
     root: resolve('dist-test'),
     firebaseConfigFile: resolve('no-firebase-init.json'),
@@ -123,4 +129,16 @@ export async function cloudDocumentsOf(cloud: LocalCloud, email: string): Promis
       if (row.document) paths.push(row.document.name.slice(parent.length + 1));
   }
   return paths;
+}
+
+/** The names of every Cloud Storage file under the user of `email`, listed as the emulator's admin. */
+export async function cloudFilesOf(cloud: LocalCloud, email: string): Promise<string[]> {
+  const { config } = cloud.emulators;
+  const prefix = encodeURIComponent(`users/${await uidOf(cloud, email)}/`);
+  const url = `http://${config.emulators.storage ?? ''}/v0/b/${config.storageBucket}/o?prefix=${prefix}`;
+  const response = await fetch(url, { headers: { authorization: 'Bearer owner' } });
+  if (!response.ok)
+    throw new Error(`listing the files: ${response.status} ${await response.text()}`);
+  const { items = [] } = (await response.json()) as { items?: { name: string }[] };
+  return items.map((item) => item.name);
 }

@@ -1,11 +1,14 @@
-// Phones signed in to one account against the local Auth and Firestore emulators: what one does
-// shows on the other, what two did apart merges once both are online again, and a phone with
-// empty storage gets the list back.
+// Phones signed in to one account against the local Auth, Firestore and Storage emulators: what
+// one does shows on the other, what two did apart merges once both are online again, and a phone
+// with empty storage gets the list back.
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { cameraSizedPhoto } from './camera_shots';
 import { artifactPath, openPhone } from './harness';
 import {
   cloudDocumentsOf,
+  cloudFilesOf,
   followSignInLink,
   openAccount,
   signIn,
@@ -77,6 +80,33 @@ async function editTitle(page: Page, from: string, to: string): Promise<void> {
   await new HomeScreen(page).shown();
 }
 
+/** Gives the wish `title` a camera-sized photo on the editing screen, which keeps it whole. */
+async function setCameraPhoto(page: Page, title: string): Promise<void> {
+  await new HomeScreen(page).openDetail(title);
+  await new DetailScreen(page).edit();
+  const form = new DesireForm(page);
+  await form.pickPhoto('画像の変更', {
+    name: 'IMG_0100.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await cameraSizedPhoto(page),
+  });
+  await expect
+    .poll(async () => (await form.preview.getAttribute('src'))?.slice(0, 26))
+    .toBe('data:image/png;base64,/9j/');
+  await form.overwriteButton.tap();
+  await new AlertDialog(page, '上書きしたよ').confirm();
+  await new HomeScreen(page).shown();
+}
+
+/** The shape the detail screen of `title`, opened from home, shows its photo in once read. */
+async function shownPhoto(page: Page, title: string): Promise<string | null> {
+  await new HomeScreen(page).openDetail(title);
+  const detail = new DetailScreen(page);
+  const shape = await detail.photo.getAttribute('data-photo');
+  await detail.back();
+  return shape;
+}
+
 async function addDesire(page: Page, title: string): Promise<void> {
   const screen = new HomeScreen(page);
   await screen.openAddDesire();
@@ -127,6 +157,7 @@ async function storedList(page: Page): Promise<StoredList> {
 }
 
 const travel = genre('旅行', 0xffe91e63);
+const largestPhoto = 2 * 1024 * 1024;
 const aurora = desire('オーロラを見る', travel, { rank: 3, index: 0 });
 const fuji = desire('富士山に登る', travel, { rank: 7, index: 1 });
 
@@ -226,6 +257,41 @@ describe('two phones on one account', () => {
     // The folder comes back for the wish put in it.
     expect(merged.genres.map((g) => g.title)).toEqual(['旅行', 'カフェ', '家']);
     expect(titlesOf(merged, house.id)).toEqual(['庭に木を植える']);
+  });
+
+  test('a camera photo set on A goes up made smaller, comes to B when first shown, stays on B offline; the cloud copy deleted leaves no file', async () => {
+    const email = 'shashin@example.com';
+    const { a, b } = await twoPhones({ genres: [travel], desires: [aurora] }, email);
+    await setCameraPhoto(a, aurora.title);
+    // A keeps the photo as chosen; the store takes none over 2 MiB, so the cloud's is smaller.
+    const photoOnA = Buffer.from((await storedList(a)).photos[aurora.id] ?? '', 'base64');
+    expect(photoOnA.length).toBeGreaterThan(largestPhoto);
+    // The photo is made smaller on A's page before it goes up: on a busy machine that takes a while.
+    await expect.poll(() => cloudFilesOf(cloud, email), { timeout: 30_000 }).toHaveLength(1);
+
+    // B lists the wish without fetching its photo, until its detail screen shows it.
+    expect((await storedList(b)).photos).toEqual({});
+    await home(b);
+    await expect.poll(() => shownPhoto(b, aurora.title), { timeout: 30_000 }).toBe('circle');
+    // Offline a photo not in the file could not show: this one is read from B's file.
+    await b.context().setOffline(true);
+    expect(await shownPhoto(b, aurora.title)).toBe('circle');
+    await b.context().setOffline(false);
+    const photoOnB = Buffer.from((await storedList(b)).photos[aurora.id] ?? '', 'base64');
+    expect(photoOnB.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect(photoOnB.length).toBeLessThanOrEqual(largestPhoto);
+    const hash = createHash('sha256').update(photoOnB).digest('hex');
+    expect((await cloudFilesOf(cloud, email)).map((name) => name.split('/').slice(2))).toEqual([
+      ['photos', hash],
+    ]);
+
+    await home(a);
+    await openAccount(a);
+    await a.getByRole('button', { name: 'クラウドのデータを削除' }).tap();
+    await new AlertDialog(a, '注意！').ok.tap();
+    await a.getByText('クラウドのデータを削除しました').waitFor();
+    expect(await cloudFilesOf(cloud, email)).toEqual([]);
+    expect(await cloudDocumentsOf(cloud, email)).toEqual([]);
   });
 
   test('sign-out keeps the list on the phone; deleting the cloud copy leaves no document of the user', async () => {

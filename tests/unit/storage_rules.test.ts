@@ -1,5 +1,6 @@
 // The photo store's rules against the real Storage emulator: only the signed-in owner reads or
-// writes their photos, only pictures, none larger than the add form accepts.
+// writes their photos, only pictures, none larger than the add form accepts. The stand-in that
+// takes the emulator's place where it cannot run answers the same cases through the app's SDK.
 import { readFileSync } from 'node:fs';
 import {
   assertFails,
@@ -7,13 +8,26 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { afterAll, beforeAll, describe, test } from 'vitest';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  connectStorageEmulator,
+  getBytes,
+  getStorage,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  emulatorConfig,
   emulatorProjectId,
   startEmulators,
   storageEmulatorAvailable,
   type RunningEmulators,
 } from '../../server/emulators';
+import { startStorageDouble, type StorageDouble } from '../../server/storage_double';
+import { sha256Hex } from '../../src/sync/cloud_sync';
+import { storagePictures } from '../../src/sync/picture_store';
 import { bytesPerMegabyte, maxPhotoMegabytes } from '../../src/utility/photo_rules';
 
 const available = storageEmulatorAvailable();
@@ -144,5 +158,73 @@ describe.skipIf(!available)('storage.rules', () => {
     await assertSucceeds(read('alice'));
     await assertFails(read('bob'));
     await assertFails(read(undefined));
+  });
+});
+
+describe('the stand-in for the Storage emulator', () => {
+  let double: StorageDouble;
+  const apps: FirebaseApp[] = [];
+  const { storageBucket } = emulatorConfig({});
+
+  beforeAll(async () => {
+    double = await startStorageDouble(emulatorProjectId);
+  });
+  afterAll(async () => {
+    await Promise.all(apps.map((app) => deleteApp(app)));
+    await double?.close();
+  });
+
+  /** The app's SDK on the stand-in, signed in as `who` by an emulator token, or signed out. */
+  function storageOf(who: string | undefined): FirebaseStorage {
+    const options = { projectId: emulatorProjectId, apiKey: 'demo-api-key', storageBucket };
+    const app = initializeApp(options, `storage-${apps.length}`);
+    apps.push(app);
+    const storage = getStorage(app);
+    const [host = '', port = ''] = double.host.split(':');
+    connectStorageEmulator(storage, host, Number(port), who ? { mockUserToken: { sub: who } } : {});
+    return storage;
+  }
+
+  /** The names under `prefix`, as the emulators' admin sees them past the rules. */
+  async function namesUnder(prefix: string): Promise<string[]> {
+    const url = `http://${double.host}/v0/b/${storageBucket}/o?prefix=${encodeURIComponent(prefix)}`;
+    const answer = await fetch(url, { headers: { authorization: 'Bearer owner' } });
+    const { items } = (await answer.json()) as { items: { name: string }[] };
+    return items.map((item) => item.name);
+  }
+
+  test.each(writes)(
+    'a write by $what: allowed $allowed',
+    async ({ who, path, bytes, type, allowed }) => {
+      const upload = uploadBytes(ref(storageOf(who), path), new Uint8Array(bytes), {
+        contentType: type,
+      });
+      await (allowed ? expect(upload).resolves.toBeTruthy() : expect(upload).rejects.toThrow());
+    },
+  );
+
+  test('only the owner reads a photo back', async () => {
+    const path = `users/carol/photos/${hash}`;
+    await uploadBytes(ref(storageOf('carol'), path), new Uint8Array([1, 2, 3]), {
+      contentType: 'image/png',
+    });
+    expect([...new Uint8Array(await getBytes(ref(storageOf('carol'), path)))]).toEqual([1, 2, 3]);
+    await expect(getBytes(ref(storageOf('dave'), path))).rejects.toThrow(/unauthorized/);
+    await expect(getBytes(ref(storageOf(undefined), path))).rejects.toThrow(/unauthorized/);
+  });
+
+  test("the app's photo store keeps a picture once by its hash, reads it back and deletes only its own user's", async () => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const name = await sha256Hex(jpeg);
+    const erin = storagePictures(storageOf('erin'), 'erin');
+    await erin.put(name, jpeg);
+    await erin.put(name, jpeg);
+    await storagePictures(storageOf('frank'), 'frank').put(name, jpeg);
+    expect(await namesUnder('users/erin/')).toEqual([`users/erin/photos/${name}`]);
+    expect(await erin.get(name)).toEqual(jpeg);
+
+    await erin.deleteAll();
+    expect(await namesUnder('users/erin/')).toEqual([]);
+    expect(await namesUnder('users/frank/')).toEqual([`users/frank/photos/${name}`]);
   });
 });

@@ -254,7 +254,14 @@ describe('merging another phone', () => {
       '000001700000000-000000-new',
     );
     b.books.merge([created]);
-    expect(b.books.wantedPictures()).toEqual([['d1', 'ab12']]);
+    expect(b.books.wantedPicture('d1')).toBe('ab12');
+    // A fetch for a picture the list no longer names stores nothing.
+    expect(b.books.pictureFetched('d1', 'ef56', 'AAAA')).toBe(false);
+    expect(b.books.pictureFetched('d1', 'ab12', 'BBBB')).toBe(true);
+    expect(b.books.wantedPicture('d1')).toBeNull();
+    expect(b.db.selectValue("SELECT photo FROM desire8 WHERE id = 'd1'")).toBe('BBBB');
+    // Kept as a change of no one: nothing goes back out.
+    expect(b.books.outgoing(10)).toEqual([]);
     await new AppDatabase().addDesire(wish({ id: 'd2', photo: 'AAAA' }));
     expect(b.books.unhashedPictures()).toEqual(['d2']);
     b.books.pictureHashed('d2', 'cd34');

@@ -5,6 +5,7 @@ import { deleteApp } from 'firebase/app';
 import { collection, getDocs } from 'firebase/firestore';
 import { decodeBase64 } from '../../src/model/db/base64';
 import { sha256Hex, tombstoneKeptMs } from '../../src/sync/cloud_sync';
+import { shownPictures } from '../../src/sync/shown_pictures';
 import { deleteCloudDocuments } from '../../src/sync/sync_session';
 import { MemoryStorage } from '../support/sqlite_node';
 import {
@@ -120,7 +121,7 @@ describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', ()
     expect(a.db.selectArrays('SELECT id FROM desire8')).toEqual([['d2']]);
   });
 
-  test('a picture set on one phone is stored under its hash and fetched into the other', async () => {
+  test('a picture set on one phone is stored under its hash; the other fetches it when shown', async () => {
     const a = await phone('grace', [folderRow('f1', '旅行')]);
     await start(a);
     const b = await phone('grace');
@@ -129,10 +130,15 @@ describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', ()
     a.db.exec("UPDATE desire8 SET photo = 'iVBORw0KGgo=' WHERE id = 'd1'");
     await a.sync.flush();
     const hash = await sha256Hex(decodeBase64('iVBORw0KGgo='));
-    expect([...memoryPictures('grace').stored.keys()]).toEqual([hash]);
-    await until(
-      () => b.db.selectValue("SELECT photo FROM desire8 WHERE id = 'd1'") === 'iVBORw0KGgo=',
-    );
+    const bucket = memoryPictures('grace');
+    expect([...bucket.stored.keys()]).toEqual([hash]);
+    await until(() => b.db.selectValue("SELECT count(*) FROM desire8 WHERE id = 'd1'") === 1);
+    // The merge lists the wish without its picture; the first showing brings it.
+    expect(b.db.selectValue("SELECT photo FROM desire8 WHERE id = 'd1'")).toBeNull();
+    const shown = shownPictures(b.books, bucket);
+    expect(await Promise.all([shown.fetch('d1'), shown.fetch('d1')])).toEqual([true, true]);
+    expect(b.db.selectValue("SELECT photo FROM desire8 WHERE id = 'd1'")).toBe('iVBORw0KGgo=');
+    expect(await shown.fetch('d1')).toBe(false);
   });
 
   test('deleting the cloud copy leaves no document of the user; the phone keeps its list', async () => {
