@@ -12,7 +12,10 @@ import {
   desireListQuery,
   desireRank,
   desireTableName,
+  desireGenre,
+  genreId,
   genreListQuery,
+  genreTableName,
   schemaVersion,
 } from '../src/model/db/schema.ts';
 import { rankColor, tickedBoxColors, tickMarkPath } from '../src/constants/rank_colors.ts';
@@ -63,6 +66,9 @@ function tickColours(dark: boolean): TickColours {
 /** The picture's check boxes store a tick as the app's list does: the flag of one desire. */
 const ticks: TickSettings = {
   hashKey: keyStorageKey,
+  // The first folder as the app's list has it: the first in the table's own order, which its
+  // plain scan reads in (the id's index would give another).
+  shown: `${desireListQuery} WHERE ${desireGenre} = (SELECT ${genreId} FROM ${genreTableName} ORDER BY rowid LIMIT 1)`,
   read: desireListQuery,
   write: `UPDATE OR REPLACE ${desireTableName} SET ${desireIsDone} = ? WHERE ${desireId} = ?`,
   columns: [desireId, desireRank, desireIsDone],

@@ -34,7 +34,9 @@ export interface FrameColours {
 export interface TickSettings {
   /** The localStorage key of the key the pictures' item hashes are made with. */
   hashKey: string;
-  /** The desire list's read, one of the reads sent early. */
+  /** The desires of the folder a start shows, read before anything else. */
+  shown: string;
+  /** The desire list's read, one of the reads sent early: sent again after a tick. */
   read: string;
   /** The statement that stores a desire's flag: its flag (1 or 0), then its id. */
   write: string;
@@ -236,7 +238,8 @@ function startDatabase(database: NonNullable<PainterSettings['database']>): Earl
   const openId = -1;
   worker.postMessage({ id: openId, kind: 'open', directory, file });
   const early: EarlyDatabase = { worker, directory, file, messages, openId, reads: {}, writes: [] };
-  for (const sql of database.reads) sendRead(early, sql);
+  // The shown folder's desires first: its check boxes come alive as soon as they are read.
+  for (const sql of [database.ticks.shown, ...database.reads]) sendRead(early, sql);
   return early;
 }
 
@@ -337,7 +340,7 @@ function liveTicks(live: LivePicture, hold: (tap: HeldTap) => void): LiveTicks {
     if (found) performance.mark('dreamdeck:picture-live');
     for (const tap of waiting.splice(0)) if (!tick(tap.x, tap.y)) hold(tap);
   };
-  void answerTo(early.worker, early.reads[ticks.read] ?? 0)
+  void answerTo(early.worker, early.reads[ticks.shown] ?? 0)
     .then((set) =>
       hashedRows(set as PainterRows, ticks.columns, localStorage.getItem(ticks.hashKey)),
     )

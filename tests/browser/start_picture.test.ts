@@ -264,6 +264,31 @@ describe('the picture of the start screen', () => {
     },
   );
 
+  test('a tick made while the file is still opening is stored once, by whoever carries it out', async () => {
+    await openSeeded();
+    await pictureKept();
+    const tick = page.getByRole('checkbox', { name: '「赤の願いC」を叶えた' });
+    const box = await tick.boundingBox();
+    // The engine held back: the app comes and takes the Worker over before any list is read.
+    let releaseEngine: () => void = () => undefined;
+    const engineHeld = new Promise<void>((resolve) => (releaseEngine = resolve));
+    await context.route(/\/sqlite3\.wasm$/, async (route) => {
+      await engineHeld;
+      await route.continue();
+    });
+    const release = await reopenHeld();
+    await page.touchscreen.tap((box?.x ?? 0) + 8, (box?.y ?? 0) + 8);
+    release();
+    await page.waitForFunction(() => window.dreamdeckStart?.tick !== undefined);
+    await expect.poll(() => page.evaluate(() => window.dreamdeckStart?.database)).toBeUndefined();
+    releaseEngine();
+    await home.card('赤の願いA').waitFor();
+    await expect.poll(() => tick.isChecked()).toBe(true);
+    await letWritesFinish(page);
+    const stored = await readStored(page);
+    expect(stored.desires.filter((d) => d.isDone).map((d) => d.title)).toEqual(['赤の願いC']);
+  });
+
   test('paints once the lock is found free, when a page that went away unseen left its mark', async () => {
     await openSeeded();
     await pictureKept();
