@@ -264,6 +264,28 @@ describe('the picture of the start screen', () => {
     },
   );
 
+  test('signed in, a tick on the picture is recorded for the sync, as one on the live card is', async () => {
+    await openSeeded();
+    await pictureKept();
+    const box = await page.getByRole('checkbox', { name: '「赤の願いB」を叶えた' }).boundingBox();
+    // The bookkeeping a sign-in attaches beside the file.
+    await page.goto(`${baseUrl()}/tests/fixtures/sync_books.html`);
+    await page.locator('body[data-ready="yes"]').waitFor({ state: 'attached' });
+    await page.evaluate(async () => void (await window.syncBooksFixture.open()));
+    await watchWorkerAnswers();
+    await reopenHeld();
+    await page.touchscreen.tap((box?.x ?? 0) + 8, (box?.y ?? 0) + 8);
+    await expect.poll(() => storedTicks()).toBe(1);
+
+    await page.goto(`${baseUrl()}/tests/fixtures/sync_books.html`);
+    await page.locator('body[data-ready="yes"]').waitFor({ state: 'attached' });
+    const outgoing = await page.evaluate(async () => {
+      const books = await window.syncBooksFixture.open();
+      return (await books.outgoing(10)).map(({ record }) => record.id);
+    });
+    expect(outgoing).toEqual([redDesires[1]?.id]);
+  });
+
   test('a tick made while the file is still opening is stored once, by whoever carries it out', async () => {
     await openSeeded();
     await pictureKept();
