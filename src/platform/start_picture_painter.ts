@@ -132,10 +132,13 @@ export function paintStartPicture(settings: PainterSettings): void {
   const lockFree = askLock ? whenLockFree(settings.fileLock) : undefined;
   const returning = localStorage.getItem(settings.returningKey) !== null;
   // A first visit is told by the file system having no database yet: the Worker would make it.
-  const database = returning && settings.database ? startDatabase(settings.database) : undefined;
+  const pictured = lockFree === undefined ? stored : undefined;
+  const database =
+    returning && settings.database
+      ? startDatabase(settings.database, pictured !== undefined)
+      : undefined;
   const handoff = window as { dreamdeckStart?: StartHandoff };
   const firstStart = document.getElementById(settings.hostId);
-  const pictured = lockFree === undefined ? stored : undefined;
   let painted: HTMLElement | null = firstStart;
   let shown: ShadowRoot | undefined;
   if (pictured !== undefined) ({ host: painted, root: shown } = paintStored(pictured, firstStart));
@@ -230,7 +233,10 @@ function markOpenPage(key: string): void {
  * Starts the database Worker, the engine's compile and the file's open before the app's own
  * scripts have come, and sends the start's two reads unasked.
  */
-function startDatabase(database: NonNullable<PainterSettings['database']>): EarlyDatabase {
+function startDatabase(
+  database: NonNullable<PainterSettings['database']>,
+  pictured: boolean,
+): EarlyDatabase {
   const worker = new Worker(database.url, { type: 'module' });
   const messages: unknown[] = [];
   worker.onmessage = (event) => messages.push(event.data);
@@ -238,8 +244,9 @@ function startDatabase(database: NonNullable<PainterSettings['database']>): Earl
   const openId = -1;
   worker.postMessage({ id: openId, kind: 'open', directory, file });
   const early: EarlyDatabase = { worker, directory, file, messages, openId, reads: {}, writes: [] };
-  // The shown folder's desires first: its check boxes come alive as soon as they are read.
-  for (const sql of [database.ticks.shown, ...database.reads]) sendRead(early, sql);
+  // Under a picture, the shown folder's desires first: its check boxes come alive once read.
+  const shown = pictured ? [database.ticks.shown] : [];
+  for (const sql of [...shown, ...database.reads]) sendRead(early, sql);
   return early;
 }
 
@@ -302,8 +309,8 @@ interface TickedRow {
 
 /**
  * Makes the picture's check boxes tick their card and store it, from the frame that shows them
- * on, once the early read of the desires has told which desire each one is. A tap before that,
- * and on any other control, is held for the app as ever.
+ * on, once the early read of the shown folder has told which desire each one is: a tap on one
+ * before that waits for the read. A tap on any other control is held for the app as ever.
  */
 function liveTicks(live: LivePicture, hold: (tap: HeldTap) => void): LiveTicks {
   const { root, start, early, ticks, colours, key } = live;
@@ -340,7 +347,8 @@ function liveTicks(live: LivePicture, hold: (tap: HeldTap) => void): LiveTicks {
     if (found) performance.mark('dreamdeck:picture-live');
     for (const tap of waiting.splice(0)) if (!tick(tap.x, tap.y)) hold(tap);
   };
-  void answerTo(early.worker, early.reads[ticks.shown] ?? 0)
+  // A picture painted once the lock was found free has only the whole list read for it.
+  void answerTo(early.worker, early.reads[ticks.shown] ?? early.reads[ticks.read] ?? 0)
     .then((set) =>
       hashedRows(set as PainterRows, ticks.columns, localStorage.getItem(ticks.hashKey)),
     )
