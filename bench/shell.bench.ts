@@ -27,7 +27,9 @@ const stepNames: [string, string][] = [
   ['open answered on the page', 'dreamdeck:database-open'],
   ['shell first frame', 'dreamdeck:first-frame'],
   ['first list read', 'dreamdeck:list-read'],
-  ['first tab shown, live', 'shown'],
+  ["picture's check boxes live", 'dreamdeck:picture-live'],
+  ['first card live', 'live'],
+  ['first tab shown by the whole app', 'shown'],
 ];
 
 /** A cold start on the profile (a new one when none is given), with the CPU slowed if asked. */
@@ -55,11 +57,21 @@ async function coldStart(
     }
     await page.goto(url);
     const shown = (await page.evaluate('window.__shown')) as number;
-    return { ...(await markedSteps(page)), shown };
+    const steps = await markedSteps(page);
+    return { ...steps, shown, live: firstLive(steps, shown) };
   } finally {
     await context.close();
     if (profile === undefined) rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * When a card first really handles a tap: the picture's check box, which ticks its card and
+ * stores it, once the picture is painted and knows its desires; else the app's own screen.
+ */
+function firstLive(steps: Steps, shown: number): number {
+  const pictureLive = steps['dreamdeck:picture-live'] ?? Infinity;
+  return Math.min(shown, Math.max(steps.painted ?? Infinity, pictureLive));
 }
 
 /** The page's marks and the database Worker's, both from the start of navigation. */
@@ -106,6 +118,7 @@ export async function coldStarts(
 }
 
 const firstStartShows = 'main img';
+const todoShows = '#todo li:last-child input';
 export const firstTabShows =
   '[role="tabpanel"]:not([inert]) [data-desire-id], [role="tabpanel"]:not([inert]) img';
 
@@ -151,12 +164,17 @@ export const shellBench: Bench = {
       const bareUrl = `${baseUrl}/tests/fixtures/bare.html`;
       const bare = (await coldStarts(empty, bareUrl, '#bare')).shown ?? NaN;
       const slowBare = (await coldStarts(empty, bareUrl, '#bare', slowdown)).shown ?? NaN;
+      const todoUrl = `${baseUrl}/tests/fixtures/todo.html`;
+      const todo = (await coldStarts(empty, todoUrl, todoShows)).shown ?? NaN;
+      const slowTodo = (await coldStarts(empty, todoUrl, todoShows, slowdown)).shown ?? NaN;
       const none = (await coldStarts(empty, baseUrl, firstTabShows)).shown ?? NaN;
       const fullSteps = await coldStarts(full, baseUrl, firstTabShows);
       const slowSteps = await coldStarts(full, baseUrl, firstTabShows, slowdown);
       const firstVisit = await coldStarts(undefined, baseUrl, firstStartShows);
-      const thousand = fullSteps.shown ?? NaN;
+      const thousand = fullSteps.live ?? NaN;
       const ratio = (t: number, against = bare) => `${ms(t)} (${(t / against).toFixed(2)}× bare)`;
+      const toTodo = (t: number, against: number) =>
+        `${ms(t)} vs ${ms(against)} (${(t / against).toFixed(2)}×)`;
       const script = await scriptBeforeFirstFrame(full, baseUrl);
       return [
         { group: 'shell', figure: 'cold start, bare page (one element)', value: ms(bare) },
@@ -173,15 +191,32 @@ export const shellBench: Bench = {
         },
         {
           group: 'shell',
-          figure: 'the same: live (the real screen handles a tap)',
+          figure: 'the same: first live card (its check box ticks and stores a tap)',
           value: ratio(thousand),
-          goal: '≤ 2.5× bare',
+          goal: '≤ 2× bare',
         },
         {
           group: 'shell',
-          figure: `the same, CPU ${slowdown}× slower: live`,
-          value: ratio(slowSteps.shown ?? NaN, slowBare),
+          figure: `the same, CPU ${slowdown}× slower: first live card`,
+          value: ratio(slowSteps.live ?? NaN, slowBare),
           goal: '≤ 3× bare',
+        },
+        {
+          group: 'shell',
+          figure: '  the whole screen live, the app itself (unslowed | CPU 4× slower)',
+          value: `${ratio(fullSteps.shown ?? NaN)} | ${ratio(slowSteps.shown ?? NaN, slowBare)}`,
+        },
+        {
+          group: 'shell',
+          figure: 'first live card ÷ a minimal React to-do list of 1,000 items, live',
+          value: toTodo(thousand, todo),
+          goal: '< 1×',
+        },
+        {
+          group: 'shell',
+          figure: `  the same, CPU ${slowdown}× slower`,
+          value: toTodo(slowSteps.live ?? NaN, slowTodo),
+          goal: '< 1×',
         },
         {
           group: 'shell',

@@ -7,14 +7,28 @@ import { minify, transformWithOxc, type HtmlTagDescriptor, type Plugin } from 'v
 import {
   databaseFileName,
   databasesDirectory,
+  desireId,
+  desireIsDone,
   desireListQuery,
+  desireRank,
+  desireTableName,
+  desireGenre,
+  genreId,
   genreListQuery,
+  genreTableName,
   schemaVersion,
 } from '../src/model/db/schema.ts';
+import { rankColor, tickedBoxColors, tickMarkPath } from '../src/constants/rank_colors.ts';
+import { keyStorageKey } from '../src/platform/held_taps.ts';
+import { progressText } from '../src/utility/progress_rules.ts';
 import { databaseLockName } from '../src/model/db/worker_protocol.ts';
-import { palette, themed } from '../src/constants/palette.ts';
+import { cssColor, palette, themed } from '../src/constants/palette.ts';
 import { pictureFormatFor, pictureStorageKey } from '../src/platform/start_picture.ts';
-import type { PainterSettings } from '../src/platform/start_picture_painter.ts';
+import type {
+  PainterSettings,
+  TickColours,
+  TickSettings,
+} from '../src/platform/start_picture_painter.ts';
 
 const painterFile = resolve(import.meta.dirname, '../src/platform/start_picture_painter.ts');
 
@@ -37,6 +51,33 @@ const settings: PainterSettings = {
   },
 };
 
+const ranks = Array.from({ length: 11 }, (_, rank) => rank);
+
+/** A card's colours in one mode, as the live card draws them. */
+function tickColours(dark: boolean): TickColours {
+  return {
+    done: themed(palette.cardDone, dark),
+    notDone: themed(palette.cardNotDone, dark),
+    fill: ranks.map((rank) => cssColor(rankColor(rank, dark))),
+    tick: ranks.map((rank) => cssColor(tickedBoxColors(rank, dark).tick)),
+  };
+}
+
+/** The picture's check boxes store a tick as the app's list does: the flag of one desire. */
+const ticks: TickSettings = {
+  hashKey: keyStorageKey,
+  // The first folder as the app's list has it: the first in the table's own order, which its
+  // plain scan reads in (the id's index would give another).
+  shown: `${desireListQuery} WHERE ${desireGenre} = (SELECT ${genreId} FROM ${genreTableName} ORDER BY rowid LIMIT 1)`,
+  read: desireListQuery,
+  write: `UPDATE OR REPLACE ${desireTableName} SET ${desireIsDone} = ? WHERE ${desireId} = ?`,
+  columns: [desireId, desireRank, desireIsDone],
+  path: tickMarkPath,
+  progress: progressText({ done: 0, total: 0 }).replace(/0/g, '(\\d+)'),
+  light: tickColours(false),
+  dark: tickColours(true),
+};
+
 /** The built database Worker's address; none while developing, where the app starts it itself. */
 function databaseWorker(bundle: Record<string, { fileName: string }> | undefined) {
   const worker = Object.values(bundle ?? {}).find(({ fileName }) =>
@@ -48,6 +89,7 @@ function databaseWorker(bundle: Record<string, { fileName: string }> | undefined
     directory: databasesDirectory,
     file: databaseFileName,
     reads: [genreListQuery, desireListQuery],
+    ticks,
   };
 }
 

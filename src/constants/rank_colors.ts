@@ -51,3 +51,6 @@ export function tickedBoxColors(rank: number, dark: boolean): { fill: number; ti
   const fill = rankColor(rank, dark);
   return { fill, tick: readableLargeText(slate, fill) };
 }
+
+/** The tick in a card's check box, drawn on its 24 × 24 mark. */
+export const tickMarkPath = 'M7.5 12.3l3 3 6-6.3';

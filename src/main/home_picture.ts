@@ -10,12 +10,14 @@ import {
   pictureFormatFor,
   pictureShowing,
   storePicture,
+  tellRefusedPictureTicks,
   whenChangesSettled,
   type StoredPicture,
 } from '../platform/start_picture';
 import { controlIdentity, pictureKey, retirePicture, tapControls } from '../platform/held_taps';
 import type { TapTarget } from '../utility/tap_identity';
 import { databaseStatus } from '../model/db/database_status';
+import { useStoreOrTell } from '../widgets/notices/write_failure_alert';
 import { schemaVersion } from '../model/db/schema';
 import { databaseUnreadable } from '../model/entities/list_holder';
 import { useContainer, useHolder, useWatch } from './container';
@@ -93,6 +95,11 @@ export function useHomePicture(home: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     if (shown || unreadable) retirePicture();
   }, [shown, unreadable]);
+  const storeOrTell = useStoreOrTell();
+  useEffect(
+    () => tellRefusedPictureTicks((error) => void storeOrTell(Promise.reject(error))),
+    [storeOrTell],
+  );
   useEffect(() => {
     const element = home.current;
     if (!element) return undefined;

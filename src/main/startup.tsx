@@ -1,6 +1,7 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterStart, settleStart } from '../platform/after_start';
+import { pictureTickRefused, takeOverPictureTicks } from '../platform/start_picture';
 import { signInToFollow } from '../platform/auth';
 import { followAccount } from './account';
 import { installErrorHandlers, recordError } from '../platform/crashlytics';
@@ -68,6 +69,16 @@ function start(): void {
   // been read and their first page built. Each list first looks up whether this is a first visit,
   // before the Worker can make the file.
   const store = createContainer();
+  // A tick on the picture from now on is stored by the app's own list, as one on a live card.
+  takeOverPictureTicks((id, isDone) =>
+    desireProvider
+      .of(store)
+      .tickShown(id, isDone)
+      .catch((error: unknown) => {
+        pictureTickRefused(error);
+        throw error;
+      }),
+  );
   genreProvider.of(store);
   desireProvider.of(store);
   const root = createRoot(container, {

@@ -52,7 +52,8 @@ function implicitRole(control: Element): string {
   return control.localName === 'a' ? 'link' : control.localName;
 }
 
-const keyStorageKey = 'homePictureKey';
+/** Where the key of the pictures' item hashes is kept. */
+export const keyStorageKey = 'homePictureKey';
 
 /** The key of the pictures' item hashes, made when the first picture is taken. */
 export function pictureKey(): string {

@@ -67,6 +67,33 @@ export function takeEarlyDatabase(directory: string, file: string): EarlyDatabas
   return early;
 }
 
+/**
+ * From now on a tick made on the picture is stored through `tick` (the app's own list), which
+ * settles once storage has it.
+ */
+export function takeOverPictureTicks(tick: (id: string, isDone: boolean) => Promise<void>): void {
+  const start = handoff();
+  if (start) start.tick = tick;
+}
+
+const refusedTicks: unknown[] = [];
+let tellRefusal: ((error: unknown) => void) | undefined;
+
+/** A tick made on the picture that storage refused: the home screen tells the user of it. */
+export function pictureTickRefused(error: unknown): void {
+  if (tellRefusal) tellRefusal(error);
+  else refusedTicks.push(error);
+}
+
+/** Tells of every refused tick of the picture, those before it came included, through `tell`. */
+export function tellRefusedPictureTicks(tell: (error: unknown) => void): () => void {
+  tellRefusal = tell;
+  refusedTicks.splice(0).forEach(tell);
+  return () => {
+    if (tellRefusal === tell) tellRefusal = undefined;
+  };
+}
+
 /** Keeps the picture for the next start; one too large for storage is simply not kept. */
 export function storePicture(picture: StoredPicture): void {
   try {

@@ -20,7 +20,7 @@ export interface PainterSettings {
   /** The localStorage key of the page that last started as the file's only tab, while it shows. */
   openPageKey: string;
   /** The database Worker of the build, started here on a page that has opened it before. */
-  database?: { url: string; directory: string; file: string; reads: string[] };
+  database?: { url: string; directory: string; file: string; reads: string[]; ticks: TickSettings };
   /** The page's and the app bar's colours in each mode, and the key of the stored mode. */
   frame: { darkKey: string; light: FrameColours; dark: FrameColours };
 }
@@ -28,6 +28,34 @@ export interface PainterSettings {
 export interface FrameColours {
   page: string;
   bar: string;
+}
+
+/** What the picture's check boxes need to store a tick themselves, before the app has come. */
+export interface TickSettings {
+  /** The localStorage key of the key the pictures' item hashes are made with. */
+  hashKey: string;
+  /** The desires of the folder a start shows, read before anything else. */
+  shown: string;
+  /** The desire list's read, one of the reads sent early: sent again after a tick. */
+  read: string;
+  /** The statement that stores a desire's flag: its flag (1 or 0), then its id. */
+  write: string;
+  /** The desire's id, rank and flag columns in the read. */
+  columns: [string, string, string];
+  /** The tick's path in the check box's mark. */
+  path: string;
+  /** The folder's count of desires done, as a pattern: the count done, then the count in all. */
+  progress: string;
+  light: TickColours;
+  dark: TickColours;
+}
+
+/** A card's colours, ticked and not; the check box's fill and tick by rank 0..10. */
+export interface TickColours {
+  done: string;
+  notDone: string;
+  fill: string[];
+  tick: string[];
 }
 
 /** The database Worker as the inline script started it, with what it has answered so far. */
@@ -39,8 +67,10 @@ export interface EarlyDatabase {
   messages: unknown[];
   /** The request id of the open. */
   openId: number;
-  /** The reads sent unasked, by their text, with their request ids. */
+  /** The reads sent unasked, by their text, with their request ids: sent again after a tick. */
   reads: Record<string, number>;
+  /** The request ids of the ticks the picture stored itself, before the app took the Worker. */
+  writes: number[];
 }
 
 /** The home screen as last seen, with what it depends on. */
@@ -75,6 +105,11 @@ export interface StartHandoff {
   /** Takes the picture off the page; gives the taps made on it, to be carried out by the app. */
   retire(): HeldTap[];
   database?: EarlyDatabase;
+  /**
+   * Stores a tick made on the picture through the app's own list, once the app has taken the
+   * Worker over; settles once storage has it.
+   */
+  tick?: (id: string, isDone: boolean) => Promise<void>;
 }
 
 /** Events a finger on the picture makes; none reaches the app underneath while it shows. */
@@ -97,12 +132,16 @@ export function paintStartPicture(settings: PainterSettings): void {
   const lockFree = askLock ? whenLockFree(settings.fileLock) : undefined;
   const returning = localStorage.getItem(settings.returningKey) !== null;
   // A first visit is told by the file system having no database yet: the Worker would make it.
-  const database = returning && settings.database ? startDatabase(settings.database) : undefined;
+  const pictured = lockFree === undefined ? stored : undefined;
+  const database =
+    returning && settings.database
+      ? startDatabase(settings.database, pictured !== undefined)
+      : undefined;
   const handoff = window as { dreamdeckStart?: StartHandoff };
   const firstStart = document.getElementById(settings.hostId);
-  const pictured = lockFree === undefined ? stored : undefined;
   let painted: HTMLElement | null = firstStart;
-  if (pictured !== undefined) painted = paintStored(pictured, firstStart);
+  let shown: ShadowRoot | undefined;
+  if (pictured !== undefined) ({ host: painted, root: shown } = paintStored(pictured, firstStart));
   else if (returning || stored !== undefined) {
     firstStart?.remove();
     painted = paintFrame(settings.frame);
@@ -113,13 +152,14 @@ export function paintStartPicture(settings: PainterSettings): void {
   }
   let host = painted;
   let retired = false;
+  let live: LiveTicks | undefined;
   const taps: HeldTap[] = [];
   const hold = (event: Event) => {
     event.stopImmediatePropagation();
     if (event.type !== 'click') return;
     event.preventDefault();
     const { clientX, clientY } = event as MouseEvent;
-    taps.push({ x: clientX, y: clientY });
+    if (live?.tapAt(clientX, clientY) !== true) taps.push({ x: clientX, y: clientY });
   };
   for (const kind of heldEvents) addEventListener(kind, hold, true);
   const retire = () => {
@@ -127,7 +167,7 @@ export function paintStartPicture(settings: PainterSettings): void {
     clearTimeout(giveUp);
     for (const kind of heldEvents) removeEventListener(kind, hold, true);
     host.remove();
-    return taps.splice(0);
+    return [...taps.splice(0), ...(live?.waiting.splice(0) ?? [])];
   };
   const giveUp = setTimeout(retire, settings.giveUpMs);
   const emptyPicture = pictured ? pictured.emptyPicture : Number(host.dataset.emptyPicture);
@@ -136,17 +176,28 @@ export function paintStartPicture(settings: PainterSettings): void {
   const targets = pictured?.targets ?? (frameOnly ? [] : undefined);
   const start: StartHandoff = { painted: true, frameOnly, emptyPicture, targets, retire, database };
   handoff.dreamdeckStart = start;
+  const goLive = (root: ShadowRoot) => {
+    const ticks = settings.database?.ticks;
+    if (database === undefined || ticks === undefined) return;
+    const dark = localStorage.getItem(settings.frame.darkKey) === 'true';
+    const colours = dark ? ticks.dark : ticks.light;
+    const picture = { root, start, early: database, ticks, colours, key: settings.storageKey };
+    live = liveTicks(picture, (tap) => taps.push(tap));
+  };
+  if (shown) goLive(shown);
   if (lockFree === undefined || stored === undefined) return;
   void lockFree.then((free) => {
     if (!free) return;
     markOpenPage(settings.openPageKey);
     if (retired) return;
-    host = paintStored(stored, host);
+    const later = paintStored(stored, host);
+    host = later.host;
     Object.assign(start, {
       frameOnly: false,
       emptyPicture: stored.emptyPicture,
       targets: stored.targets,
     });
+    goLive(later.root);
   });
 }
 
@@ -182,20 +233,216 @@ function markOpenPage(key: string): void {
  * Starts the database Worker, the engine's compile and the file's open before the app's own
  * scripts have come, and sends the start's two reads unasked.
  */
-function startDatabase(database: NonNullable<PainterSettings['database']>): EarlyDatabase {
+function startDatabase(
+  database: NonNullable<PainterSettings['database']>,
+  pictured: boolean,
+): EarlyDatabase {
   const worker = new Worker(database.url, { type: 'module' });
   const messages: unknown[] = [];
   worker.onmessage = (event) => messages.push(event.data);
   const { directory, file } = database;
   const openId = -1;
   worker.postMessage({ id: openId, kind: 'open', directory, file });
-  const reads: Record<string, number> = {};
-  database.reads.forEach((sql, i) => {
-    const id = openId - 1 - i;
-    reads[sql] = id;
-    worker.postMessage({ id, kind: 'select', sql, params: [] });
+  const early: EarlyDatabase = { worker, directory, file, messages, openId, reads: {}, writes: [] };
+  // Under a picture, the shown folder's desires first: its check boxes come alive once read.
+  const shown = pictured ? [database.ticks.shown] : [];
+  for (const sql of [...shown, ...database.reads]) sendRead(early, sql);
+  return early;
+}
+
+/** The next request id of the page's own: below every one sent so far. */
+function nextRequestId(early: EarlyDatabase): number {
+  return Math.min(early.openId, ...Object.values(early.reads), ...early.writes) - 1;
+}
+
+function sendRead(early: EarlyDatabase, sql: string): void {
+  const id = nextRequestId(early);
+  early.reads[sql] = id;
+  early.worker.postMessage({ id, kind: 'select', sql, params: [] });
+}
+
+/** Settles with the Worker's answer to request `id`, whoever has taken the Worker over since. */
+function answerTo(worker: Worker, id: number): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const heard = ({ data }: MessageEvent) => {
+      const answer = data as { id?: number; ok?: boolean; value?: unknown };
+      if (answer.id !== id) return;
+      worker.removeEventListener('message', heard);
+      if (answer.ok === true) resolve(answer.value);
+      else reject(new Error('the Worker refused the request'));
+    };
+    worker.addEventListener('message', heard);
   });
-  return { worker, directory, file, messages, openId, reads };
+}
+
+interface LivePicture {
+  root: ShadowRoot;
+  start: StartHandoff;
+  early: EarlyDatabase;
+  ticks: TickSettings;
+  colours: TickColours;
+  /** The stored picture's key. */
+  key: string;
+}
+
+interface TickLook {
+  colours: TickColours;
+  path: string;
+}
+
+interface LiveTicks {
+  /** Carries out a tap at (x, y) on the picture; false where it is to be held for the app. */
+  tapAt(x: number, y: number): boolean;
+  /** Taps on a check box made before the desires were read, still to be carried out. */
+  waiting: HeldTap[];
+}
+
+/** The identity of a check box of a desire, before the desire's keyed hash. */
+const checkBoxRole = 'checkbox#';
+
+/** A desire as the picture's check box needs it. */
+interface TickedRow {
+  id: string;
+  rank: number;
+  done: boolean;
+}
+
+/**
+ * Makes the picture's check boxes tick their card and store it, from the frame that shows them
+ * on, once the early read of the shown folder has told which desire each one is: a tap on one
+ * before that waits for the read. A tap on any other control is held for the app as ever.
+ */
+function liveTicks(live: LivePicture, hold: (tap: HeldTap) => void): LiveTicks {
+  const { root, start, early, ticks, colours, key } = live;
+  const flags = new Map<string, boolean>();
+  const waiting: HeldTap[] = [];
+  // Undefined while the desires are still being read; null where they cannot tell.
+  let rows: Map<string, TickedRow> | null | undefined;
+  const identityAt = (x: number, y: number) =>
+    start.targets?.findLast(
+      ([left, top, width, height]) => x >= left && x < left + width && y >= top && y < top + height,
+    )?.[4];
+  const tick = (x: number, y: number): boolean => {
+    const identity = identityAt(x, y) ?? '';
+    const row = rows?.get(identity.slice(checkBoxRole.length));
+    const mark = row && checkMarkAt(root, x, y);
+    if (!row || !mark) return false;
+    const show = (done: boolean) => {
+      flags.set(row.id, done);
+      showTick(mark, done, row.rank, { colours, path: ticks.path });
+      showCount(root, ticks.progress, done ? 1 : -1);
+    };
+    const isDone = !(flags.get(row.id) ?? row.done);
+    show(isDone);
+    // As any change sent: the next start must not paint the list as it was.
+    localStorage.removeItem(key);
+    const stored = start.tick ? start.tick(row.id, isDone) : sendTick(early, ticks, row.id, isDone);
+    // A refused tick shows again what storage holds; the app tells of the refusal.
+    stored.catch(() => show(!isDone));
+    return true;
+  };
+  const settle = (found: Map<string, TickedRow> | undefined) => {
+    rows = found ?? null;
+    // For the benchmark's trace of a cold start: from here on a check box ticks at once.
+    if (found) performance.mark('dreamdeck:picture-live');
+    for (const tap of waiting.splice(0)) if (!tick(tap.x, tap.y)) hold(tap);
+  };
+  // A picture painted once the lock was found free has only the whole list read for it.
+  void answerTo(early.worker, early.reads[ticks.shown] ?? early.reads[ticks.read] ?? 0)
+    .then((set) =>
+      hashedRows(set as PainterRows, ticks.columns, localStorage.getItem(ticks.hashKey)),
+    )
+    .then(settle, () => settle(undefined));
+  const tapAt = (x: number, y: number) => {
+    if (identityAt(x, y)?.startsWith(checkBoxRole) !== true) return false;
+    if (rows !== undefined) return rows !== null && tick(x, y);
+    // Carried out once the desires have been read, which the open of the file waits for.
+    waiting.push({ x, y });
+    return true;
+  };
+  return { tapAt, waiting };
+}
+
+/**
+ * Stores the tick as the app's list does, while the page still has the Worker to itself, and
+ * reads the desires again for the app: the read sent before no longer says what is stored.
+ */
+function sendTick(early: EarlyDatabase, ticks: TickSettings, id: string, isDone: boolean) {
+  const write = nextRequestId(early);
+  early.writes.push(write);
+  early.worker.postMessage({ id: write, kind: 'run', sql: ticks.write, params: [+isDone, id] });
+  sendRead(early, ticks.read);
+  return answerTo(early.worker, write);
+}
+
+/** Rows as the Worker answers a read: arrays, or the UTF-8 bytes of their JSON text. */
+interface PainterRows {
+  columns: string[];
+  rows: unknown[][] | Uint8Array;
+}
+
+/** The desires read, by the keyed hash of their id that the picture's controls are named by. */
+async function hashedRows(set: PainterRows, columns: string[], key: string | null) {
+  if (key === null || typeof crypto.subtle === 'undefined') return undefined;
+  const utf8 = new TextEncoder();
+  const algorithm = { name: 'HMAC', hash: 'SHA-256' };
+  const hmac = await crypto.subtle.importKey('raw', utf8.encode(key), algorithm, false, ['sign']);
+  const cells =
+    set.rows instanceof Uint8Array ? JSON.parse(new TextDecoder().decode(set.rows)) : set.rows;
+  const [id, rank, done] = columns.map((column) => set.columns.indexOf(column));
+  const hashed = await Promise.all(
+    (cells as unknown[][]).map(async (row): Promise<[string, TickedRow]> => {
+      const desire = String(row[id ?? 0]);
+      const digest = await crypto.subtle.sign('HMAC', hmac, utf8.encode(desire));
+      const hex = [...new Uint8Array(digest, 0, 5)].map((byte) =>
+        byte.toString(16).padStart(2, '0'),
+      );
+      return [
+        hex.join(''),
+        { id: desire, rank: Number(row[rank ?? 0]), done: Number(row[done ?? 0]) === 1 },
+      ];
+    }),
+  );
+  return new Map(hashed);
+}
+
+/** The check box's round mark under (x, y) in the picture. */
+function checkMarkAt(root: ShadowRoot, x: number, y: number): SVGElement | undefined {
+  return [...root.querySelectorAll('svg')].find((mark) => {
+    const { left, top, right, bottom } = mark.getBoundingClientRect();
+    return (
+      mark.querySelector('circle') !== null && x >= left && x < right && y >= top && y < bottom
+    );
+  });
+}
+
+/** Draws the card as the app draws it ticked or not: the mark's fill and tick, the card's colour. */
+function showTick(mark: SVGElement, done: boolean, rank: number, look: TickLook): void {
+  const { colours, path } = look;
+  const at = Math.min(10, Math.max(0, Math.round(rank)));
+  mark.querySelector('circle')?.setAttribute('fill', done ? (colours.fill[at] ?? 'none') : 'none');
+  mark.querySelector('path')?.remove();
+  if (done) {
+    const tick = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+    const drawn = { d: path, fill: 'none', stroke: colours.tick[at] ?? '', 'stroke-width': '2' };
+    for (const [name, value] of Object.entries(drawn)) tick.setAttribute(name, value);
+    mark.append(tick);
+  }
+  let card = mark.parentElement;
+  while (card !== null && card.style.backgroundColor === '') card = card.parentElement;
+  card?.style.setProperty('background-color', done ? colours.done : colours.notDone);
+}
+
+/** The shown folder's count of desires done, and its bar, `step` up or down. */
+function showCount(root: ShadowRoot, progress: string, step: number): void {
+  const pattern = new RegExp(`^${progress}$`);
+  const line = [...root.querySelectorAll('p')].find((text) => pattern.test(text.textContent));
+  const [, done, total] = line?.textContent.match(pattern) ?? [];
+  if (line === undefined || done === undefined || total === undefined) return;
+  const now = Number(done) + step;
+  line.textContent = line.textContent.replace(/\d+/, String(now));
+  const bar = line.nextElementSibling?.firstElementChild;
+  if (bar instanceof HTMLElement) bar.style.width = `${(100 * now) / Number(total)}%`;
 }
 
 function keepsFiles(): boolean {
@@ -249,7 +496,7 @@ function paintFrame(frame: PainterSettings['frame']): HTMLElement {
  * Puts the stored picture where the first-start screen or the frame is, inert and hidden from
  * screen readers.
  */
-function paintStored(picture: StoredPicture, replaced: HTMLElement | null): HTMLElement {
+function paintStored(picture: StoredPicture, replaced: HTMLElement | null) {
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
@@ -257,5 +504,5 @@ function paintStored(picture: StoredPicture, replaced: HTMLElement | null): HTML
   root.innerHTML = picture.html;
   if (replaced) replaced.replaceWith(host);
   else document.body.prepend(host);
-  return host;
+  return { host, root };
 }

@@ -3,7 +3,7 @@ import { ButtonBase, Checkbox, SvgIcon, styled, Typography } from '@mui/material
 import { memo } from 'react';
 import { readableLargeText } from '../constants/contrast';
 import { cssColor, palette, pick, themed } from '../constants/palette';
-import { rankColor, rankRing, tickedBoxColors } from '../constants/rank_colors';
+import { rankColor, rankRing, tickedBoxColors, tickMarkPath } from '../constants/rank_colors';
 import { useHolder, useSetter, useWatch } from '../main/container';
 import { useNavigator } from '../main/navigation';
 import {
@@ -79,9 +79,7 @@ function CircleMark({ ticked, rank, dark }: { ticked: boolean; rank: number; dar
         stroke={cssColor(rankRing(dark))}
         strokeWidth="2"
       />
-      {ticked && (
-        <path d="M7.5 12.3l3 3 6-6.3" fill="none" stroke={cssColor(tick)} strokeWidth="2" />
-      )}
+      {ticked && <path d={tickMarkPath} fill="none" stroke={cssColor(tick)} strokeWidth="2" />}
     </SvgIcon>
   );
 }

@@ -123,6 +123,34 @@ function listReads(): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { listReads: number[] }).listReads);
 }
 
+/** Which of the statements the page sends the database Worker it answers, from the next start. */
+async function watchWorkerAnswers(): Promise<void> {
+  await page.addInitScript(() => {
+    const runs = new Set<number>();
+    const heard = new WeakSet<Worker>();
+    const answered: number[] = [];
+    Object.assign(window, { storedTicks: answered });
+    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      const request = args[0] as { id?: number; kind?: string } | null;
+      if (request?.kind === 'run' && request.id !== undefined) runs.add(request.id);
+      if (!heard.has(this)) {
+        heard.add(this);
+        this.addEventListener('message', ({ data }: MessageEvent) => {
+          const answer = data as { id?: number; ok?: boolean };
+          if (answer.ok === true && runs.has(answer.id ?? 0)) answered.push(answer.id ?? 0);
+        });
+      }
+      post.apply(this, args);
+    };
+  });
+}
+
+/** How many of the watched statements the Worker has stored. */
+function storedTicks(): Promise<number> {
+  return page.evaluate(() => (window as unknown as { storedTicks: number[] }).storedTicks.length);
+}
+
 /** The picture is on the page: inert, hidden from screen readers. */
 function pictureShows(): Promise<boolean> {
   return shown('body > [aria-hidden="true"][inert]:not([data-start-frame])');
@@ -202,6 +230,87 @@ describe('the picture of the start screen', () => {
       )
       .toBe(true);
   });
+  test.each(colourModes)(
+    "%s mode: a check box on the picture stores its tick from the first frame, without the app's script, and the app takes over unchanged",
+    async (mode, dark) => {
+      await openSeeded(dark);
+      await pictureKept(dark);
+      const tick = page.getByRole('checkbox', { name: '「赤の願いB」を叶えた' });
+      const box = await tick.boundingBox();
+      const card = await home.card('赤の願いB').boundingBox();
+      await watchWorkerAnswers();
+      const release = await reopenHeld();
+      // At once, before the desires have been read: the tap waits for them, it is not lost.
+      await page.touchscreen.tap((box?.x ?? 0) + 8, (box?.y ?? 0) + 8);
+      const cardAt = [(card?.x ?? 0) + 5, (card?.y ?? 0) + (card?.height ?? 0) / 2] as const;
+      const ticked = rgb(pick(palette.cardDone, dark));
+      await expect.poll(() => colourAt(page, ...cardAt)).toBe(ticked);
+      expect(await pictureShows()).toBe(true);
+      // Stored by the Worker the page started, while the app's script is still held back.
+      await expect.poll(() => storedTicks()).toBe(1);
+      const painted = await page.screenshot({ path: artifactPath(`start-ticked-${mode}.png`) });
+
+      release();
+      await home.card('赤の願いA').waitFor();
+      await expect.poll(pictureShows).toBe(false);
+      await animationsDone(page);
+      expect(await tick.isChecked()).toBe(true);
+      // The folder's count of ticks, a few characters, changes with it: nothing may differ.
+      expect(await differingShare(page, painted, await page.screenshot())).toBeLessThan(0.001);
+      await letWritesFinish(page);
+      const stored = await readStored(page);
+      expect(stored.desires.find((d) => d.title === '赤の願いB')?.isDone).toBe(true);
+      expect(stored.desires.filter((d) => d.isDone)).toHaveLength(1);
+    },
+  );
+
+  test('signed in, a tick on the picture is recorded for the sync, as one on the live card is', async () => {
+    await openSeeded();
+    await pictureKept();
+    const box = await page.getByRole('checkbox', { name: '「赤の願いB」を叶えた' }).boundingBox();
+    // The bookkeeping a sign-in attaches beside the file.
+    await page.goto(`${baseUrl()}/tests/fixtures/sync_books.html`);
+    await page.locator('body[data-ready="yes"]').waitFor({ state: 'attached' });
+    await page.evaluate(async () => void (await window.syncBooksFixture.open()));
+    await watchWorkerAnswers();
+    await reopenHeld();
+    await page.touchscreen.tap((box?.x ?? 0) + 8, (box?.y ?? 0) + 8);
+    await expect.poll(() => storedTicks()).toBe(1);
+
+    await page.goto(`${baseUrl()}/tests/fixtures/sync_books.html`);
+    await page.locator('body[data-ready="yes"]').waitFor({ state: 'attached' });
+    const outgoing = await page.evaluate(async () => {
+      const books = await window.syncBooksFixture.open();
+      return (await books.outgoing(10)).map(({ record }) => record.id);
+    });
+    expect(outgoing).toEqual([redDesires[1]?.id]);
+  });
+
+  test('a tick made while the file is still opening is stored once, by whoever carries it out', async () => {
+    await openSeeded();
+    await pictureKept();
+    const tick = page.getByRole('checkbox', { name: '「赤の願いC」を叶えた' });
+    const box = await tick.boundingBox();
+    // The engine held back: the app comes and takes the Worker over before any list is read.
+    let releaseEngine: () => void = () => undefined;
+    const engineHeld = new Promise<void>((resolve) => (releaseEngine = resolve));
+    await context.route(/\/sqlite3\.wasm$/, async (route) => {
+      await engineHeld;
+      await route.continue();
+    });
+    const release = await reopenHeld();
+    await page.touchscreen.tap((box?.x ?? 0) + 8, (box?.y ?? 0) + 8);
+    release();
+    await page.waitForFunction(() => window.dreamdeckStart?.tick !== undefined);
+    await expect.poll(() => page.evaluate(() => window.dreamdeckStart?.database)).toBeUndefined();
+    releaseEngine();
+    await home.card('赤の願いA').waitFor();
+    await expect.poll(() => tick.isChecked()).toBe(true);
+    await letWritesFinish(page);
+    const stored = await readStored(page);
+    expect(stored.desires.filter((d) => d.isDone).map((d) => d.title)).toEqual(['赤の願いC']);
+  });
+
   test('paints once the lock is found free, when a page that went away unseen left its mark', async () => {
     await openSeeded();
     await pictureKept();

@@ -22,7 +22,15 @@ function fakeWorker() {
 }
 
 function early(worker: Worker, messages: WorkerMessage[]): EarlyDatabase {
-  return { worker, directory: 'd', file: 'f', messages, openId: -1, reads: { [folders]: -2 } };
+  return {
+    worker,
+    directory: 'd',
+    file: 'f',
+    messages,
+    openId: -1,
+    reads: { [folders]: -2 },
+    writes: [],
+  };
 }
 
 describe('the engine takes over the Worker the inline script started', () => {

@@ -10,7 +10,12 @@ import {
 } from './driver';
 import { onHandoverRequest, setDatabaseStatus } from './database_status';
 import type { WorkerAnswer, WorkerMessage, WorkerRequest } from './worker_protocol';
-import { changeSent, takeEarlyDatabase, type EarlyDatabase } from '../../platform/start_picture';
+import {
+  changeSent,
+  pictureTickRefused,
+  takeEarlyDatabase,
+  type EarlyDatabase,
+} from '../../platform/start_picture';
 import { foreignKeysPragma } from './schema';
 
 type Pending = { resolve(value: WorkerAnswer): void; reject(error: Error): void };
@@ -60,11 +65,19 @@ export class WorkerEngine implements SqlEngine {
   }
 
   /**
-   * Takes over the requests the inline script sent (the open, the start's reads) and the answers
-   * that came before: gives the open's answer.
+   * Takes over the requests the inline script sent (the open, the start's reads, the ticks made
+   * on the picture) and the answers that came before: gives the open's answer.
    */
   adopt(early: EarlyDatabase): Promise<WorkerAnswer> {
     const opened = this.answerTo(early.openId);
+    for (const id of early.writes) {
+      // Sent as the app's own changes are: no picture is taken until storage has answered.
+      const answered = changeSent();
+      void this.answerTo(id).then(answered, (error: unknown) => {
+        answered();
+        pictureTickRefused(error);
+      });
+    }
     for (const [sql, id] of Object.entries(early.reads)) {
       const read = this.answerTo(id);
       read.catch(() => undefined);

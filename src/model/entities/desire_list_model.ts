@@ -3,6 +3,8 @@ import type { RemovedRows } from '../db/removed_rows';
 import type { Desire } from '../desire_model';
 import type { Repository } from '../repositories/repository';
 import { ListHolder } from './list_holder';
+import { MissingRowError } from '../db/missing_row';
+import { desireTableName } from '../db/schema';
 import { withPositions } from '../../utility/desires_list_rules';
 import { TicksInFlight, withDone } from '../../utility/tick_rules';
 
@@ -55,6 +57,17 @@ export class DesireList extends ListHolder<Desire> {
     } finally {
       this.showDone(desire.id, this.ticks.answered(desire.id, stored));
     }
+  }
+
+  /**
+   * Stores a tick made on the start's picture, once the list has been read: the flag the picture
+   * shows. Completes once storage has it, as a tick on the live card does.
+   */
+  async tickShown(id: string, isDone: boolean): Promise<void> {
+    await this.firstRead();
+    const desire = this.current.find((shown) => shown.id === id);
+    if (desire === undefined) throw new MissingRowError(desireTableName, id);
+    if (desire.isDone !== isDone) await this.toggle(desire);
   }
 
   /**

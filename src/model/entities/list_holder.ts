@@ -103,6 +103,19 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
    * Starts the first read of the list. Its failure is told on screen (`readFailure`, the gate), so
    * it is caught here; only one that no storage condition explains is recorded as a crash too.
    */
+  /** Resolves once storage has been read once. */
+  protected firstRead(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!this.store.get(this.readOnce)) return;
+        stop();
+        resolve();
+      };
+      const stop = this.store.sub(this.readOnce, check);
+      check();
+    });
+  }
+
   protected readFirst(read: () => Promise<unknown>): void {
     read().catch((error: unknown) => {
       if (!isExpectedFailure(error)) recordError(error, 'the first read of a list');
