@@ -30,6 +30,10 @@ import { syncedList, type SyncedList } from './synced_list';
 import { deviceRecords, firstMerge } from './first_merge';
 import type { FirstMergeReport } from './sync_state';
 
+/** Deletions sent or merged, and those made here that wait to be sent, which count as made. */
+const allDeletions = `SELECT kind, id, clock FROM ${syncSchema}.tombstone
+  UNION ALL SELECT kind, id, clock FROM ${syncSchema}.vanished`;
+
 /** A record as the outbox hands it out: sent once the cloud has taken it as of `changed`. */
 export interface OutgoingRecord {
   readonly record: SyncRecord;
@@ -86,6 +90,7 @@ export class Bookkeeping {
 
   /** What waits to be sent, `limit` records at most, each as the phone knows it whole. */
   outgoing(limit: number): OutgoingRecord[] {
+    this.settleDeletions();
     this.settleOrders();
     const rows = this.db.selectArrays(
       `SELECT kind, id, changed FROM ${syncSchema}.outbox ORDER BY changed LIMIT ?`,
@@ -132,7 +137,7 @@ export class Bookkeeping {
       add({ ...record, fields: { [String(name)]: entry } });
     }
     const tombstones = this.db.selectArrays(
-      `SELECT kind, id, clock FROM ${syncSchema}.tombstone ${where}`,
+      `SELECT kind, id, clock FROM (${allDeletions}) ${where}`,
       [...bind],
     );
     for (const [kind, id, clock] of tombstones) {
@@ -270,6 +275,17 @@ export class Bookkeeping {
       sql: `INSERT INTO ${syncSchema}.tombstone (kind, id, clock) VALUES (?, ?, ?)
         ON CONFLICT (kind, id) DO UPDATE SET clock = excluded.clock WHERE excluded.clock > tombstone.clock`,
       bind: [record.kind, record.id, record.deleted],
+    });
+  }
+
+  /** Deletions made here become tombstones as they are about to be sent: no row comes back now. */
+  private settleDeletions(): void {
+    this.inTransaction(() => {
+      this.db.exec(`INSERT INTO ${syncSchema}.tombstone (kind, id, clock)
+        SELECT kind, id, clock FROM ${syncSchema}.vanished WHERE true
+        ON CONFLICT (kind, id) DO UPDATE SET clock = excluded.clock
+        WHERE excluded.clock > tombstone.clock`);
+      this.db.exec(`DELETE FROM ${syncSchema}.vanished`);
     });
   }
 
@@ -491,7 +507,7 @@ export class Bookkeeping {
 
   private latestClock(): Clock | undefined {
     const latest = this.db.selectValue(
-      `SELECT max(clock) FROM (SELECT clock FROM ${syncSchema}.field UNION ALL SELECT clock FROM ${syncSchema}.tombstone)`,
+      `SELECT max(clock) FROM (SELECT clock FROM ${syncSchema}.field UNION ALL SELECT clock FROM (${allDeletions}))`,
     );
     return typeof latest === 'string' ? latest : undefined;
   }

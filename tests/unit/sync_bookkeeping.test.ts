@@ -155,6 +155,54 @@ describe('recording', () => {
     ]);
   });
 
+  test('a folder reorder re-stamps only the order, so a rename made meanwhile elsewhere holds', async () => {
+    const a = await signedInPhone();
+    const b = await signedInPhone();
+    const [f1, f2, f3] = ['f1', 'f2', 'f3'].map((id) => makeGenre({ id, title: id }));
+    onPhone(a.driver);
+    for (const f of [f1, f2, f3]) if (f) await new AppDatabase().addGenre(f);
+    deliver(a, b);
+    onPhone(b.driver);
+    if (f1) await new AppDatabase().updateGenre({ ...f1, title: '旅行' });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // A reorder on A after B's rename, by the clock: the folder screen rewrites the table whole.
+    onPhone(a.driver);
+    const clocks = () =>
+      rows(a, "SELECT id, name, clock FROM sync.field WHERE name != 'order' ORDER BY id, name");
+    const before = clocks();
+    if (f1 && f2 && f3) await new AppDatabase().updateGenreAll([f3, f1, f2]);
+    const sent = a.books.outgoing(10).map((o) => o.record);
+    expect(clocks()).toEqual(before);
+    expect(sent.filter((r) => r.deleted !== undefined)).toEqual([]);
+    deliver(a, b);
+    deliver(b, a);
+    for (const phone of [a, b]) {
+      onPhone(phone.driver);
+      expect((await new AppDatabase().loadAllGenres()).map((g) => g.title)).toEqual([
+        'f3',
+        '旅行',
+        'f2',
+      ]);
+    }
+  });
+
+  test('a folder put back after its deletion was sent comes back on the other phone', async () => {
+    const a = await signedInPhone();
+    const b = await signedInPhone();
+    onPhone(a.driver);
+    await new AppDatabase().addGenre(folder);
+    deliver(a, b);
+    await new AppDatabase().deleteGenre(folder);
+    deliver(a, b);
+    await new AppDatabase().addGenre(folder);
+    // Put back before it was sent, a deletion never leaves the phone.
+    await new AppDatabase().deleteGenre(folder);
+    await new AppDatabase().addGenre(folder);
+    deliver(a, b);
+    onPhone(b.driver);
+    expect(await new AppDatabase().loadAllGenres()).toEqual([folder]);
+  });
+
   test('dragging one wish re-keys that wish alone', async () => {
     const phone = await signedInPhone();
     const app = new AppDatabase();
