@@ -2,7 +2,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { collection, getDocs, writeBatch, type Firestore } from 'firebase/firestore';
 import type { Store } from '../main/container';
-import { desireProvider, genreProvider } from '../main/providers';
+import { desireProvider, genreProvider, lastSyncedProvider } from '../main/providers';
 import { firestoreOf, storageOf } from '../platform/firebase';
 import { collectionOf } from './cloud_records';
 import { CloudSync, type SyncBooks } from './cloud_sync';
@@ -26,7 +26,10 @@ export function createSyncSession(
       void desireProvider.of(store).loadAll();
       void genreProvider.of(store).loadAllGenre();
     },
-    state: (state: SyncState) => store.set(syncStateProvider, state),
+    state: (state: SyncState) => {
+      store.set(syncStateProvider, state);
+      if (state.kind === 'synced') noteSynced(store, state.at);
+    },
   };
   return {
     async start(uid) {
@@ -51,6 +54,21 @@ export function createSyncSession(
       await storagePictures(await storageOf(firebase), uid).deleteAll();
     },
   };
+}
+
+/** How many changes wait to be sent, as the file knows it: no network is asked. */
+export async function waitingChanges(
+  openBooks: () => Promise<OpenBooks> = workerBooks,
+): Promise<number> {
+  return (await openBooks()).pendingCount();
+}
+
+/** The stored time of the last sync moves on once an hour at most: each flush says "synced". */
+const syncedNoteMs = 3600_000;
+
+function noteSynced(store: Store, at: number): void {
+  const synced = lastSyncedProvider.of(store);
+  if (at - store.get(synced.state) >= syncedNoteMs) void synced.change(at);
 }
 
 /** The browser's word on the network, so an offline phone queues without trying to send. */

@@ -34,7 +34,7 @@ async function openWith(count: number, stored: Record<string, unknown>): Promise
   await home.card(desires[0]?.title ?? '').waitFor();
 }
 
-const reminder = () => new Snackbar(page).root.getByText(backupReminderText);
+const reminder = () => new Snackbar(page).root.getByText(backupReminderText.onlyHere);
 const remindedAt = () =>
   page.evaluate(() => localStorage.getItem('backupRemindedAt')).then((v) => Number(v ?? 0));
 
