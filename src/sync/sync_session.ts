@@ -6,12 +6,17 @@ import { desireProvider, genreProvider, lastSyncedProvider } from '../main/provi
 import { firestoreOf, storageOf } from '../platform/firebase';
 import { collectionOf } from './cloud_records';
 import { CloudSync, type SyncBooks } from './cloud_sync';
+import { purgeCloudDeletions } from './cloud_purge';
 import { storagePictures } from './picture_store';
 import { syncStateProvider, type SyncSession, type SyncState } from './sync_state';
 import { workerBooks } from './worker_books';
 
 /** Opens the bookkeeping beside the list for a signed-in user; closing it ends the recording. */
 export interface OpenBooks extends SyncBooks {
+  /** Forgets records deleted longer ago than deletions are kept; says how many. */
+  purgeDeletions(now: number): Promise<number>;
+  /** Notes that this phone deleted the cloud copy. */
+  cloudDeleted(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -37,9 +42,12 @@ export function createSyncSession(
       running?.following.abort();
       const books = await openBooks();
       const pictures = storagePictures(await storageOf(firebase), uid);
-      const sync = new CloudSync(await firestoreOf(firebase), uid, books, events, pictures);
+      const firestore = await firestoreOf(firebase);
+      const sync = new CloudSync(firestore, uid, books, events, pictures);
       running = { sync, books, following: followConnectivity(sync) };
-      return sync.start();
+      const report = await sync.start();
+      await forgetOldDeletions(firestore, uid, books);
+      return report;
     },
     async stop() {
       const current = running;
@@ -50,10 +58,25 @@ export function createSyncSession(
       store.set(syncStateProvider, { kind: 'signedOut' });
     },
     async deleteCloudCopy(uid) {
+      await running?.books.cloudDeleted();
       await deleteCloudDocuments(await firestoreOf(firebase), uid);
       await storagePictures(await storageOf(firebase), uid).deleteAll();
     },
   };
+}
+
+/**
+ * Deletions older than the ones kept are forgotten here and in the cloud once a start has read
+ * the account; a failure leaves them for the next start, as nothing depends on their going.
+ */
+async function forgetOldDeletions(firestore: Firestore, uid: string, books: OpenBooks) {
+  const now = Date.now();
+  try {
+    await books.purgeDeletions(now);
+    await purgeCloudDeletions(firestore, uid, now);
+  } catch (error) {
+    console.warn('old deletions are kept for now:', error);
+  }
 }
 
 /** How many changes wait to be sent, as the file knows it: no network is asked. */

@@ -19,6 +19,8 @@ export interface Phone {
   app: FirebaseApp;
   states: SyncState[];
   sync: CloudSync;
+  /** The bookkeeping itself, for what the session does beside the transport. */
+  books: Bookkeeping;
 }
 
 /** The bookkeeping through JSON both ways, as the Worker hands it to the page. */
@@ -70,17 +72,18 @@ export async function syncPhone(
     mockUserToken: { user_id: uid },
   });
   const states: SyncState[] = [];
+  const books = Bookkeeping.start(db, ':memory:');
   const sync = new CloudSync(
     firestore,
     uid,
-    asPage(Bookkeeping.start(db, ':memory:')),
+    asPage(books),
     {
       listChanged: () => undefined,
       state: (s) => states.push(s),
     },
     memoryPictures(uid),
   );
-  return { db, firestore, app, states, sync };
+  return { db, firestore, app, states, sync, books };
 }
 
 export const folderRow = (id: string, title: string): string =>
