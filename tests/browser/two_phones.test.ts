@@ -282,6 +282,9 @@ describe('a phone that starts offline', () => {
     await a.getByText(`サインイン中：${email}`).waitFor();
     expect(await syncStateLine(a)).toMatch(/^オフライン：/);
     await expect.poll(() => syncStateLine(a)).toBe('オフライン：1件の変更を送信待ち');
+    // Once the screen has slid in.
+    await a.waitForTimeout(500);
+    await a.screenshot({ path: artifactPath('account-offline-reloaded-light.png') });
 
     await a.context().setOffline(false);
     await expect.poll(() => syncStateLine(a), { timeout: 20_000 }).toMatch(/^同期済み/);
@@ -289,6 +292,25 @@ describe('a phone that starts offline', () => {
     await signIn(b, cloud, email);
     expect(await storedList(b)).toEqual(await storedList(a));
     expect((await storedList(b)).desires.find((d) => d.title === aurora.title)?.isDone).toBe(true);
+  });
+  test('a start that cannot reach the services says so, and tries again by itself', async () => {
+    const a = await phone();
+    await signIn(a, cloud, 'todokanai@example.com');
+    const configuration = '**/__/firebase/init.json';
+    await a.context().route(configuration, (route) => route.abort());
+    const homeA = await home(a);
+    await homeA.darkModeButton.click();
+    await waitForStyle(a.locator('header'), 'background-color', rgb(0xff242433));
+    await openAccount(a);
+    await expect
+      .poll(() => syncStateLine(a))
+      .toBe('同期できません：サインインのサービスに接続できません');
+    // Once the screen has slid in.
+    await a.waitForTimeout(500);
+    await a.screenshot({ path: artifactPath('account-failed-dark.png') });
+    expect(await seriousViolations(a)).toEqual([]);
+    await a.context().unroute(configuration);
+    await expect.poll(() => syncStateLine(a), { timeout: 20_000 }).toMatch(/^同期済み/);
   });
 });
 
