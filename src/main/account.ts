@@ -59,7 +59,7 @@ class AccountFollower {
   private toStart?: { user: User; newlySignedIn: boolean };
   private readonly retry = new Retry(
     () => this.attempt(),
-    (error) => void this.failed(error),
+    (error) => void this.failed(error).catch(tellFailure),
   );
 
   constructor(private readonly store: Store) {
@@ -69,7 +69,7 @@ class AccountFollower {
     if (remembered && store.get(accountProvider).kind === 'unknown') {
       store.set(accountProvider, { kind: 'signedIn', ...remembered });
       store.set(syncStateProvider, { kind: 'pending', count: undefined, online: navigator.onLine });
-      void this.tellWaiting();
+      void this.tellWaiting().catch(tellFailure);
     }
     window.addEventListener('online', () => void this.retry.now());
   }
@@ -85,9 +85,14 @@ class AccountFollower {
     const app = await firebaseApp();
     if (!app) throw new Error('同期のサービスに接続できません');
     const { createSyncSession } = await import('../sync/sync_session');
-    this.session ??= createSyncSession(this.store, app);
-    const report = await this.session.start(next.user.uid);
-    if (this.toStart === next) this.toStart = undefined;
+    const session = (this.session ??= createSyncSession(this.store, app));
+    const report = await session.start(next.user.uid).catch((error: unknown) => {
+      if (this.toStart === next) throw error;
+    });
+    // Signed out, or in as someone else, while it started: that sync ends here, and its failure
+    // is no one's.
+    if (this.toStart !== next || !report) return session.stop();
+    this.toStart = undefined;
     if (next.newlySignedIn) this.store.set(firstMergeReportProvider, report);
   }
 
@@ -169,6 +174,11 @@ export async function deleteCloudCopy(store: Store): Promise<void> {
   const { session, uid } = followers.get(store)?.running() ?? {};
   if (!session || !uid) throw new Error('サインインしていません');
   await session.deleteCloudCopy(uid);
+}
+
+/** A state line that could not be worked out keeps the one before; the console says why. */
+function tellFailure(error: unknown): void {
+  console.error('the sync state could not be told:', error);
 }
 
 export function reasonOf(error: unknown): string {
