@@ -46,7 +46,8 @@ export function createSyncSession(
       const sync = new CloudSync(firestore, uid, books, events, pictures);
       running = { sync, books, following: followConnectivity(sync) };
       const report = await sync.start();
-      await forgetOldDeletions(firestore, uid, books);
+      // Beside the sync, which does not wait for it: offline, its read waits for the network.
+      void forgetOldDeletions(firestore, uid, books);
       return report;
     },
     async stop() {
@@ -69,7 +70,11 @@ export function createSyncSession(
  * Deletions older than the ones kept are forgotten here and in the cloud once a start has read
  * the account; a failure leaves them for the next start, as nothing depends on their going.
  */
-async function forgetOldDeletions(firestore: Firestore, uid: string, books: OpenBooks) {
+async function forgetOldDeletions(
+  firestore: Firestore,
+  uid: string,
+  books: OpenBooks,
+): Promise<void> {
   const now = Date.now();
   try {
     await books.purgeDeletions(now);
