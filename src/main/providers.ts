@@ -1,5 +1,5 @@
 import { AppDatabase } from '../model/db/app_database';
-import { BackupReminded, LastBackup } from '../model/entities/backup_record_model';
+import { BackupReminded, LastBackup, LastSynced } from '../model/entities/backup_record_model';
 import { makeDesire, nowMicros, type Desire } from '../model/desire_model';
 import { DarkModeNotifier } from '../model/entities/dark_mode_status';
 import type { DesireListFilter } from '../model/entities/desire_filter_model';
@@ -30,9 +30,10 @@ export const imageShapeSharedPreference = holderProvider((store) => new ImageSha
 export const tabTextColorSharedPreference = holderProvider((store) => new TabTextColor(store));
 export const darkModeProvider = holderProvider((store) => new DarkModeNotifier(store));
 
-// Stored records of the backups: the last export, and the last reminder of one.
+// Stored records of the backups: the last export, the last reminder of one, the last sync.
 export const lastBackupProvider = holderProvider((store) => new LastBackup(store));
 export const backupRemindedProvider = holderProvider((store) => new BackupReminded(store));
+export const lastSyncedProvider = holderProvider((store) => new LastSynced(store));
 
 // Selection values, in memory only; the two records are built on first use.
 export const tabIndexProvider = value(0);

@@ -4,6 +4,8 @@ import { authOf, firebaseApp } from './firebase';
 // Set from the moment a sign-in begins until the sign-out: a start without it never loads the
 // sign-in SDK. A sign-in by redirect comes back to a fresh page, which must know to look.
 const rememberedKey = 'accountRemembered';
+// What the account screen names the remembered user by, so that it can say so while offline.
+const labelKey = 'accountLabel';
 // The address a sign-in link went to, asked again only when the link opens on another device.
 const linkEmailKey = 'accountLinkEmail';
 
@@ -12,6 +14,13 @@ export type SignInProvider = 'google' | 'apple';
 /** Whether a start must load the sign-in: a user was signed in, or a sign-in link was opened. */
 export function signInToFollow(): boolean {
   return localStorage.getItem(rememberedKey) !== null || isSignInLink(location.href);
+}
+
+/** The user signed in at the last run, as far as this device remembers, without asking anyone. */
+export function rememberedUser(): { uid: string; label: string } | undefined {
+  const uid = localStorage.getItem(rememberedKey);
+  if (!uid) return undefined;
+  return { uid, label: localStorage.getItem(labelKey) ?? '' };
 }
 
 /** Whether a sign-in by redirect has left and not yet come back signed in. */
@@ -36,8 +45,13 @@ export async function watchUser(changed: (user: User | null) => void): Promise<(
   const { onAuthStateChanged } = await import('firebase/auth');
   const signIn = await auth();
   return onAuthStateChanged(signIn, (user) => {
-    if (user) localStorage.setItem(rememberedKey, user.uid);
-    else localStorage.removeItem(rememberedKey);
+    if (user) {
+      localStorage.setItem(rememberedKey, user.uid);
+      localStorage.setItem(labelKey, userLabel(user));
+    } else {
+      localStorage.removeItem(rememberedKey);
+      localStorage.removeItem(labelKey);
+    }
     changed(user);
   });
 }

@@ -18,8 +18,11 @@ import {
   clocksOf,
   deletion,
   desireField,
+  fieldValue,
   isDeleted,
+  purgeCutoff,
   RecordSet,
+  untouchedSince,
   folderField,
   mergeRecords,
   recordKey,
@@ -29,6 +32,10 @@ import {
 import { syncedList, type SyncedList } from './synced_list';
 import { deviceRecords, firstMerge } from './first_merge';
 import type { FirstMergeReport } from './sync_state';
+
+/** Deletions sent or merged, and those made here that wait to be sent, which count as made. */
+const allDeletions = `SELECT kind, id, clock FROM ${syncSchema}.tombstone
+  UNION ALL SELECT kind, id, clock FROM ${syncSchema}.vanished`;
 
 /** A record as the outbox hands it out: sent once the cloud has taken it as of `changed`. */
 export interface OutgoingRecord {
@@ -86,6 +93,7 @@ export class Bookkeeping {
 
   /** What waits to be sent, `limit` records at most, each as the phone knows it whole. */
   outgoing(limit: number): OutgoingRecord[] {
+    this.settleDeletions();
     this.settleOrders();
     const rows = this.db.selectArrays(
       `SELECT kind, id, changed FROM ${syncSchema}.outbox ORDER BY changed LIMIT ?`,
@@ -132,7 +140,7 @@ export class Bookkeeping {
       add({ ...record, fields: { [String(name)]: entry } });
     }
     const tombstones = this.db.selectArrays(
-      `SELECT kind, id, clock FROM ${syncSchema}.tombstone ${where}`,
+      `SELECT kind, id, clock FROM (${allDeletions}) ${where}`,
       [...bind],
     );
     for (const [kind, id, clock] of tombstones) {
@@ -158,15 +166,97 @@ export class Bookkeeping {
    * dropped; the phone's rows wait to be sent. Also how a phone that was away longer than
    * deletions are kept starts over: the whole account read again, merged by id.
    */
-  firstMerge(cloud: readonly SyncRecord[]): FirstMergeReport {
-    const merged = firstMerge(this.deviceList(), cloud, this.clock);
-    this.inTransaction(() => {
+  firstMerge(cloud: readonly SyncRecord[], now = Date.now()): FirstMergeReport {
+    return this.inTransaction(() => {
+      this.forgetPurged(cloud, now);
+      const merged = firstMerge(this.deviceList(), cloud, this.clock);
       for (const record of [...cloud, ...merged.sent]) this.store(record);
       for (const record of merged.sent)
         this.markOutgoing(record.kind, record.id, this.clock.tick());
       this.writeList(syncedList(this.records()));
+      return merged.report;
     });
-    return merged.report;
+  }
+
+  /**
+   * A phone back after longer than deletions are kept, reading the whole account again: a row it
+   * had in step with the cloud, untouched here since before the deletions kept, and missing from
+   * the cloud was deleted on another phone and forgotten there, so it goes here too rather than
+   * come back. Rows changed here since they were sent stay (and are sent), as does everything when
+   * the account holds nothing at all, or the row is older than this phone's own deletion of the
+   * cloud copy: those are missing because the copy was deleted, not the row.
+   */
+  private forgetPurged(cloud: readonly SyncRecord[], now: number): void {
+    if (this.cursor() === undefined || cloud.length === 0) return;
+    const inCloud = new Set(cloud.map((r) => recordKey(r.kind, r.id)));
+    const cutoff = purgeCutoff(now);
+    const copyDeleted = this.meta('cloudDeleted');
+    const waiting = new Set(
+      this.db
+        .selectArrays(`SELECT kind, id FROM ${syncSchema}.outbox`)
+        .map(([kind, id]) => recordKey(kind as RecordKind, String(id))),
+    );
+    const records = this.records();
+    const forgotten = records.filter((record) => {
+      const key = recordKey(record.kind, record.id);
+      if (inCloud.has(key) || waiting.has(key) || isDeleted(record)) return false;
+      const afterCopyDeleted =
+        typeof copyDeleted !== 'string' || !untouchedSince(record, copyDeleted);
+      return untouchedSince(record, cutoff) && afterCopyDeleted;
+    });
+    // A folder a wish that stays still names stays with it.
+    const goneKeys = new Set(forgotten.map((r) => recordKey(r.kind, r.id)));
+    const named = new Set(
+      records
+        .filter((r) => r.kind === 'desire' && !goneKeys.has(recordKey(r.kind, r.id)))
+        .map((r) => fieldValue(r, desireField.folder)),
+    );
+    const gone = forgotten.filter((r) => r.kind === 'desire' || !named.has(r.id));
+    this.recording = false;
+    try {
+      for (const { kind, id } of gone) {
+        const table = kind === 'folder' ? genreTableName : desireTableName;
+        this.db.exec({ sql: `DELETE FROM main.${table} WHERE id = ?`, bind: [id] });
+        this.forgetRecord(kind, id);
+      }
+    } finally {
+      this.recording = true;
+    }
+  }
+
+  /**
+   * Forgets records deleted longer ago than deletions are kept, once this phone has sent their
+   * deletion: no phone that could still hold them reads anything but the whole account again.
+   */
+  purgeDeletions(now = Date.now()): number {
+    const old = this.db.selectArrays(
+      `SELECT t.kind, t.id FROM ${syncSchema}.tombstone t
+        WHERE t.clock < ?
+          AND NOT EXISTS (SELECT 1 FROM ${syncSchema}.field f
+            WHERE f.kind = t.kind AND f.id = t.id AND f.clock > t.clock)
+          AND NOT EXISTS (SELECT 1 FROM ${syncSchema}.outbox o WHERE o.kind = t.kind AND o.id = t.id)`,
+      [purgeCutoff(now)],
+    );
+    this.inTransaction(() => {
+      for (const [kind, id] of old) this.forgetRecord(kind as RecordKind, String(id));
+    });
+    return old.length;
+  }
+
+  /** This phone deleted the cloud copy: the rows it holds are missing there for that reason. */
+  cloudDeleted(): void {
+    this.setMeta('cloudDeleted', this.clock.tick());
+  }
+
+  private forgetRecord(kind: RecordKind, id: string): void {
+    for (const table of ['field', 'tombstone']) {
+      this.db.exec({
+        sql: `DELETE FROM ${syncSchema}.${table} WHERE kind = ? AND id = ?`,
+        bind: [kind, id],
+      });
+    }
+    if (kind === 'desire')
+      this.db.exec({ sql: `DELETE FROM ${syncSchema}.picture WHERE id = ?`, bind: [id] });
   }
 
   /**
@@ -270,6 +360,17 @@ export class Bookkeeping {
       sql: `INSERT INTO ${syncSchema}.tombstone (kind, id, clock) VALUES (?, ?, ?)
         ON CONFLICT (kind, id) DO UPDATE SET clock = excluded.clock WHERE excluded.clock > tombstone.clock`,
       bind: [record.kind, record.id, record.deleted],
+    });
+  }
+
+  /** Deletions made here become tombstones as they are about to be sent: no row comes back now. */
+  private settleDeletions(): void {
+    this.inTransaction(() => {
+      this.db.exec(`INSERT INTO ${syncSchema}.tombstone (kind, id, clock)
+        SELECT kind, id, clock FROM ${syncSchema}.vanished WHERE true
+        ON CONFLICT (kind, id) DO UPDATE SET clock = excluded.clock
+        WHERE excluded.clock > tombstone.clock`);
+      this.db.exec(`DELETE FROM ${syncSchema}.vanished`);
     });
   }
 
@@ -496,7 +597,7 @@ export class Bookkeeping {
 
   private latestClock(): Clock | undefined {
     const latest = this.db.selectValue(
-      `SELECT max(clock) FROM (SELECT clock FROM ${syncSchema}.field UNION ALL SELECT clock FROM ${syncSchema}.tombstone)`,
+      `SELECT max(clock) FROM (SELECT clock FROM ${syncSchema}.field UNION ALL SELECT clock FROM (${allDeletions}))`,
     );
     return typeof latest === 'string' ? latest : undefined;
   }
@@ -529,6 +630,8 @@ export const bookCalls = [
   'pictureFetched',
   'cursor',
   'setCursor',
+  'purgeDeletions',
+  'cloudDeleted',
 ] as const;
 
 export type BookCall = (typeof bookCalls)[number];

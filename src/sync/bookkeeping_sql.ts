@@ -22,6 +22,12 @@ export const syncTables = [
   `CREATE TABLE IF NOT EXISTS ${syncSchema}.tombstone (
     kind TEXT NOT NULL, id TEXT NOT NULL, clock TEXT NOT NULL,
     PRIMARY KEY (kind, id)) WITHOUT ROWID`,
+  // Rows deleted here whose deletion has not left the phone yet: it becomes a tombstone as the next
+  // sending starts. A row put back before then (a folder reorder rewrites the folder table whole,
+  // an undo puts a wish back) was never deleted, and keeps the clocks of its fields.
+  `CREATE TABLE IF NOT EXISTS ${syncSchema}.vanished (
+    kind TEXT NOT NULL, id TEXT NOT NULL, clock TEXT NOT NULL,
+    PRIMARY KEY (kind, id)) WITHOUT ROWID`,
   // Records changed here and not yet taken by the cloud, with the clock of their last change.
   `CREATE TABLE IF NOT EXISTS ${syncSchema}.outbox (
     kind TEXT NOT NULL, id TEXT NOT NULL, changed TEXT NOT NULL,
@@ -81,6 +87,18 @@ function valueOf(column: SyncedColumn, row: 'NEW' | 'OLD'): string {
   return column.recorded?.(row) ?? `${row}.${column.column}`;
 }
 
+/**
+ * Whether an inserted row's column is news: a field recorded with this value already, and not
+ * buried under a deletion, keeps its clock, so that rewriting a row as it was changes nothing.
+ */
+function insertedIsNew(kind: string, column: SyncedColumn): string {
+  return `NOT EXISTS (SELECT 1 FROM ${syncSchema}.field f
+      WHERE f.kind = '${kind}' AND f.id = NEW.id AND f.name = '${column.field}'
+        AND f.value IS ${valueOf(column, 'NEW')}
+        AND NOT EXISTS (SELECT 1 FROM ${syncSchema}.tombstone t
+          WHERE t.kind = f.kind AND t.id = f.id AND t.clock >= f.clock))`;
+}
+
 function insertTrigger(
   kind: string,
   table: string,
@@ -88,11 +106,15 @@ function insertTrigger(
   order: string,
 ): string {
   const values = columns
-    .map((c) => `('${kind}', NEW.id, '${c.field}', ${valueOf(c, 'NEW')}, ${clockFunction}())`)
-    .join(',\n      ');
+    .map(
+      (c) =>
+        `SELECT '${kind}', NEW.id, '${c.field}', ${valueOf(c, 'NEW')}, ${clockFunction}() WHERE ${insertedIsNew(kind, c)}`,
+    )
+    .join('\n      UNION ALL ');
   return `CREATE TEMP TRIGGER IF NOT EXISTS sync_${kind}_insert AFTER INSERT ON main.${table}
     WHEN ${recordingFunction}() BEGIN
-      ${fieldUpsert} VALUES ${values} ${fieldConflict};
+      DELETE FROM ${syncSchema}.vanished WHERE kind = '${kind}' AND id = NEW.id;
+      ${fieldUpsert} ${values} ${fieldConflict};
       ${outboxUpsert(kind, 'NEW')}
       ${reorder(order)}
     END`;
@@ -116,7 +138,7 @@ function updateTrigger(kind: string, table: string, columns: readonly SyncedColu
 function deleteTrigger(kind: string, table: string): string {
   return `CREATE TEMP TRIGGER IF NOT EXISTS sync_${kind}_delete AFTER DELETE ON main.${table}
     WHEN ${recordingFunction}() BEGIN
-      INSERT INTO ${syncSchema}.tombstone (kind, id, clock) VALUES ('${kind}', OLD.id, ${clockFunction}())
+      INSERT INTO ${syncSchema}.vanished (kind, id, clock) VALUES ('${kind}', OLD.id, ${clockFunction}())
         ON CONFLICT (kind, id) DO UPDATE SET clock = excluded.clock;
       ${outboxUpsert(kind, 'OLD')}
     END`;

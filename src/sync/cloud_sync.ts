@@ -27,12 +27,12 @@ import type { OutgoingRecord } from './bookkeeping';
 import { cloudPicture } from './cloud_picture';
 import type { PictureStore } from './picture_store';
 import { collectionOf, fromCloudData, toCloudData } from './cloud_records';
-import { changesRecord, type RecordKind, type SyncRecord } from './sync_record';
+import { changesRecord, tombstoneKeptMs, type RecordKind, type SyncRecord } from './sync_record';
 import type { FirstMergeReport, SyncState } from './sync_state';
 
 /** What the transport asks of the bookkeeping, wherever that runs. */
 export interface SyncBooks {
-  firstMerge(cloud: readonly SyncRecord[]): Promise<FirstMergeReport>;
+  firstMerge(cloud: readonly SyncRecord[], now: number): Promise<FirstMergeReport>;
   merge(records: readonly SyncRecord[]): Promise<boolean>;
   outgoing(limit: number): Promise<OutgoingRecord[]>;
   sent(records: readonly OutgoingRecord[]): Promise<void>;
@@ -58,11 +58,6 @@ const pageSize = 500;
 const batchSize = 100;
 /** How often waiting changes are looked for. */
 const flushIntervalMs = 1000;
-/**
- * Deleted records stay in the cloud at least this long; a phone that was away longer reads the
- * whole account again instead of what changed since.
- */
-export const tombstoneKeptMs = 180 * 24 * 3600_000;
 /** Documents written by a phone whose clock ran behind the server's are read again this far back. */
 const cursorSlackMs = 10 * 60_000;
 
@@ -92,7 +87,7 @@ export class CloudSync {
   async start(now = Date.now()): Promise<FirstMergeReport> {
     const cursor = await this.books.cursor();
     const away = cursor === undefined || now - cursor > tombstoneKeptMs;
-    const report = away ? await this.readAll() : noneCame;
+    const report = away ? await this.readAll(now) : noneCame;
     // The listener then brings only what was written since the read.
     this.listen(((await this.books.cursor()) ?? 0) - cursorSlackMs);
     this.timer = setInterval(() => void this.flush(), flushIntervalMs);
@@ -126,7 +121,7 @@ export class CloudSync {
   }
 
   /** The whole account, read in pages so the screen can show how far the download is. */
-  private async readAll(): Promise<FirstMergeReport> {
+  private async readAll(now: number): Promise<FirstMergeReport> {
     const counts = await Promise.all(
       kinds.map((kind) => getCountFromServer(this.collection(kind))),
     );
@@ -141,7 +136,7 @@ export class CloudSync {
         this.events.state({ kind: 'downloading', done: records.length, total });
       }
     }
-    const report = await this.books.firstMerge(records);
+    const report = await this.books.firstMerge(records, now);
     await this.books.setCursor(latestWrite(docs) ?? 0);
     this.events.listChanged();
     return report;

@@ -1,7 +1,7 @@
 // The synced form of a folder or a wish: every field with the clock of its last write, and the
 // clock of its deletion. Merging two forms of one record takes, field by field, the later write;
 // so merging is order-free, and a change delivered twice or late changes nothing more.
-import type { Clock } from './hybrid_clock';
+import { formatClock, type Clock } from './hybrid_clock';
 
 export type FieldValue = string | number | boolean | null;
 
@@ -77,6 +77,30 @@ function latestWrite(record: SyncRecord): Clock | undefined {
   let latest: Clock | undefined;
   for (const entry of Object.values(record.fields)) latest = laterClock(latest, entry.clock);
   return latest;
+}
+
+/**
+ * Deleted records stay in the cloud and on the phones at least this long; a phone that was away
+ * longer reads the whole account again instead of what changed since.
+ */
+export const tombstoneKeptMs = 180 * 24 * 3600_000;
+
+/** The clock before which a record's deletion is old enough to be forgotten, at `now`. */
+export function purgeCutoff(now: number): Clock {
+  return formatClock({ wall: Math.max(0, now - tombstoneKeptMs), counter: 0, node: '' });
+}
+
+/**
+ * Whether a record can be forgotten: deleted before `cutoff`, with nothing written since. A phone
+ * that could still send a later write of it reads the whole account again before it does.
+ */
+export function isPurgeable(record: SyncRecord, cutoff: Clock): boolean {
+  return isDeleted(record) && (record.deleted ?? '') < cutoff;
+}
+
+/** Whether every write of a live record (its last change) came before `cutoff`. */
+export function untouchedSince(record: SyncRecord, cutoff: Clock): boolean {
+  return (latestWrite(record) ?? '') < cutoff;
 }
 
 /** A record is gone when its deletion is later than every write of its fields. */

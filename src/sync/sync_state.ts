@@ -5,7 +5,8 @@ export type SyncState =
   | { readonly kind: 'signedOut' }
   | { readonly kind: 'downloading'; readonly done: number; readonly total: number }
   | { readonly kind: 'synced'; readonly at: number }
-  | { readonly kind: 'pending'; readonly count: number; readonly online: boolean }
+  /** `count` is undefined until the file has been asked, just after the start. */
+  | { readonly kind: 'pending'; readonly count: number | undefined; readonly online: boolean }
   | { readonly kind: 'failed'; readonly reason: string };
 
 /** How many folders and wishes came from each side at a first sign-in. */

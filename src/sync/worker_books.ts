@@ -2,7 +2,6 @@
 // page's statements and comes back as a promise.
 import { AppDatabase } from '../model/db/app_database';
 import type { BookCall } from './bookkeeping';
-import type { SyncBooks } from './cloud_sync';
 import type { OpenBooks } from './sync_session';
 
 export async function workerBooks(): Promise<OpenBooks> {
@@ -14,7 +13,7 @@ export async function workerBooks(): Promise<OpenBooks> {
     async (...args: unknown[]): Promise<never> =>
       JSON.parse(await syncCall(name, args)) as never;
   await syncCall('open', []);
-  const books: Record<keyof SyncBooks, (...args: never[]) => Promise<unknown>> = {
+  const books: Record<Exclude<keyof OpenBooks, 'close'>, (...args: never[]) => Promise<unknown>> = {
     firstMerge: call('firstMerge'),
     merge: call('merge'),
     outgoing: call('outgoing'),
@@ -27,6 +26,8 @@ export async function workerBooks(): Promise<OpenBooks> {
     pictureFetched: call('pictureFetched'),
     cursor: call('cursor'),
     setCursor: call('setCursor'),
+    purgeDeletions: call('purgeDeletions'),
+    cloudDeleted: call('cloudDeleted'),
   };
-  return { ...(books as unknown as SyncBooks), close: call('close') };
+  return { ...(books as unknown as Omit<OpenBooks, 'close'>), close: call('close') };
 }

@@ -12,6 +12,8 @@ const dayMs = 24 * 60 * 60 * 1000;
 export const staleBackupMs = 30 * dayMs;
 /** At most one reminder in this long. */
 export const reminderGapMs = 7 * dayMs;
+/** A list synced within this long has a fresh copy in the cloud: no reminder. */
+export const syncCoversMs = 7 * dayMs;
 /** Without any backup, a list this long is worth a reminder. */
 export const desiresWorthABackup = 20;
 
@@ -49,10 +51,25 @@ export interface ReminderFacts {
   /** The list's signature now: asked only when it decides, since it reads every desire. */
   signature: () => string;
   desireCount: number;
+  /** When the list was last synced with the cloud copy; 0 while signed out. */
+  syncedAt: number;
 }
 
-/** Whether the home screen reminds the user to write a backup now. */
-export function shouldRemindOfBackup(facts: ReminderFacts): boolean {
+/**
+ * The reminder a start shows: none, one for a list only on this phone, or one for a signed-in list
+ * whose cloud copy has not been brought up to date for a while.
+ */
+export type BackupReminderKind = 'onlyHere' | 'syncStale';
+
+/** Which reminder of a backup the home screen shows now, if any. */
+export function backupReminderDue(facts: ReminderFacts): BackupReminderKind | undefined {
+  const signedIn = facts.syncedAt > 0;
+  if (signedIn && facts.now - facts.syncedAt < syncCoversMs) return undefined;
+  if (!backupDue(facts)) return undefined;
+  return signedIn ? 'syncStale' : 'onlyHere';
+}
+
+function backupDue(facts: ReminderFacts): boolean {
   if (facts.now - facts.remindedAt < reminderGapMs) return false;
   if (facts.last === undefined) return facts.desireCount >= desiresWorthABackup;
   return facts.now - facts.last.at > staleBackupMs && facts.signature() !== facts.last.list;

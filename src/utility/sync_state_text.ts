@@ -13,12 +13,20 @@ export function syncStateText(state: SyncState): string {
     case 'synced':
       return `同期済み・${clock.format(state.at)}`;
     case 'pending':
-      return state.online
-        ? `${state.count}件の変更を送信中`
-        : `オフライン：${state.count}件の変更を送信待ち`;
+      return state.online ? sendingText(state.count) : waitingText(state.count);
     case 'failed':
       return `同期できません：${state.reason}`;
   }
+}
+
+function sendingText(count: number | undefined): string {
+  return count === undefined ? '同期を始めています…' : `${count}件の変更を送信中`;
+}
+
+function waitingText(count: number | undefined): string {
+  return count === undefined
+    ? 'オフライン：変更は送信を待っています'
+    : `オフライン：${count}件の変更を送信待ち`;
 }
 
 /** How far a first download is, from 0 to 100, or undefined when nothing is downloading. */

@@ -6,16 +6,20 @@ import {
   desireProvider,
   genreProvider,
   lastBackupProvider,
+  lastSyncedProvider,
 } from '../main/providers';
 import {
+  backupReminderDue,
   listSignature,
   parseLastBackup,
-  shouldRemindOfBackup,
+  type BackupReminderKind,
 } from '../utility/backup_reminder_rules';
 import { useSnackbar } from './kit/app_snackbar';
 
-export const backupReminderText =
-  'リストはこの端末の中だけにあります。そろそろバックアップを書き出しておきましょう。';
+export const backupReminderText: Record<BackupReminderKind, string> = {
+  onlyHere: 'リストはこの端末の中だけにあります。そろそろバックアップを書き出しておきましょう。',
+  syncStale: 'しばらくクラウドと同期できていません。そろそろバックアップを書き出しておきましょう。',
+};
 
 /** The signature of the list as it is now, for comparing with the one last written out. */
 function useCurrentSignature(): () => string {
@@ -49,6 +53,7 @@ export function BackupReminder(): null {
   const desires = useHolder(desireProvider);
   const lastBackup = useHolder(lastBackupProvider);
   const reminded = useHolder(backupRemindedProvider);
+  const synced = useHolder(lastSyncedProvider);
   const signature = useCurrentSignature();
   const showSnackbar = useSnackbar();
   const navigator = useNavigator();
@@ -57,19 +62,20 @@ export function BackupReminder(): null {
   useEffect(() => {
     if (asked.current || !desiresLoaded || !genresLoaded) return;
     asked.current = true;
-    void Promise.all([lastBackup.loading, reminded.loading]).then(() => {
+    void Promise.all([lastBackup.loading, reminded.loading, synced.loading]).then(() => {
       const now = Date.now();
-      const due = shouldRemindOfBackup({
+      const due = backupReminderDue({
         now,
         last: parseLastBackup(readOnce(lastBackup.state)),
         remindedAt: readOnce(reminded.state),
         signature,
         desireCount: readOnce(desires.state).length,
+        syncedAt: readOnce(synced.state),
       });
       if (!due) return;
       void reminded.change(now);
       showSnackbar({
-        message: backupReminderText,
+        message: backupReminderText[due],
         action: { label: '書き出す', onClick: () => navigator.pushNamed('setting_screen') },
       });
     });
@@ -80,6 +86,7 @@ export function BackupReminder(): null {
     desires,
     lastBackup,
     reminded,
+    synced,
     signature,
     showSnackbar,
     navigator,

@@ -34,7 +34,7 @@ async function openWith(count: number, stored: Record<string, unknown>): Promise
   await home.card(desires[0]?.title ?? '').waitFor();
 }
 
-const reminder = () => new Snackbar(page).root.getByText(backupReminderText);
+const reminder = () => new Snackbar(page).root.getByText(backupReminderText.onlyHere);
 const remindedAt = () =>
   page.evaluate(() => localStorage.getItem('backupRemindedAt')).then((v) => Number(v ?? 0));
 
@@ -75,6 +75,8 @@ test.each<[string, number, (signature: string) => Record<string, unknown>]>([
     () => ({ lastBackup: JSON.stringify({ at: Date.now() - 10 * day, list: 'other' }) }),
   ],
   ['due, but reminded 3 days ago', 20, () => ({ backupRemindedAt: Date.now() - 3 * day })],
+  // Signed in and synced lately, the list is in the cloud too.
+  ['20 desires and no backup, synced yesterday', 20, () => ({ lastSyncedAt: Date.now() - day })],
 ])('%s: no reminder', async (_name, count, stored) => {
   const before = stored(listSignature(twenty.slice(0, count), [travel]));
   await openWith(count, before);
@@ -85,4 +87,10 @@ test.each<[string, number, (signature: string) => Record<string, unknown>]>([
 test('a changed list and a backup 40 days old: reminded', async () => {
   await openWith(20, { lastBackup: JSON.stringify({ at: Date.now() - 40 * day, list: 'other' }) });
   await reminder().waitFor();
+});
+
+test('due, signed in but not synced for 10 days: reminded that the sync has stalled', async () => {
+  await openWith(20, { lastSyncedAt: Date.now() - 10 * day });
+  await new Snackbar(page).root.getByText(backupReminderText.syncStale).waitFor();
+  expect(await reminder().count()).toBe(0);
 });

@@ -140,6 +140,11 @@ async function showsAsOn(b: HomeScreen, a: HomeScreen): Promise<void> {
   await expect.poll(() => b.visibleTitles()).toEqual(expected);
 }
 
+/** When the phone last synced, as it keeps it for the backup reminder; 0 for not signed in. */
+async function lastSyncedAt(page: Page): Promise<number> {
+  return Number(await page.evaluate(() => localStorage.getItem('lastSyncedAt')));
+}
+
 const titlesOf = (list: StoredList, folder: string) =>
   list.desires
     .filter((d) => d.genre === folder)
@@ -308,6 +313,8 @@ describe('two phones on one account', () => {
     await page.getByRole('button', { name: 'サインアウト' }).tap();
     await page.getByText('サインアウトしました。この端末のリストはそのままです').waitFor();
     expect(await storedList(page)).toEqual(before);
+    // Signed out, the list is only on the phone again: the backup reminder may come back.
+    expect(await lastSyncedAt(page)).toBe(0);
 
     await signIn(page, cloud, email);
     await page.getByRole('button', { name: 'クラウドのデータを削除' }).tap();
@@ -320,6 +327,56 @@ describe('two phones on one account', () => {
     await expect.poll(() => syncStateLine(page)).toMatch(/^同期済み/);
     expect(await storedList(page)).toEqual(before);
     expect(await cloudDocumentsOf(cloud, email)).toEqual([]);
+  });
+});
+
+describe('a phone that starts offline', () => {
+  test('shows what waits from the first frame, and sends it once online without a new start', async () => {
+    const email = 'ritou@example.com';
+    const a = await phone();
+    await seedDatabase(a, { genres: [travel], desires: [aurora, fuji] }, cloud.server.url);
+    await signIn(a, cloud, email);
+    expect(await lastSyncedAt(a)).toBeGreaterThan(Date.now() - 60_000);
+    await a.evaluate(() => navigator.serviceWorker.ready);
+    const homeA = await home(a);
+    await homeA.showTab('旅行');
+    await a.context().setOffline(true);
+    await tick(homeA, 'オーロラを見る');
+    await a.reload();
+    await new HomeScreen(a).shown();
+    await openAccount(a);
+    await a.getByText(`サインイン中：${email}`).waitFor();
+    expect(await syncStateLine(a)).toMatch(/^オフライン：/);
+    await expect.poll(() => syncStateLine(a)).toBe('オフライン：1件の変更を送信待ち');
+    // Once the screen has slid in.
+    await a.waitForTimeout(500);
+    await a.screenshot({ path: artifactPath('account-offline-reloaded-light.png') });
+
+    await a.context().setOffline(false);
+    await expect.poll(() => syncStateLine(a), { timeout: 20_000 }).toMatch(/^同期済み/);
+    const b = await phone();
+    await signIn(b, cloud, email);
+    expect(await storedList(b)).toEqual(await storedList(a));
+    expect((await storedList(b)).desires.find((d) => d.title === aurora.title)?.isDone).toBe(true);
+  });
+  test('a start that cannot reach the services says so, and tries again by itself', async () => {
+    const a = await phone();
+    await signIn(a, cloud, 'todokanai@example.com');
+    const configuration = '**/__/firebase/init.json';
+    await a.context().route(configuration, (route) => route.abort());
+    const homeA = await home(a);
+    await homeA.darkModeButton.click();
+    await waitForStyle(a.locator('header'), 'background-color', rgb(0xff242433));
+    await openAccount(a);
+    await expect
+      .poll(() => syncStateLine(a))
+      .toBe('同期できません：サインインのサービスに接続できません');
+    // Once the screen has slid in.
+    await a.waitForTimeout(500);
+    await a.screenshot({ path: artifactPath('account-failed-dark.png') });
+    expect(await seriousViolations(a)).toEqual([]);
+    await a.context().unroute(configuration);
+    await expect.poll(() => syncStateLine(a), { timeout: 20_000 }).toMatch(/^同期済み/);
   });
 });
 

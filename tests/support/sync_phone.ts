@@ -19,11 +19,12 @@ export interface Phone {
   app: FirebaseApp;
   states: SyncState[];
   sync: CloudSync;
-  books: SyncBooks;
+  /** The bookkeeping itself, for what the session does beside the transport. */
+  books: Bookkeeping;
 }
 
 /** The bookkeeping through JSON both ways, as the Worker hands it to the page. */
-function asPage(books: Bookkeeping): SyncBooks {
+export function asPage(books: Bookkeeping): SyncBooks {
   const through = (value: unknown): never => JSON.parse(JSON.stringify(value ?? null)) as never;
   const call =
     (name: BookCall) =>
@@ -71,11 +72,11 @@ export async function syncPhone(
     mockUserToken: { user_id: uid },
   });
   const states: SyncState[] = [];
-  const books = asPage(Bookkeeping.start(db, ':memory:'));
+  const books = Bookkeeping.start(db, ':memory:');
   const sync = new CloudSync(
     firestore,
     uid,
-    books,
+    asPage(books),
     {
       listChanged: () => undefined,
       state: (s) => states.push(s),

@@ -5,7 +5,7 @@ import {
   lastBackupText,
   listSignature,
   parseLastBackup,
-  shouldRemindOfBackup,
+  backupReminderDue,
   type ReminderFacts,
 } from '../../src/utility/backup_reminder_rules';
 
@@ -31,7 +31,9 @@ describe('whether home reminds of a backup', () => {
     remindedAt: 0,
     signature: () => 'after',
     desireCount: 5,
+    syncedAt: 0,
   };
+  const signedIn = { syncedAt: now - 8 * day };
   test.each<[string, Partial<ReminderFacts>, boolean]>([
     ['changed since a backup 31 days old', {}, true],
     [
@@ -45,7 +47,31 @@ describe('whether home reminds of a backup', () => {
     ['due, but reminded 6 days ago', { remindedAt: now - 6 * day }, false],
     ['due, and reminded 7 days ago', { remindedAt: now - 7 * day }, true],
   ])('%s', (_name, facts, expected) => {
-    expect(shouldRemindOfBackup({ ...base, ...facts })).toBe(expected);
+    expect(backupReminderDue({ ...base, ...facts })).toBe(expected ? 'onlyHere' : undefined);
+  });
+
+  // A synced list has a copy in the cloud; one whose sync has stalled is told so, not that it is
+  // only on this phone. Signed out, the stored time is 0 and the reminder is as without sync.
+  test.each<[string, Partial<ReminderFacts>, ReturnType<typeof backupReminderDue>]>([
+    ['synced 6 days ago', { syncedAt: now - 6 * day }, undefined],
+    [
+      'synced 6 days ago, and no backup of 40 desires',
+      { syncedAt: now - 6 * day, last: undefined, desireCount: 40 },
+      undefined,
+    ],
+    ['last synced 8 days ago', signedIn, 'syncStale'],
+    [
+      'last synced 8 days ago, reminded 3 days ago',
+      { ...signedIn, remindedAt: now - 3 * day },
+      undefined,
+    ],
+    [
+      'last synced 8 days ago, the list as backed up',
+      { ...signedIn, signature: () => 'before' },
+      undefined,
+    ],
+  ])('signed in, %s', (_name, facts, expected) => {
+    expect(backupReminderDue({ ...base, ...facts })).toBe(expected);
   });
 
   // The signature reads every desire; a start that the dates already decide does not pay for it.
@@ -53,11 +79,12 @@ describe('whether home reminds of a backup', () => {
     ['a backup 10 days old', { last: { at: now - 10 * day, list: 'before' } }],
     ['reminded 3 days ago', { remindedAt: now - 3 * day }],
     ['no backup yet', { last: undefined }],
+    ['synced yesterday', { syncedAt: now - day }],
   ])('%s: decided without the signature', (_name, facts) => {
     const unread = () => {
       throw new Error('signature read');
     };
-    expect(() => shouldRemindOfBackup({ ...base, ...facts, signature: unread })).not.toThrow();
+    expect(() => backupReminderDue({ ...base, ...facts, signature: unread })).not.toThrow();
   });
 });
 

@@ -8,7 +8,7 @@ import { Oo1Engine, type Oo1Database } from '../../src/model/db/oo1_engine';
 import { makeDesire, type Desire } from '../../src/model/desire_model';
 import { makeGenre } from '../../src/model/genre_model';
 import { Bookkeeping } from '../../src/sync/bookkeeping';
-import { writeFields, type SyncRecord } from '../../src/sync/sync_record';
+import { tombstoneKeptMs, writeFields, type SyncRecord } from '../../src/sync/sync_record';
 import { MemoryStorage, memoryDatabase, sqlite } from '../support/sqlite_node';
 
 interface Phone {
@@ -153,6 +153,54 @@ describe('recording', () => {
       ['d2', true],
       ['f2', true],
     ]);
+  });
+
+  test('a folder reorder re-stamps only the order, so a rename made meanwhile elsewhere holds', async () => {
+    const a = await signedInPhone();
+    const b = await signedInPhone();
+    const [f1, f2, f3] = ['f1', 'f2', 'f3'].map((id) => makeGenre({ id, title: id }));
+    onPhone(a.driver);
+    for (const f of [f1, f2, f3]) if (f) await new AppDatabase().addGenre(f);
+    deliver(a, b);
+    onPhone(b.driver);
+    if (f1) await new AppDatabase().updateGenre({ ...f1, title: '旅行' });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // A reorder on A after B's rename, by the clock: the folder screen rewrites the table whole.
+    onPhone(a.driver);
+    const clocks = () =>
+      rows(a, "SELECT id, name, clock FROM sync.field WHERE name != 'order' ORDER BY id, name");
+    const before = clocks();
+    if (f1 && f2 && f3) await new AppDatabase().updateGenreAll([f3, f1, f2]);
+    const sent = a.books.outgoing(10).map((o) => o.record);
+    expect(clocks()).toEqual(before);
+    expect(sent.filter((r) => r.deleted !== undefined)).toEqual([]);
+    deliver(a, b);
+    deliver(b, a);
+    for (const phone of [a, b]) {
+      onPhone(phone.driver);
+      expect((await new AppDatabase().loadAllGenres()).map((g) => g.title)).toEqual([
+        'f3',
+        '旅行',
+        'f2',
+      ]);
+    }
+  });
+
+  test('a folder put back after its deletion was sent comes back on the other phone', async () => {
+    const a = await signedInPhone();
+    const b = await signedInPhone();
+    onPhone(a.driver);
+    await new AppDatabase().addGenre(folder);
+    deliver(a, b);
+    await new AppDatabase().deleteGenre(folder);
+    deliver(a, b);
+    await new AppDatabase().addGenre(folder);
+    // Put back before it was sent, a deletion never leaves the phone.
+    await new AppDatabase().deleteGenre(folder);
+    await new AppDatabase().addGenre(folder);
+    deliver(a, b);
+    onPhone(b.driver);
+    expect(await new AppDatabase().loadAllGenres()).toEqual([folder]);
   });
 
   test('dragging one wish re-keys that wish alone', async () => {
@@ -347,3 +395,81 @@ function copyWhole(source: Oo1Database, target: Oo1Database): void {
   capi.sqlite3_backup_step(backup, -1);
   capi.sqlite3_backup_finish(backup);
 }
+
+describe('deletions past the kept time', () => {
+  const later = () => Date.now() + tombstoneKeptMs + 60_000;
+  const listed = (phone: Phone) => [
+    rows(phone, 'SELECT id FROM genre ORDER BY id').flat(),
+    rows(phone, 'SELECT id FROM desire8 ORDER BY id').flat(),
+  ];
+
+  /** A phone whose two folders, each with a wish, are in the cloud, read up to now. */
+  async function syncedPhone(): Promise<Phone> {
+    const phone = await signedInPhone();
+    const app = new AppDatabase();
+    await app.addGenre(folder);
+    await app.addGenre(makeGenre({ id: 'f2', title: '家' }));
+    await app.addDesire(wish({ id: 'd1' }));
+    await app.addDesire(wish({ id: 'd2', genre: 'f2' }));
+    phone.books.sent(phone.books.outgoing(10));
+    phone.books.setCursor(Date.now());
+    return phone;
+  }
+
+  const cloudHolding = (phone: Phone, ids: readonly string[]) =>
+    phone.books.records().filter((r) => ids.includes(r.id));
+
+  test.each<[string, (phone: Phone) => Promise<unknown>, string[][]]>([
+    [
+      'rows missing from the account were deleted there and go',
+      async () => undefined,
+      [['f1'], ['d1']],
+    ],
+    [
+      'a wish changed here since it was sent stays, and its folder with it',
+      () => new AppDatabase().updateDesire(wish({ id: 'd2', genre: 'f2', title: '庭' })),
+      [
+        ['f1', 'f2'],
+        ['d1', 'd2'],
+      ],
+    ],
+    [
+      'rows older than this phone deleting the cloud copy stay',
+      async (phone) => phone.books.cloudDeleted(),
+      [
+        ['f1', 'f2'],
+        ['d1', 'd2'],
+      ],
+    ],
+  ])('a phone back after longer reads the account again: %s', async (_name, before, expected) => {
+    const phone = await syncedPhone();
+    await before(phone);
+    phone.books.firstMerge(cloudHolding(phone, ['f1', 'd1']), later());
+    expect(listed(phone)).toEqual(expected);
+  });
+
+  test('an account holding nothing was deleted, not its rows: the list stays and is sent', async () => {
+    const phone = await syncedPhone();
+    phone.books.firstMerge([], later());
+    expect(listed(phone)).toEqual([
+      ['f1', 'f2'],
+      ['d1', 'd2'],
+    ]);
+    expect(phone.books.pendingCount()).toBe(4);
+  });
+
+  test('a deletion is forgotten once older than the kept time and sent, not before', async () => {
+    const phone = await syncedPhone();
+    await new AppDatabase().deleteDesire(wish({ id: 'd1' }));
+    expect(phone.books.purgeDeletions(later())).toBe(0);
+    phone.books.sent(phone.books.outgoing(10));
+    expect(phone.books.purgeDeletions(Date.now())).toBe(0);
+    expect(phone.books.purgeDeletions(later())).toBe(1);
+    expect(
+      phone.books
+        .records()
+        .map((r) => r.id)
+        .toSorted(),
+    ).toEqual(['d2', 'f1', 'f2']);
+  });
+});

@@ -14,6 +14,9 @@ test.each<[SyncState, string]>([
   [{ kind: 'synced', at }, '同期済み・12:03'],
   [{ kind: 'pending', count: 3, online: false }, 'オフライン：3件の変更を送信待ち'],
   [{ kind: 'pending', count: 3, online: true }, '3件の変更を送信中'],
+  // Just after a start, before the file has counted what waits.
+  [{ kind: 'pending', count: undefined, online: false }, 'オフライン：変更は送信を待っています'],
+  [{ kind: 'pending', count: undefined, online: true }, '同期を始めています…'],
   [{ kind: 'failed', reason: '権限がありません' }, '同期できません：権限がありません'],
   [{ kind: 'downloading', done: 250, total: 1000 }, 'クラウドから読み込み中：250 / 1000件'],
 ])('%j reads "%s"', (state, text) => {

@@ -4,11 +4,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { deleteApp } from 'firebase/app';
 import { collection, getDocs } from 'firebase/firestore';
 import { decodeBase64 } from '../../src/model/db/base64';
-import { sha256Hex, tombstoneKeptMs } from '../../src/sync/cloud_sync';
+import { sha256Hex } from '../../src/sync/cloud_sync';
+import { tombstoneKeptMs } from '../../src/sync/sync_record';
+import { purgeCloudDeletions } from '../../src/sync/cloud_purge';
 import { shownPictures } from '../../src/sync/shown_pictures';
 import { deleteCloudDocuments } from '../../src/sync/sync_session';
 import { MemoryStorage } from '../support/sqlite_node';
 import {
+  asPage,
   folderRow,
   listDump,
   memoryPictures,
@@ -121,6 +124,42 @@ describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', ()
     expect(a.db.selectArrays('SELECT id FROM desire8')).toEqual([['d2']]);
   });
 
+  test('deletions past the kept time are forgotten in the cloud and on the phones, and a phone away longer does not bring them back', async () => {
+    const uid = 'heidi';
+    const a = await phone(uid, [folderRow('f1', '旅行'), wishRow('d1', 'f1', '富士山')]);
+    await start(a);
+    const b = await phone(uid);
+    await start(b);
+    await until(() => list(a) === list(b));
+    await a.sync.stop();
+    b.db.exec("DELETE FROM desire8 WHERE id = 'd1'");
+    b.db.exec(wishRow('d2', 'f1', '新しい'));
+    await b.sync.flush();
+    const documents = async () =>
+      (await getDocs(collection(b.firestore, 'users', uid, 'desires'))).docs.map((d) => d.id);
+    expect((await documents()).toSorted()).toEqual(['d1', 'd2']);
+
+    // Kept while younger than the kept time; forgotten once older, here and in the cloud.
+    const later = Date.now() + tombstoneKeptMs + 60_000;
+    expect(await purgeCloudDeletions(b.firestore, uid, Date.now())).toBe(0);
+    expect(b.books.purgeDeletions(Date.now())).toBe(0);
+    expect(await purgeCloudDeletions(b.firestore, uid, later)).toBe(1);
+    expect(b.books.purgeDeletions(later)).toBe(1);
+    expect(await documents()).toEqual(['d2']);
+    expect(
+      b.books
+        .records()
+        .map((r) => r.id)
+        .toSorted(),
+    ).toEqual(['d2', 'f1']);
+
+    // A still holds d1, untouched and sent long ago: missing from the cloud, it was deleted.
+    await a.sync.start(later);
+    await until(() => list(a) === list(b));
+    expect(a.db.selectArrays('SELECT id FROM desire8')).toEqual([['d2']]);
+    expect(await documents()).toEqual(['d2']);
+  });
+
   test('a picture set on one phone is stored under its hash; the other fetches it when shown', async () => {
     const a = await phone('grace', [folderRow('f1', '旅行')]);
     await start(a);
@@ -135,7 +174,7 @@ describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', ()
     await until(() => b.db.selectValue("SELECT count(*) FROM desire8 WHERE id = 'd1'") === 1);
     // The merge lists the wish without its picture; the first showing brings it.
     expect(b.db.selectValue("SELECT photo FROM desire8 WHERE id = 'd1'")).toBeNull();
-    const shown = shownPictures(b.books, bucket);
+    const shown = shownPictures(asPage(b.books), bucket);
     expect(await Promise.all([shown.fetch('d1'), shown.fetch('d1')])).toEqual([true, true]);
     expect(b.db.selectValue("SELECT photo FROM desire8 WHERE id = 'd1'")).toBe('iVBORw0KGgo=');
     expect(await shown.fetch('d1')).toBe(false);

@@ -22,3 +22,17 @@ export class BackupReminded extends StoredPreference<number> {
     return this.publishThenWrite(at);
   }
 }
+
+/**
+ * When the list was last in step with a cloud copy, in ms since 1970; 0 while signed out. A list
+ * synced lately is not only on this phone, and needs no reminder of a backup.
+ */
+export class LastSynced extends StoredPreference<number> {
+  constructor(store: Store) {
+    super(store, 'lastSyncedAt', 0, integerPreference);
+  }
+
+  change(at: number): Promise<void> {
+    return this.publishThenWrite(at);
+  }
+}
