@@ -53,6 +53,15 @@ function lazyToolkitNumberFormat(): Plugin {
 }
 
 /**
+ * The entry chunk is the code the first frame runs, nearly all of it: V8 compiles every function
+ * of a script so marked at once, on a background thread, instead of each lazily on its first call
+ * on the main thread. Written after minification, which would drop it as a comment.
+ */
+function eagerCompileHint(chunk: { isEntry: boolean }): string {
+  return chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '';
+}
+
+/**
  * Once the build is written (the service worker included): the compressed copies the server
  * sends, and the hosting section of firebase.json, so a deploy serves what `npm start` serves.
  */
@@ -135,6 +144,7 @@ export default defineConfig({
     sourcemap: 'hidden',
     rollupOptions: {
       input: fixturesOnly ? fixtureInputs() : { main: resolve(root, 'index.html') },
+      output: { postBanner: eagerCompileHint },
     },
   },
   server: { host: '127.0.0.1' },
