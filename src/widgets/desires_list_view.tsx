@@ -1,9 +1,5 @@
-import FilterAltOff from '@mui/icons-material/FilterAltOff';
-import { Box, Button, Typography } from '@mui/material';
 import { memo, useEffect, useMemo } from 'react';
-import { palette } from '../constants/palette';
-import { phraseBreaks } from '../constants/typography';
-import { later, useLoaded } from '../main/later';
+import { later, laterComponent, useLoaded } from '../main/later';
 import { useHolder, useReadOnce, useSetter, useWatch } from '../main/container';
 import {
   bottomIndexProvider,
@@ -17,11 +13,15 @@ import { databaseUnreadable } from '../model/entities/list_holder';
 import type { Desire } from '../model/desire_model';
 import type { Genre } from '../model/genre_model';
 import { pageContents, pageDesires, sameItems } from '../utility/desires_list_rules';
-import { useShowAll } from './filter_chip';
 import { buildNotExistContents, randomPictureIndex } from './not_exist_constants';
 import type { TabController } from './kit/tab_controller';
 import { usePalette } from '../main/use_palette';
 import { WindowedCards, type RowsProps } from './windowed_cards';
+
+// A start always shows every desire, so no first frame shows this page: its code comes later.
+const FilteredOutPage = laterComponent(
+  later(async () => (await import('./filtered_out_page')).FilteredOutPage),
+);
 
 /**
  * The drag code, for the custom order only: it comes as soon as a page shows that order, so
@@ -96,35 +96,6 @@ function EmptyPage() {
     setTabIndex,
     setBottomIndex,
     dark,
-  );
-}
-
-/** Every desire of the folder is hidden by the filter: say so, and offer to show them all. */
-function FilteredOutPage() {
-  const { css } = usePalette();
-  const showAll = useShowAll();
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 4,
-        pb: 11,
-        boxSizing: 'border-box',
-      }}
-    >
-      <FilterAltOff aria-hidden sx={{ fontSize: 56, color: css(palette.text) }} />
-      <Typography sx={{ ...phraseBreaks, color: css(palette.textOrWhite), textAlign: 'center' }}>
-        この絞り込みに合うやりたいことはありません
-      </Typography>
-      <Button variant="contained" onClick={showAll} sx={{ minHeight: 44 }}>
-        全て表示
-      </Button>
-    </Box>
   );
 }
 
