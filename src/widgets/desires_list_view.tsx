@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { later, laterComponent, useLoaded } from '../main/later';
 import { useHolder, useReadOnce, useSetter, useWatch } from '../main/container';
 import {
@@ -39,9 +39,9 @@ export function DesireListView({ genre, controller }: Props) {
   const desires = useWatch(desireProvider);
   const filter = useWatch(desiresFilterSharedPreference);
   const sort = useWatch(desiresSortSharedPreference);
-  useEffect(() => {
-    if (sort === 'custom') void dragCode.load();
-  }, [sort]);
+  // Asked for while the first render runs, not once it is committed: the first read may come back
+  // before that commit, and its rows must not show without their drag.
+  if (sort === 'custom') void dragCode.load();
   // Only a list read from storage can be empty: no invitation to add before the first read, nor
   // while the error dialog tells that the list could not be read.
   const unreadable = useWatch(databaseUnreadable);
