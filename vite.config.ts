@@ -53,6 +53,43 @@ function lazyToolkitNumberFormat(): Plugin {
 }
 
 /**
+ * The app's theme has no CSS variables and no colour schemes, so the toolkit's code for them never
+ * runs, yet its theme functions import it and it would be evaluated before the first frame. Those
+ * two imports get a stand-in that says so, should a theme with them ever be made.
+ */
+function toolkitWithoutCssVariables(): Plugin {
+  const standIn = '\0toolkit-without-css-variables';
+  const themeModule = /\/@mui\/material\/styles\/(?:createTheme|ThemeProvider)\.mjs$/;
+  return {
+    name: 'toolkit-without-css-variables',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromTheme = themeModule.test(importer?.replaceAll('\\', '/') ?? '');
+      return fromTheme && /^\.\/(?:createThemeWithVars|ThemeProviderWithVars)\.mjs$/.test(source)
+        ? standIn
+        : null;
+    },
+    load(id) {
+      if (id !== standIn) return null;
+      return [
+        "const unused = () => { throw new Error('The theme was given CSS variables'); };",
+        'export default unused;',
+        'export const CssVarsProvider = unused;',
+      ].join('\n');
+    },
+  };
+}
+
+/**
+ * The entry chunk is the code the first frame runs, nearly all of it: V8 compiles every function
+ * of a script so marked at once, on a background thread, instead of each lazily on its first call
+ * on the main thread. Written after minification, which would drop it as a comment.
+ */
+function eagerCompileHint(chunk: { isEntry: boolean }): string {
+  return chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '';
+}
+
+/**
  * Once the build is written (the service worker included): the compressed copies the server
  * sends, and the hosting section of firebase.json, so a deploy serves what `npm start` serves.
  */
@@ -80,6 +117,7 @@ export default defineConfig({
     react(),
     startPicturePlugin(resolve(root, 'index.html')),
     lazyToolkitNumberFormat(),
+    toolkitWithoutCssVariables(),
     // The offline worker is the app's: the fixture pages' build leaves the app's one in place.
     !fixturesOnly &&
       VitePWA({
@@ -135,6 +173,7 @@ export default defineConfig({
     sourcemap: 'hidden',
     rollupOptions: {
       input: fixturesOnly ? fixtureInputs() : { main: resolve(root, 'index.html') },
+      output: { postBanner: eagerCompileHint },
     },
   },
   server: { host: '127.0.0.1' },

@@ -1,7 +1,11 @@
-import { Box, Button, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { cssColor, palette } from '../constants/palette';
 import { recordError } from '../platform/crashlytics';
+import { later, laterComponent } from './later';
+
+// Shown only after a fault: its code comes once the start has settled, or when a screen fails.
+const ScreenErrorPanel = laterComponent(
+  later(async () => (await import('./screen_error_panel')).ScreenErrorPanel),
+);
 
 interface Props {
   children: ReactNode;
@@ -26,30 +30,6 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <Box
-        role="alert"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-          bgcolor: cssColor(palette.background.light),
-          color: cssColor(palette.text.light),
-          textAlign: 'center',
-        }}
-      >
-        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>画面を表示できませんでした</Typography>
-        <Typography sx={{ fontSize: 14 }}>エラーは記録されました。</Typography>
-        {this.props.onBack && (
-          <Button variant="contained" onClick={this.props.onBack}>
-            戻る
-          </Button>
-        )}
-      </Box>
-    );
+    return <ScreenErrorPanel onBack={this.props.onBack} />;
   }
 }

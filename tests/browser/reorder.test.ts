@@ -87,3 +87,15 @@ test('dragging the last card to the top puts it first', async () => {
   await longPressDrag(session, await centre('A'), top.y - 30);
   await expect.poll(() => home.visibleTitles()).toEqual(['A', 'B', 'C']);
 });
+
+test('a start in the custom order drags from its first long press: the drag code came with the cards', async () => {
+  await page.waitForTimeout(1000);
+  await close();
+  await open();
+  await openApp(page);
+  await expect.poll(() => home.visibleTitles()).toEqual(['A', 'B', 'C']);
+  const session = await page.context().newCDPSession(page);
+  const top = await centre('A');
+  await longPressDrag(session, await centre('C'), top.y - 30);
+  await expect.poll(() => home.visibleTitles()).toEqual(['C', 'A', 'B']);
+});
