@@ -184,14 +184,19 @@ function SyncPanel({ label }: { label: string }) {
       type: 'warning',
       from: 'top',
       title: '注意！',
-      text: 'クラウドに保存したリストと写真を全て削除します。\nこの端末のリストはそのままです。\nよろしいですか？',
+      text: 'クラウドに保存したリストと写真を全て削除して、サインアウトします。\nこの端末のリストはそのままです。\nよろしいですか？',
       showCloseIcon: true,
       confirmIcon: false,
       showCancel: true,
     });
     if (answer !== 'confirm') return;
-    if (await run('削除できませんでした', () => deleteCloudCopy(store))) {
-      showSnackbar({ message: 'クラウドのデータを削除しました' });
+    // Signed in, the next change would start filling the emptied copy again.
+    const deleted = async () => {
+      await deleteCloudCopy(store);
+      await signOutUser();
+    };
+    if (await run('削除できませんでした', deleted)) {
+      showSnackbar({ message: 'クラウドのデータを削除しました。サインアウトしました' });
     }
   };
 

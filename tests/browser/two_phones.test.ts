@@ -321,11 +321,10 @@ describe('two phones on one account', () => {
     await new AlertDialog(page, '注意！').ok.tap();
     await page.getByText('クラウドのデータを削除しました').waitFor();
     expect(await cloudDocumentsOf(cloud, email)).toEqual([]);
-    // The session goes on: the deleted documents are not taken for deletions of the list.
-    await home(page);
-    await openAccount(page);
-    await expect.poll(() => syncStateLine(page)).toMatch(/^同期済み/);
+    // Signed out, so no later change fills the emptied copy again; the list stays whole.
+    await page.getByRole('button', { name: 'Google でサインイン' }).waitFor();
     expect(await storedList(page)).toEqual(before);
+    expect(await lastSyncedAt(page)).toBe(0);
     expect(await cloudDocumentsOf(cloud, email)).toEqual([]);
   });
 });
