@@ -99,12 +99,15 @@ export class Bookkeeping {
 
   /** The cloud took these: they leave the outbox unless they changed again since. */
   sent(records: readonly OutgoingRecord[]): void {
-    for (const { record, changed } of records) {
-      this.db.exec({
-        sql: `DELETE FROM ${syncSchema}.outbox WHERE kind = ? AND id = ? AND changed = ?`,
-        bind: [record.kind, record.id, changed],
-      });
-    }
+    // One commit for the lot: a commit per record costs a file sync each.
+    this.inTransaction(() => {
+      for (const { record, changed } of records) {
+        this.db.exec({
+          sql: `DELETE FROM ${syncSchema}.outbox WHERE kind = ? AND id = ? AND changed = ?`,
+          bind: [record.kind, record.id, changed],
+        });
+      }
+    });
   }
 
   /** Every record the bookkeeping holds. */
