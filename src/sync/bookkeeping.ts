@@ -150,6 +150,8 @@ export class Bookkeeping {
    */
   merge(incoming: readonly SyncRecord[]): boolean {
     for (const record of incoming) for (const clock of clocksOf(record)) this.clock.observe(clock);
+    // A move made here and not yet keyed would be put back by the list written from the records.
+    this.settleOrders();
     return this.inTransaction(() => {
       for (const record of incoming) this.store(record);
       return this.writeList(syncedList(this.records()));
