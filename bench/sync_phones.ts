@@ -261,7 +261,9 @@ async function offlineRow(page: Page): Promise<BenchRow> {
   await page.getByRole('button', { name: '戻る' }).tap();
   await home.addFolderInvitation.waitFor();
   await openAccount(page);
-  await until(async () => /^オフライン：\d+件/.test((await syncStateLine(page)) ?? ''));
+  const waitingCount = async () =>
+    Number(/^オフライン：(\d+)件/.exec((await syncStateLine(page)) ?? '')?.[1] ?? 0);
+  await until(async () => (await waitingCount()) >= offlineChanges);
   const waiting = (await syncStateLine(page)) ?? '';
   const started = performance.now();
   await page.context().setOffline(false);
