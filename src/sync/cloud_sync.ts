@@ -120,7 +120,10 @@ export class CloudSync {
     await this.fetchPictures();
     // The listener then brings only what was written since the read.
     this.listen(((await this.books.cursor()) ?? 0) - cursorSlackMs);
-    this.timer = setInterval(() => void this.flush(), flushIntervalMs);
+    this.timer = setInterval(
+      () => void (this.online ? this.flush() : this.tellWaiting()),
+      flushIntervalMs,
+    );
     this.started = true;
     await this.flush();
     return report;
@@ -138,12 +141,16 @@ export class CloudSync {
   async setOnline(online: boolean): Promise<void> {
     this.online = online;
     if (!this.started) return;
-    // A commit under way when the network went waits for it to come back: the line says so now.
-    if (!online) {
-      const count = await this.books.pendingCount();
-      this.events.state({ kind: 'pending', count, online: false });
-    }
-    return this.flush();
+    return online ? this.flush() : this.tellWaiting();
+  }
+
+  /**
+   * Offline, the line counts what waits. Told apart from the sending: a commit under way when the
+   * network went waits for it to come back, and changes made meanwhile are counted all the same.
+   */
+  private async tellWaiting(): Promise<void> {
+    const count = await this.books.pendingCount();
+    if (!this.online) this.events.state({ kind: 'pending', count, online: false });
   }
 
   /** Sends everything waiting, a batch per transaction; says how it went. */
@@ -224,10 +231,7 @@ export class CloudSync {
   }
 
   private async sendAll(): Promise<void> {
-    if (!this.online) {
-      this.events.state({ kind: 'pending', count: await this.books.pendingCount(), online: false });
-      return;
-    }
+    if (!this.online) return this.tellWaiting();
     try {
       await this.hashPictures();
       for (;;) {
