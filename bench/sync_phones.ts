@@ -1,4 +1,4 @@
-// The sync in real Chromium phones against the emulators on this machine, with the project's rules:
+// The sync in real Chromium phones against the emulators on this machine, which run the rules:
 // a change on one phone until the other shows it, a new phone signing in to a big account, 1,000
 // changes made offline until the cloud has them, and what being signed in adds to a tick. The
 // accounts are filled from Node through the same transport, which gives its upload figure too.
@@ -20,7 +20,6 @@ import { HomeScreen } from '../tests/browser/pages/home';
 import { seedDatabase } from '../tests/browser/shell_helpers';
 import { MemoryStorage } from '../tests/support/sqlite_node';
 import { folderRow, syncPhone, wishRow } from '../tests/support/sync_phone';
-import { loadProjectRules } from '../tests/unit/firestore_emulator';
 import { library } from './browser_profile';
 import { tickOnce } from './tick.bench';
 import { median, ms, type BenchRow } from './types';
@@ -54,7 +53,6 @@ export async function phoneFigures(build = 'dist-bench'): Promise<BenchRow[]> {
     return (await browser.newContext(phoneContextOptions)).newPage();
   };
   try {
-    await loadRules(cloud);
     const rows: BenchRow[] = [];
     const [a, b] = [await phone(), await phone()];
     const small = await seededAccount(cloud, a, 'ab@example.com', 1000);
@@ -72,15 +70,6 @@ export async function phoneFigures(build = 'dist-bench'): Promise<BenchRow[]> {
     for (const browser of browsers) await browser.close();
     await cloud.stop();
   }
-}
-
-/** The rules the project deploys, so every write is checked as the real service checks it. */
-async function loadRules({ emulators }: Cloud): Promise<void> {
-  const [host, port] = (emulators.config.emulators.firestore ?? '').split(':');
-  await loadProjectRules(
-    { host: host ?? '', port: Number(port), stop: async () => undefined },
-    emulatorProjectId,
-  );
 }
 
 async function until(check: () => Promise<boolean>, timeoutMs = 300_000): Promise<void> {
