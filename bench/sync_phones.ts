@@ -11,7 +11,6 @@ import { startStaticServer } from '../server/static_server';
 import {
   followSignInLink,
   openAccount,
-  syncStateLine,
   type LocalCloud as Cloud,
 } from '../tests/browser/local_cloud';
 import { AlertDialog, Snackbar } from '../tests/browser/pages/dialogs';
@@ -80,7 +79,17 @@ async function until(check: () => Promise<boolean>, timeoutMs = 300_000): Promis
   }
 }
 
-const synced = async (page: Page) => /^同期済み/.test((await syncStateLine(page)) ?? '');
+/** The account screen's state line, or nothing while the screen shows none. */
+const stateLine = (page: Page): Promise<string> =>
+  page
+    .getByRole('status')
+    .textContent({ timeout: 1000 })
+    .then(
+      (text) => text ?? '',
+      () => '',
+    );
+
+const synced = async (page: Page) => /^同期済み/.test(await stateLine(page));
 
 /** The user id the Auth emulator gave `email`, as its admin reads it. */
 async function uidOf({ emulators }: Cloud, email: string): Promise<string> {
@@ -251,9 +260,9 @@ async function offlineRow(page: Page): Promise<BenchRow> {
   await home.addFolderInvitation.waitFor();
   await openAccount(page);
   const waitingCount = async () =>
-    Number(/^オフライン：(\d+)件/.exec((await syncStateLine(page)) ?? '')?.[1] ?? 0);
+    Number(/^オフライン：(\d+)件/.exec(await stateLine(page))?.[1] ?? 0);
   await until(async () => (await waitingCount()) >= offlineChanges);
-  const waiting = (await syncStateLine(page)) ?? '';
+  const waiting = await stateLine(page);
   const started = performance.now();
   await page.context().setOffline(false);
   await until(() => synced(page));
