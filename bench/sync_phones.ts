@@ -11,6 +11,7 @@ import { startStaticServer } from '../server/static_server';
 import {
   followSignInLink,
   openAccount,
+  uidOf,
   type LocalCloud as Cloud,
 } from '../tests/browser/local_cloud';
 import { AlertDialog, Snackbar } from '../tests/browser/pages/dialogs';
@@ -90,23 +91,6 @@ const stateLine = (page: Page): Promise<string> =>
     );
 
 const synced = async (page: Page) => /^同期済み/.test(await stateLine(page));
-
-/** The user id the Auth emulator gave `email`, as its admin reads it. */
-async function uidOf({ emulators }: Cloud, email: string): Promise<string> {
-  const { config } = emulators;
-  const url = `http://${config.emulators.auth ?? ''}/identitytoolkit.googleapis.com/v1/projects/${config.projectId}/accounts:query`;
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: '{}',
-  });
-  const { userInfo = [] } = (await response.json()) as {
-    userInfo?: { localId: string; email?: string }[];
-  };
-  const user = userInfo.find((u) => u.email === email);
-  if (!user) throw new Error(`no user ${email}`);
-  return user.localId;
-}
 
 interface Seeded {
   wishes: number;
