@@ -1,8 +1,9 @@
-// The sync's figures: what recording adds to a tick, and the merge played far longer than the unit
-// suite plays it (three phones, random changes, random delivery, duplicates and partitions, every
-// seed checked for one list on all phones).
+// The sync's figures: real phones against the emulators, what recording adds to a tick, and the
+// merge played far longer than the unit suite plays it (three phones, random changes, random
+// delivery, duplicates and partitions, every seed checked for one list on all phones).
 import { playSeed } from '../tests/support/sync_fuzz';
 import { cloudFigures } from './sync_cloud';
+import { phoneFigures } from './sync_phones';
 import { tickCostWithSync } from './sync_tick';
 import { ms, type Bench, type BenchRow } from './types';
 
@@ -34,6 +35,7 @@ export const syncBench: Bench = {
     const long = play(longSeeds, 100_001, longOperations);
     const tick = await tickCostWithSync();
     const cloud = await cloudFigures();
+    const phones = await phoneFigures();
     const cloudRows: BenchRow[] = cloud
       ? [
           {
@@ -50,6 +52,7 @@ export const syncBench: Bench = {
         ]
       : [];
     return [
+      ...phones,
       ...cloudRows,
       {
         group: 'sync',

@@ -5,7 +5,7 @@ import { firstTabShows } from './shell.bench';
 import { median, ms, type Bench, type BenchRow } from './types';
 
 // Ticks the first card of the showing page and resolves with the time until its colour changed.
-const tickOnce = `new Promise((resolve, reject) => {
+export const tickOnce = `new Promise((resolve, reject) => {
   const row = document.querySelector('[role="tabpanel"]:not([inert]) [data-desire-id]');
   const box = row && row.querySelector('input[type="checkbox"]');
   if (!row || !box) return reject(new Error('no card'));

@@ -8,6 +8,7 @@ import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import {
   findFirestoreEmulator,
+  loadProjectRules,
   startFirestoreEmulator,
   stopGroup,
   type RunningEmulator,
@@ -138,10 +139,21 @@ export function emulatorConfig(emulators: EmulatorHosts): EmulatorConfig {
   };
 }
 
-function startFirestore(): Promise<RunningEmulator> {
+/**
+ * With the project's own rules, as the real service runs them: the sync writes without reading
+ * first and counts on them to refuse a write that would take a clock back.
+ */
+async function startFirestore(): Promise<RunningEmulator> {
   const bin = findFirestoreEmulator();
   if (!bin) throw new Error('the Firestore emulator is not installed');
-  return startFirestoreEmulator(bin);
+  const firestore = await startFirestoreEmulator(bin);
+  try {
+    await loadProjectRules(firestore, emulatorProjectId);
+  } catch (error) {
+    await firestore.stop();
+    throw error;
+  }
+  return firestore;
 }
 
 async function startFirebaseTools(

@@ -107,12 +107,15 @@ export class Bookkeeping {
 
   /** The cloud took these: they leave the outbox unless they changed again since. */
   sent(records: readonly OutgoingRecord[]): void {
-    for (const { record, changed } of records) {
-      this.db.exec({
-        sql: `DELETE FROM ${syncSchema}.outbox WHERE kind = ? AND id = ? AND changed = ?`,
-        bind: [record.kind, record.id, changed],
-      });
-    }
+    // One commit for the lot: a commit per record costs a file sync each.
+    this.inTransaction(() => {
+      for (const { record, changed } of records) {
+        this.db.exec({
+          sql: `DELETE FROM ${syncSchema}.outbox WHERE kind = ? AND id = ? AND changed = ?`,
+          bind: [record.kind, record.id, changed],
+        });
+      }
+    });
   }
 
   /** Every record the bookkeeping holds. */
@@ -155,6 +158,8 @@ export class Bookkeeping {
    */
   merge(incoming: readonly SyncRecord[]): boolean {
     for (const record of incoming) for (const clock of clocksOf(record)) this.clock.observe(clock);
+    // A move made here and not yet keyed would be put back by the list written from the records.
+    this.settleOrders();
     return this.inTransaction(() => {
       for (const record of incoming) this.store(record);
       return this.writeList(syncedList(this.records()));

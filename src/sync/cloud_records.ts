@@ -2,7 +2,14 @@
 // "f" holds every field as its value "v" and clock "c", "d" the deletion's clock, "t" the server's
 // time of the last write (what a phone reads from when it comes back).
 import type { Clock } from './hybrid_clock';
-import type { FieldEntry, FieldValue, RecordKind, SyncRecord } from './sync_record';
+import {
+  desireField,
+  folderField,
+  type FieldEntry,
+  type FieldValue,
+  type RecordKind,
+  type SyncRecord,
+} from './sync_record';
 
 export interface CloudEntry {
   readonly v: FieldValue;
@@ -18,6 +25,22 @@ export const collectionOf: Readonly<Record<RecordKind, string>> = {
   folder: 'folders',
   desire: 'desires',
 };
+
+/**
+ * The fields whose clocks the rules keep from going back (the deletion's too). A write naming only
+ * these can go without reading the document first: one that would take any of them back is
+ * refused whole. Fields a newer version added are not among them, so a record that carries one is
+ * written only after reading what the cloud holds.
+ */
+export const fieldsGuarded: Readonly<Record<RecordKind, ReadonlySet<string>>> = {
+  desire: new Set(Object.values(desireField)),
+  folder: new Set(Object.values(folderField)),
+};
+
+export function guardedByRules(record: SyncRecord): boolean {
+  const guarded = fieldsGuarded[record.kind];
+  return Object.keys(record.fields).every((name) => guarded.has(name));
+}
 
 export function toCloudData(record: SyncRecord): CloudRecordData {
   const f: Record<string, CloudEntry> = {};

@@ -1,7 +1,13 @@
 // The transport: sends what the bookkeeping holds for the cloud, listens for what other phones
 // sent, and hands that to the bookkeeping to merge into the file. It never waits on the page: the
-// bookkeeping answers through promises, and every write to the cloud is a transaction that keeps
-// the later of every field, so two phones sending at once lose nothing.
+// bookkeeping answers through promises.
+//
+// Records go out as plain batched writes, several batches at once, without reading the cloud
+// first. That loses nothing: a write merges into the document field by field (what it does not
+// name stays), and the rules refuse any write that would take a field's clock or the deletion's
+// back. A batch refused whole (another phone wrote a field later, say) is sent again the careful
+// way, a transaction that writes only what is later than the cloud's copy; a record even that
+// refuses is kept waiting and the user is told, while the rest goes.
 import {
   collection,
   doc,
@@ -17,6 +23,7 @@ import {
   startAfter,
   Timestamp,
   where,
+  writeBatch,
   type Firestore,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
@@ -26,8 +33,17 @@ import { decodeBase64 } from '../model/db/base64';
 import type { OutgoingRecord } from './bookkeeping';
 import { cloudPicture } from './cloud_picture';
 import type { PictureStore } from './picture_store';
-import { collectionOf, fromCloudData, toCloudData } from './cloud_records';
-import { changesRecord, tombstoneKeptMs, type RecordKind, type SyncRecord } from './sync_record';
+import { collectionOf, fromCloudData, guardedByRules, toCloudData } from './cloud_records';
+import {
+  changesRecord,
+  desireField,
+  fieldValue,
+  folderField,
+  recordKey,
+  tombstoneKeptMs,
+  type RecordKind,
+  type SyncRecord,
+} from './sync_record';
 import type { FirstMergeReport, SyncState } from './sync_state';
 
 /** What the transport asks of the bookkeeping, wherever that runs. */
@@ -52,10 +68,17 @@ export interface SyncEvents {
   state(state: SyncState): void;
 }
 
-/** Documents per page of a whole read. */
-const pageSize = 500;
-/** Records per cloud transaction: well inside its 500 writes and 10 MiB. */
+/** Documents per page of a whole read: a few hundred KiB, a merge each. */
+const pageSize = 1000;
+/**
+ * Records per batched write, well inside the 500 one commit takes: the server checks each commit's
+ * rules as one piece, so several smaller commits at once go through sooner than one big one.
+ */
 const batchSize = 100;
+/** Batches in flight at once. */
+const batchesAtOnce = 8;
+/** Records per careful transaction, which reads every document it writes. */
+const carefulSize = 100;
 /** How often waiting changes are looked for. */
 const flushIntervalMs = 1000;
 /** Documents written by a phone whose clock ran behind the server's are read again this far back. */
@@ -71,6 +94,8 @@ export class CloudSync {
   private queued: Promise<void> | undefined;
   private merging: Promise<unknown> = Promise.resolve();
   private online = true;
+  /** Records the rules refused, by record: sent again once they change, not at every flush. */
+  private readonly refused = new Map<string, OutgoingRecord>();
   // Nothing is sent before the account has been read: an empty outbox sent then would say
   // "synced" ahead of the first merge.
   private started = false;
@@ -90,7 +115,10 @@ export class CloudSync {
     const report = away ? await this.readAll(now) : noneCame;
     // The listener then brings only what was written since the read.
     this.listen(((await this.books.cursor()) ?? 0) - cursorSlackMs);
-    this.timer = setInterval(() => void this.flush(), flushIntervalMs);
+    this.timer = setInterval(
+      () => void (this.online ? this.flush() : this.tellWaiting()),
+      flushIntervalMs,
+    );
     this.started = true;
     await this.flush();
     return report;
@@ -105,9 +133,19 @@ export class CloudSync {
   }
 
   /** Offline (as the browser tells it), changes wait and the state says how many; online, they go. */
-  setOnline(online: boolean): Promise<void> {
+  async setOnline(online: boolean): Promise<void> {
     this.online = online;
-    return this.started ? this.flush() : Promise.resolve();
+    if (!this.started) return;
+    return online ? this.flush() : this.tellWaiting();
+  }
+
+  /**
+   * Offline, the line counts what waits. Told apart from the sending: a commit under way when the
+   * network went waits for it to come back, and changes made meanwhile are counted all the same.
+   */
+  private async tellWaiting(): Promise<void> {
+    const count = await this.books.pendingCount();
+    if (!this.online) this.events.state({ kind: 'pending', count, online: false });
   }
 
   /** Sends everything waiting, a batch per transaction; says how it went. */
@@ -185,41 +223,83 @@ export class CloudSync {
   }
 
   private async sendAll(): Promise<void> {
-    if (!this.online) {
-      this.events.state({ kind: 'pending', count: await this.books.pendingCount(), online: false });
-      return;
-    }
+    if (!this.online) return this.tellWaiting();
     try {
       await this.hashPictures();
       for (;;) {
-        const batch = await this.books.outgoing(batchSize);
-        if (batch.length === 0) break;
+        const waiting = await this.waitingRecords();
+        if (waiting.length === 0) break;
         // A big list's first sending takes a while: the line counts down what is left.
         this.events.state({
           kind: 'pending',
           count: await this.books.pendingCount(),
           online: true,
         });
-        await this.send(batch);
-        await this.books.sent(batch);
+        const batches = chunks(waiting, batchSize);
+        const refused = (await Promise.all(batches.map((batch) => this.send(batch)))).flat();
+        const taken = waiting.filter((record) => !refused.includes(record));
+        for (const record of taken) this.refused.delete(keyOf(record));
+        for (const record of refused) this.refused.set(keyOf(record), record);
+        await this.books.sent(taken);
       }
-      this.events.state({ kind: 'synced', at: Date.now() });
+      this.events.state(this.refused.size > 0 ? refusedState(this.refused) : syncedNow());
     } catch (error) {
       this.events.state(await this.stateAfter(error));
     }
   }
 
+  /** The next records to send; one the rules refused waits until it changes again. */
+  private async waitingRecords(): Promise<OutgoingRecord[]> {
+    const wanted = batchSize * batchesAtOnce;
+    const next = await this.books.outgoing(wanted + this.refused.size);
+    return next.filter((r) => this.refused.get(keyOf(r))?.changed !== r.changed).slice(0, wanted);
+  }
+
   private async stateAfter(error: unknown): Promise<SyncState> {
-    const code = (error as { code?: unknown }).code;
     const count = await this.books.pendingCount();
-    if (code === 'unavailable' || code === 'deadline-exceeded') {
-      return { kind: 'pending', count, online: false };
-    }
+    if (isUnreachable(error)) return { kind: 'pending', count, online: false };
     return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
   }
 
+  /** Sends `batch`; gives back the records the rules refused, which stay waiting. */
+  private async send(batch: readonly OutgoingRecord[]): Promise<OutgoingRecord[]> {
+    const plain = batch.filter(({ record }) => guardedByRules(record));
+    const careful = batch.filter((record) => !plain.includes(record));
+    const plainTaken = plain.length === 0 || (await wentThrough(this.writePlain(plain)));
+    return this.sendCarefully(plainTaken ? careful : [...careful, ...plain]);
+  }
+
+  /** Every record as the phone holds it, merged into its document, in one commit. */
+  private writePlain(batch: readonly OutgoingRecord[]): Promise<void> {
+    const writes = writeBatch(this.firestore);
+    for (const { record } of batch) {
+      const ref = doc(this.collection(record.kind), record.id);
+      writes.set(ref, { ...toCloudData(record), t: serverTimestamp() }, { merge: true });
+    }
+    return writes.commit();
+  }
+
+  /**
+   * Transactions that write only what is later than the cloud's copy, halved down to single
+   * records while the rules refuse: what they refuse alone is given back.
+   */
+  private async sendCarefully(batch: readonly OutgoingRecord[]): Promise<OutgoingRecord[]> {
+    if (batch.length === 0) return [];
+    if (batch.length > carefulSize) {
+      const parts = await Promise.all(chunks(batch, carefulSize).map((b) => this.sendCarefully(b)));
+      return parts.flat();
+    }
+    if (await wentThrough(this.writeLater(batch))) return [];
+    if (batch.length === 1) return [...batch];
+    const half = Math.ceil(batch.length / 2);
+    return [
+      ...(await this.sendCarefully(batch.slice(0, half))),
+      ...(await this.sendCarefully(batch.slice(half))),
+    ];
+  }
+
   /** Writes, per record, only what is later than the cloud's copy; the rest of it stays. */
-  private send(batch: readonly OutgoingRecord[]): Promise<void> {
+  private writeLater(batch: readonly OutgoingRecord[]): Promise<void> {
     return runTransaction(this.firestore, async (tx) => {
       const refs = batch.map(({ record }) => doc(this.collection(record.kind), record.id));
       const stored = await Promise.all(refs.map((ref) => tx.get(ref)));
@@ -254,6 +334,52 @@ export class CloudSync {
   private collection(kind: RecordKind) {
     return collection(this.firestore, 'users', this.uid, collectionOf[kind]);
   }
+}
+
+/** `items` in runs of at most `size`. */
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const runs: T[][] = [];
+  for (let start = 0; start < items.length; start += size)
+    runs.push(items.slice(start, start + size));
+  return runs;
+}
+
+function isUnreachable(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'unavailable' || code === 'deadline-exceeded';
+}
+
+/** Whether `write` went through: false where the rules refused it, any other failure thrown. */
+async function wentThrough(write: Promise<void>): Promise<boolean> {
+  try {
+    await write;
+    return true;
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'permission-denied') return false;
+    throw error;
+  }
+}
+
+function keyOf({ record }: OutgoingRecord): string {
+  return recordKey(record.kind, record.id);
+}
+
+function syncedNow(): SyncState {
+  return { kind: 'synced', at: Date.now() };
+}
+
+/**
+ * The rest went; these the cloud will not take as they stand (a text too long for the rules, or a
+ * phone clock far ahead of the server's). They stay on the phone and go once they change.
+ */
+function refusedState(refused: ReadonlyMap<string, OutgoingRecord>): SyncState {
+  const named = [...refused.values()]
+    .map(
+      ({ record }) => fieldValue(record, desireField.title) ?? fieldValue(record, folderField.name),
+    )
+    .find((name) => typeof name === 'string' && name !== '');
+  const which = named === undefined ? '' : `「${String(named).slice(0, 20)}」など`;
+  return { kind: 'failed', reason: `${which}${refused.size}件の変更をクラウドが受け付けません` };
 }
 
 const noneCame: FirstMergeReport = {

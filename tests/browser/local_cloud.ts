@@ -90,7 +90,7 @@ export async function signIn(page: Page, cloud: LocalCloud, email: string): Prom
 }
 
 /** The emulators' own view, past the rules: the user id of `email`. */
-async function uidOf(cloud: LocalCloud, email: string): Promise<string> {
+export async function uidOf(cloud: LocalCloud, email: string): Promise<string> {
   const { config } = cloud.emulators;
   const url = `http://${config.emulators.auth ?? ''}/identitytoolkit.googleapis.com/v1/projects/${config.projectId}/accounts:query`;
   const response = await fetch(url, {

@@ -1,6 +1,7 @@
 // Starts the Firestore emulator for a test file: a free loopback port, ready once it answers.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { freePort } from '../support/free_port';
 
 export { findFirestoreEmulator } from '../../scripts/firestore_emulator.mjs';
@@ -57,7 +58,7 @@ export async function loadProjectRules(
   emulator: RunningEmulator,
   projectId: string,
 ): Promise<void> {
-  const rules = readFileSync('firestore.rules', 'utf8');
+  const rules = readFileSync(resolve(import.meta.dirname, '../../firestore.rules'), 'utf8');
   const loaded = await fetch(
     `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${projectId}:securityRules`,
     {

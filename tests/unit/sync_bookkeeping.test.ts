@@ -221,6 +221,29 @@ describe('recording', () => {
 });
 
 describe('merging another phone', () => {
+  test('a move made here just before a merge arrives stays moved', async () => {
+    const a = await signedInPhone();
+    const b = await signedInPhone();
+    onPhone(a.driver);
+    const app = new AppDatabase();
+    const [one, two] = ['one', 'two'].map((id, index) => wish({ id, index }));
+    for (const d of [one, two]) if (d) await app.addDesire(d);
+    deliver(a, b);
+    if (one && two)
+      await app.updateDesires([
+        { ...two, index: 0 },
+        { ...one, index: 1 },
+      ]);
+    onPhone(b.driver);
+    await new AppDatabase().addDesire(wish({ id: 'three', index: 2 }));
+    deliver(b, a);
+    expect(rows(a, 'SELECT id FROM desire8 ORDER BY desire_index')).toEqual([
+      ['two'],
+      ['one'],
+      ['three'],
+    ]);
+  });
+
   test("another phone's changes reach the file and are not sent back", async () => {
     const a = await signedInPhone();
     const b = await signedInPhone();

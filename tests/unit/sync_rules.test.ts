@@ -16,6 +16,7 @@ import {
   setDoc,
   type Firestore,
 } from 'firebase/firestore';
+import { collectionOf, fieldsGuarded } from '../../src/sync/cloud_records';
 import { formatClock } from '../../src/sync/hybrid_clock';
 import {
   findFirestoreEmulator,
@@ -26,6 +27,14 @@ import {
 const emulatorBin = findFirestoreEmulator();
 
 const now = () => formatClock({ wall: Date.now(), counter: 0, node: 'abc' });
+const folder = (clock = now()) => ({
+  f: {
+    name: { v: '旅行', c: clock },
+    colour: { v: 0xff98e5fa, c: clock },
+    order: { v: 'a0', c: clock },
+  },
+  t: serverTimestamp(),
+});
 const wish = (fields: Record<string, unknown> = {}, clock = now()) => ({
   f: Object.fromEntries(
     Object.entries({
@@ -72,15 +81,7 @@ describe.skipIf(!emulatorBin)('firestore.rules for users/{uid}', () => {
     const ref = doc(alice, 'users/alice/desires/d1');
     await assertSucceeds(setDoc(ref, wish()));
     await assertSucceeds(getDoc(ref));
-    const folder = {
-      f: {
-        name: { v: '旅行', c: now() },
-        colour: { v: 0xff98e5fa, c: now() },
-        order: { v: 'a0', c: now() },
-      },
-      t: serverTimestamp(),
-    };
-    await assertSucceeds(setDoc(doc(alice, 'users/alice/folders/f1'), folder));
+    await assertSucceeds(setDoc(doc(alice, 'users/alice/folders/f1'), folder()));
     await assertSucceeds(deleteDoc(ref));
   });
 
@@ -118,6 +119,29 @@ describe.skipIf(!emulatorBin)('firestore.rules for users/{uid}', () => {
     const earlier = formatClock({ wall: Date.now() - 60_000, counter: 0, node: 'abc' });
     await assertFails(setDoc(ref, wish({ title: 'old' }, earlier)));
   });
+
+  // The transport writes these without reading the document first: the rules alone keep an older
+  // copy from undoing a later write, field by field and for the deletion.
+  const guarded = (['desire', 'folder'] as const).flatMap((kind) =>
+    [...fieldsGuarded[kind], 'd'].map((name) => [kind, name] as const),
+  );
+  test.each(guarded)(
+    'a merged write of %s "%s" at an earlier clock is refused',
+    async (kind, name) => {
+      const later = formatClock({ wall: Date.now(), counter: 5, node: 'abc' });
+      const earlier = formatClock({ wall: Date.now() - 60_000, counter: 0, node: 'abc' });
+      const ref = doc(alice, `users/alice/${collectionOf[kind]}/${name}-back`);
+      const stored: { f: Record<string, object> } =
+        kind === 'desire' ? wish({}, later) : folder(later);
+      await assertSucceeds(setDoc(ref, { ...stored, d: later }));
+      const write = (clock: string) =>
+        name === 'd'
+          ? { d: clock, t: serverTimestamp() }
+          : { f: { [name]: { ...stored.f[name], c: clock } }, t: serverTimestamp() };
+      await assertFails(setDoc(ref, write(earlier), { merge: true }));
+      await assertSucceeds(setDoc(ref, write(now()), { merge: true }));
+    },
+  );
 
   test('a document of another shape, or in another collection, is refused', async () => {
     await assertFails(setDoc(doc(alice, 'users/alice/desires/d5'), { ...wish(), extra: 1 }));

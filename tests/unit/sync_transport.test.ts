@@ -180,6 +180,47 @@ describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', ()
     expect(await shown.fetch('d1')).toBe(false);
   });
 
+  test('a phone sending its older copy of a field another phone wrote later keeps the later one', async () => {
+    const a = await phone('heidi', [folderRow('f1', '旅行'), wishRow('d1', 'f1', '富士山')]);
+    await start(a);
+    const b = await phone('heidi');
+    await start(b);
+    await until(() => list(a) === list(b));
+    // B hears nothing while A renames; then B sends its whole copy, old title and new memo.
+    await b.sync.stop();
+    b.db.exec("UPDATE desire8 SET description = 'Bのメモ' WHERE id = 'd1'");
+    a.db.exec("UPDATE desire8 SET title = 'Aの題' WHERE id = 'd1'");
+    await a.sync.flush();
+    await b.sync.flush();
+    await b.sync.start();
+    await until(() => list(a) === list(b));
+    expect(a.db.selectArrays("SELECT title, description FROM desire8 WHERE id = 'd1'")).toEqual([
+      ['Aの題', 'Bのメモ'],
+    ]);
+  });
+
+  test('a record the rules refuse waits and is named; the rest of its batch goes', async () => {
+    const a = await phone('ivan', [folderRow('f1', '旅行'), wishRow('d1', 'f1', '富士山')]);
+    await start(a);
+    const b = await phone('ivan');
+    await start(b);
+    a.db.exec(wishRow('d2', 'f1', 'あ'.repeat(1001)));
+    a.db.exec(wishRow('d3', 'f1', '三つ目'));
+    await a.sync.flush();
+    expect(a.states.at(-1)).toEqual({
+      kind: 'failed',
+      reason: `「${'あ'.repeat(20)}」など1件の変更をクラウドが受け付けません`,
+    });
+    await until(() => b.db.selectValue("SELECT title FROM desire8 WHERE id = 'd3'") === '三つ目');
+    expect(b.db.selectValue("SELECT count(*) FROM desire8 WHERE id = 'd2'")).toBe(0);
+
+    // Shortened, it goes, and the line says synced again.
+    a.db.exec("UPDATE desire8 SET title = '短い' WHERE id = 'd2'");
+    await a.sync.flush();
+    expect(a.states.at(-1)?.kind).toBe('synced');
+    await until(() => list(a) === list(b));
+  });
+
   test('deleting the cloud copy leaves no document of the user; the phone keeps its list', async () => {
     const a = await phone('erin', [folderRow('f1', '旅行'), wishRow('d1', 'f1', '富士山')]);
     await start(a);
