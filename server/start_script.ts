@@ -35,13 +35,16 @@ const painterFile = resolve(import.meta.dirname, '../src/platform/start_picture_
 /** Where the picture goes; the first-start screen is written into it. */
 export const pictureHostId = 'start-picture';
 
+/** How long a start waits for its live screen before the picture gives the page back. */
+export const startGiveUpMs = 10_000;
+
 const settings: PainterSettings = {
   storageKey: pictureStorageKey,
   format: pictureFormatFor(schemaVersion),
   hostId: pictureHostId,
   // Written when the database is first made: a page without it has never opened the app.
   returningKey: 'dbVersion',
-  giveUpMs: 10_000,
+  giveUpMs: startGiveUpMs,
   fileLock: databaseLockName,
   openPageKey: 'openPage',
   frame: {

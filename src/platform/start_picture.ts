@@ -48,10 +48,23 @@ export function pictureEmptyState(): number | undefined {
  * the live screen to carry out where it shows the same.
  */
 export function takePictureAway(): { taps: HeldTap[]; targets?: TapTarget[] } | undefined {
-  const start = handoff();
-  if (retired || !start?.painted) return undefined;
+  if (retired) return undefined;
   retired = true;
-  return { taps: start.retire(), targets: start.targets };
+  const start = handoff();
+  const taken = start?.painted ? { taps: start.retire(), targets: start.targets } : undefined;
+  removeStartCovers();
+  return taken;
+}
+
+/** The start's cover as the page shows it: the first-start screen, a picture or the frame. */
+const startCoverSelector = 'body > [aria-hidden="true"][inert]';
+
+/**
+ * Takes away any cover the inline script did not: one it never ran for (a policy that refuses
+ * it, say) leaves the first-start screen the build wrote, and one that failed midway its paint.
+ */
+function removeStartCovers(): void {
+  for (const cover of document.querySelectorAll(startCoverSelector)) cover.remove();
 }
 
 /**

@@ -155,17 +155,25 @@ export function paintStartPicture(settings: PainterSettings): void {
   let live: LiveTicks | undefined;
   const taps: HeldTap[] = [];
   const hold = (event: Event) => {
+    // A picture taken away by the app (this script failed before handing it over) holds nothing.
+    if (!host.isConnected) {
+      release();
+      return;
+    }
     event.stopImmediatePropagation();
     if (event.type !== 'click') return;
     event.preventDefault();
     const { clientX, clientY } = event as MouseEvent;
     if (live?.tapAt(clientX, clientY) !== true) taps.push({ x: clientX, y: clientY });
   };
+  const release = () => {
+    for (const kind of heldEvents) removeEventListener(kind, hold, true);
+  };
   for (const kind of heldEvents) addEventListener(kind, hold, true);
   const retire = () => {
     retired = true;
     clearTimeout(giveUp);
-    for (const kind of heldEvents) removeEventListener(kind, hold, true);
+    release();
     host.remove();
     return [...taps.splice(0), ...(live?.waiting.splice(0) ?? [])];
   };

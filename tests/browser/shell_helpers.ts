@@ -189,22 +189,33 @@ export async function dialogSettled(page: Page): Promise<void> {
   });
 }
 
+/** How long a hidden app may take to let go of its file, well past its slowest write. */
+const writesFinishMs = 30_000;
+
 /**
  * Lets the app finish the writes it has started before the page is left: they are not awaited, and
  * leaving ends the page's database Worker in the middle of one, which then rolls back. Hidden, the
  * app closes its file after every statement it started, and lets go of the file's lock.
  */
 export async function letWritesFinish(page: Page): Promise<void> {
-  await page.evaluate(async (lock) => {
-    const held = async () => (await navigator.locks.query()).held?.some((l) => l.name === lock);
-    const hide = () => window.dispatchEvent(new PageTransitionEvent('pagehide'));
-    hide();
-    while (await held()) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      // A reload started after the last write opens the file again; hidden again, it closes.
+  const released = await page.evaluate(
+    async ([lock, waitMs]) => {
+      const held = async () => (await navigator.locks.query()).held?.some((l) => l.name === lock);
+      const hide = () => window.dispatchEvent(new PageTransitionEvent('pagehide'));
+      const until = performance.now() + waitMs;
       hide();
-    }
-  }, databaseLockName);
+      while (await held()) {
+        if (performance.now() > until) return false;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        // A reload started after the last write opens the file again; hidden again, it closes.
+        hide();
+      }
+      return true;
+    },
+    [databaseLockName, writesFinishMs] as const,
+  );
+  if (!released)
+    throw new Error(`the hidden app still held ${databaseLockName} after ${writesFinishMs} ms`);
 }
 
 /** A decodable PNG padded with trailing bytes to exactly `size` bytes (decoders ignore the tail). */

@@ -15,6 +15,7 @@ import {
   desire,
   genre,
   letWritesFinish,
+  homeBarTakesTaps,
   openApp,
   openAppInMode,
   rgb,
@@ -22,6 +23,8 @@ import {
 } from './shell_helpers';
 import { readStored } from './stored';
 import { desireListQuery, genreListQuery } from '../../src/model/db/schema';
+import { contentSecurityPolicy } from '../../server/security_headers';
+import { startGiveUpMs } from '../../server/start_script';
 
 // The start paints the home screen as it was last seen, from the page's inline script, before the
 // app's scripts have come; the live screen then takes its place. The offline worker is kept out,
@@ -542,4 +545,55 @@ describe('a first visit', () => {
     // A stale picture: npx tsx scripts/render_first_start.ts writes it anew.
     expect(await differingShare(page, live, painted)).toBeLessThan(0.01);
   });
+});
+
+/** Serves the app's page under a policy without its inline script's hash: a stale deploy's. */
+async function refuseInlineScript(): Promise<void> {
+  await page.route(`${baseUrl()}/`, async (route) => {
+    const response = await route.fetch();
+    const headers = {
+      ...response.headers(),
+      'content-security-policy': contentSecurityPolicy(false),
+    };
+    await route.fulfill({ response, headers });
+  });
+}
+
+/**
+ * Makes the inline script fail right after it has begun to hold every tap, where it would set
+ * the time it gives the page back after: nothing of its own lets the taps go.
+ */
+async function failOnceHolding(): Promise<void> {
+  await page.addInitScript((giveUpMs) => {
+    const later = window.setTimeout;
+    window.setTimeout = ((...args: Parameters<typeof later>) => {
+      if (args[1] !== giveUpMs) return later(...args);
+      window.setTimeout = later;
+      throw new Error('the inline script failed');
+    }) as typeof later;
+  }, startGiveUpMs);
+}
+
+describe('a start whose inline script does not run to its end', () => {
+  test.each([
+    ['a first visit, the script refused by the policy', false, refuseInlineScript],
+    ['a returning start, the script refused by the policy', true, refuseInlineScript],
+    ['a first visit, the script failing once it holds taps', false, failOnceHolding],
+  ])(
+    '%s: the live screen takes the cover away and answers taps',
+    async (_start, returning, fault) => {
+      if (returning) {
+        await openSeeded();
+        await pictureKept();
+        await leaveApp();
+      }
+      await fault();
+      await page.goto(baseUrl());
+      await homeBarTakesTaps(page);
+      expect(await page.evaluate(() => window.dreamdeckStart)).toBeUndefined();
+      if (returning) await home.card('赤の願いA').waitFor();
+      await home.menuButton.tap();
+      await home.drawerOption('全て').waitFor();
+    },
+  );
 });
