@@ -326,6 +326,7 @@ function liveTicks(live: LivePicture, hold: (tap: HeldTap) => void): LiveTicks {
   const waiting: HeldTap[] = [];
   // Undefined while the desires are still being read; null where they cannot tell.
   let rows: Map<string, TickedRow> | null | undefined;
+  const wanted = () => wantedHashes(start.targets);
   const identityAt = (x: number, y: number) =>
     start.targets?.findLast(
       ([left, top, width, height]) => x >= left && x < left + width && y >= top && y < top + height,
@@ -355,12 +356,21 @@ function liveTicks(live: LivePicture, hold: (tap: HeldTap) => void): LiveTicks {
     if (found) performance.mark('dreamdeck:picture-live');
     for (const tap of waiting.splice(0)) if (!tick(tap.x, tap.y)) hold(tap);
   };
-  // A picture painted once the lock was found free has only the whole list read for it.
-  void answerTo(early.worker, early.reads[ticks.shown] ?? early.reads[ticks.read] ?? 0)
-    .then((set) =>
-      hashedRows(set as PainterRows, ticks.columns, localStorage.getItem(ticks.hashKey)),
-    )
-    .then(settle, () => settle(undefined));
+  // A picture painted once the lock was found free has only the whole list read for it: hashing
+  // a list of thousands here would slow the app's own start, so its taps are held for the app.
+  const shownRead = early.reads[ticks.shown];
+  if (shownRead === undefined) settle(undefined);
+  else
+    void answerTo(early.worker, shownRead)
+      .then((set) =>
+        hashedRows(
+          set as PainterRows,
+          ticks.columns,
+          localStorage.getItem(ticks.hashKey),
+          wanted(),
+        ),
+      )
+      .then(settle, () => settle(undefined));
   const tapAt = (x: number, y: number) => {
     if (identityAt(x, y)?.startsWith(checkBoxRole) !== true) return false;
     if (rows !== undefined) return rows !== null && tick(x, y);
@@ -389,29 +399,55 @@ interface PainterRows {
   rows: unknown[][] | Uint8Array;
 }
 
-/** The desires read, by the keyed hash of their id that the picture's controls are named by. */
-async function hashedRows(set: PainterRows, columns: string[], key: string | null) {
+/** The keyed hashes of the desires whose check boxes the picture shows. */
+function wantedHashes(targets: TapTarget[] | undefined): Set<string> {
+  const boxes = (targets ?? []).map(([, , , , identity]) => identity);
+  return new Set(
+    boxes.filter((i) => i.startsWith(checkBoxRole)).map((i) => i.slice(checkBoxRole.length)),
+  );
+}
+
+/** Desires hashed at once: a folder of thousands must not flood the page with crypto answers. */
+const hashedAtOnce = 64;
+
+/**
+ * The desires the picture's check boxes show, by the keyed hash of their id that those controls
+ * are named by. The read is walked from its newest rows, which a start shows most often, and the
+ * walk stops once every check box is found.
+ */
+async function hashedRows(
+  set: PainterRows,
+  columns: string[],
+  key: string | null,
+  wanted: Set<string>,
+) {
   if (key === null || typeof crypto.subtle === 'undefined') return undefined;
   const utf8 = new TextEncoder();
   const algorithm = { name: 'HMAC', hash: 'SHA-256' };
   const hmac = await crypto.subtle.importKey('raw', utf8.encode(key), algorithm, false, ['sign']);
-  const cells =
-    set.rows instanceof Uint8Array ? JSON.parse(new TextDecoder().decode(set.rows)) : set.rows;
+  const cells = (
+    set.rows instanceof Uint8Array ? JSON.parse(new TextDecoder().decode(set.rows)) : set.rows
+  ) as unknown[][];
   const [id, rank, done] = columns.map((column) => set.columns.indexOf(column));
-  const hashed = await Promise.all(
-    (cells as unknown[][]).map(async (row): Promise<[string, TickedRow]> => {
-      const desire = String(row[id ?? 0]);
-      const digest = await crypto.subtle.sign('HMAC', hmac, utf8.encode(desire));
-      const hex = [...new Uint8Array(digest, 0, 5)].map((byte) =>
-        byte.toString(16).padStart(2, '0'),
-      );
-      return [
-        hex.join(''),
-        { id: desire, rank: Number(row[rank ?? 0]), done: Number(row[done ?? 0]) === 1 },
-      ];
-    }),
-  );
-  return new Map(hashed);
+  const hashOf = async (desire: string) => {
+    const digest = await crypto.subtle.sign('HMAC', hmac, utf8.encode(desire));
+    return [...new Uint8Array(digest, 0, 5)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  };
+  const found = new Map<string, TickedRow>();
+  for (let end = cells.length; end > 0 && found.size < wanted.size; end -= hashedAtOnce) {
+    const chunk = cells.slice(Math.max(0, end - hashedAtOnce), end);
+    const hashes = await Promise.all(chunk.map((row) => hashOf(String(row[id ?? 0]))));
+    hashes.forEach((hash, i) => {
+      const row = chunk[i] ?? [];
+      if (!wanted.has(hash)) return;
+      found.set(hash, {
+        id: String(row[id ?? 0]),
+        rank: Number(row[rank ?? 0]),
+        done: Number(row[done ?? 0]) === 1,
+      });
+    });
+  }
+  return found;
 }
 
 /** The check box's round mark under (x, y) in the picture. */

@@ -99,10 +99,6 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
     if (this.localChanges === changesBefore) this.store.set(this.readOnce, true);
   }
 
-  /**
-   * Starts the first read of the list. Its failure is told on screen (`readFailure`, the gate), so
-   * it is caught here; only one that no storage condition explains is recorded as a crash too.
-   */
   /** Resolves once storage has been read once. */
   protected firstRead(): Promise<void> {
     return new Promise((resolve) => {
@@ -116,6 +112,10 @@ export abstract class ListHolder<T> implements Holder<readonly T[]> {
     });
   }
 
+  /**
+   * Starts the first read of the list. Its failure is told on screen (`readFailure`, the gate), so
+   * it is caught here; only one that no storage condition explains is recorded as a crash too.
+   */
   protected readFirst(read: () => Promise<unknown>): void {
     read().catch((error: unknown) => {
       if (!isExpectedFailure(error)) recordError(error, 'the first read of a list');
