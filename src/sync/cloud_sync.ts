@@ -41,6 +41,7 @@ export interface SyncBooks {
   pictureText(id: string): Promise<string | undefined>;
   pictureHashed(id: string, ref: string): Promise<void>;
   wantedPicture(id: string): Promise<string | null>;
+  missingPictures(): Promise<string[]>;
   pictureFetched(id: string, ref: string, base64: string): Promise<boolean>;
   cursor(): Promise<number | undefined>;
   setCursor(millis: number): Promise<void>;
