@@ -35,8 +35,8 @@ export function createSyncSession(
     listChanged: () => {
       void desireProvider.of(store).loadAll();
       void genreProvider.of(store).loadAllGenre();
-      catchUp();
     },
+    merged: () => catchUp(),
     state: (state: SyncState) => store.set(syncStateProvider, state),
   };
   const catchUp = () => {

@@ -78,6 +78,7 @@ export async function syncPhone(
     books,
     {
       listChanged: () => undefined,
+      merged: () => undefined,
       state: (s) => states.push(s),
     },
     memoryPictures(uid),
