@@ -326,6 +326,8 @@ describe('two phones on one account', () => {
     await signIn(c, cloud, email);
     const homeC = await home(c);
     await homeC.card(aurora.title).waitFor();
+    await homeC.darkModeButton.click();
+    await waitForStyle(c.locator('header'), 'background-color', rgb(0xff242433));
     await homeC.openSettings();
     const settings = new SettingsScreen(c);
     await c.getByRole('button', { name: '書き出し' }).tap();
@@ -334,7 +336,7 @@ describe('two phones on one account', () => {
     expect(await warning.root.innerText()).toContain('写真 1 枚がまだこの端末にありません');
     expect(await seriousViolations(c)).toEqual([]);
     await dialogSettled(c);
-    await c.screenshot({ path: artifactPath('export-missing-photos.png') });
+    await c.screenshot({ path: artifactPath('export-missing-photos-dark.png') });
     await warning.root.getByRole('button', { name: 'やめる' }).tap();
     // Cancelled, nothing is saved.
     const saved = c.waitForEvent('download', { timeout: 2_000 }).catch(() => undefined);
