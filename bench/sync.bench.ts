@@ -49,6 +49,11 @@ export const syncBench: Bench = {
             value: `${ms(cloud.shownMedianMs)} / ${ms(cloud.shownP95Ms)}`,
             goal: 'p95 ≤ 3 s',
           },
+          {
+            group: 'sync (Firestore emulator)',
+            figure: 'a new phone signing in: 100 photos of 200 KB after its list',
+            value: ms(cloud.photosMs),
+          },
         ]
       : [];
     return [

@@ -1,20 +1,34 @@
 // The sync against the Firestore emulator on this machine: 1,000 changes made offline and then
-// flushed, and how soon a change made on one phone is in the other phone's file.
+// flushed, how soon a change made on one phone is in the other phone's file, and how long a new
+// phone takes to fetch every photo once its list is down (pictures kept in memory, as the tests
+// keep them: the figure is this app's own part of the work, not the network's).
 import { deleteApp } from 'firebase/app';
 import { findFirestoreEmulator } from '../scripts/firestore_emulator.mjs';
 import { MemoryStorage } from '../tests/support/sqlite_node';
-import { folderRow, syncPhone, wishRow, type Phone } from '../tests/support/sync_phone';
+import { shownPictures } from '../src/sync/shown_pictures';
+import {
+  asPage,
+  folderRow,
+  memoryPictures,
+  syncPhone,
+  wishRow,
+  type Phone,
+} from '../tests/support/sync_phone';
 import { loadProjectRules, startFirestoreEmulator } from '../tests/unit/firestore_emulator';
 import { median } from './types';
 
 const projectId = 'demo-dreamdeck-sync-bench';
 const offlineChanges = 1000;
 const rounds = 20;
+const photos = 100;
+/** About what the add form keeps of a phone camera's picture. */
+const photoBytes = 200_000;
 
 export interface CloudFigures {
   flushMs: number;
   shownMedianMs: number;
   shownP95Ms: number;
+  photosMs: number;
 }
 
 export async function cloudFigures(): Promise<CloudFigures | undefined> {
@@ -36,7 +50,9 @@ export async function cloudFigures(): Promise<CloudFigures | undefined> {
     const b = await syncPhone(emulator, projectId, 'bench');
     phones.push(b);
     await b.sync.start();
-    return { flushMs: await flushOffline(a), ...(await shownOnOther(a, b)) };
+    const flushMs = await flushOffline(a);
+    const shown = await shownOnOther(a, b);
+    return { flushMs, ...shown, photosMs: await photosOnNewPhone(emulator, phones) };
   } finally {
     for (const p of phones) {
       await p.sync.stop();
@@ -82,4 +98,34 @@ async function shownOnOther(
     shownMedianMs: median(samples),
     shownP95Ms: sorted[Math.ceil(sorted.length * 0.95) - 1] ?? 0,
   };
+}
+
+/** A phone with `photos` photos, then a new phone signing in: from its list down to every photo. */
+async function photosOnNewPhone(
+  emulator: { host: string; port: number },
+  phones: Phone[],
+): Promise<number> {
+  const uid = 'bench-photos';
+  const rows = [folderRow('f1', '旅行')];
+  for (let i = 0; i < photos; i++) rows.push(wishRow(`p${i}`, 'f1', `写真${i}`, i));
+  const a = await syncPhone(emulator, projectId, uid, rows);
+  phones.push(a);
+  for (let i = 0; i < photos; i++) {
+    a.db.exec({ sql: 'UPDATE desire8 SET photo = ? WHERE id = ?', bind: [photoText(i), `p${i}`] });
+  }
+  await a.sync.start();
+  const c = await syncPhone(emulator, projectId, uid);
+  phones.push(c);
+  await c.sync.start();
+  const started = performance.now();
+  const missing = await shownPictures(asPage(c.books), memoryPictures(uid)).fetchMissing();
+  if (missing !== 0) throw new Error(`${missing} photos did not come`);
+  return performance.now() - started;
+}
+
+/** A picture's text as the file holds it: a PNG's signature, its number, then filler. */
+function photoText(i: number): string {
+  const bytes = Buffer.alloc(photoBytes, i);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes);
+  return bytes.toString('base64');
 }

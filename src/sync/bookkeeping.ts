@@ -560,6 +560,21 @@ export class Bookkeeping {
   }
 
   /**
+   * The wishes whose pictures the list names while the file does not hold them, in the custom
+   * order, so the first wishes of each folder come first.
+   */
+  missingPictures(): string[] {
+    return this.db
+      .selectArrays(
+        `SELECT d.id FROM main.${desireTableName} d
+          JOIN ${syncSchema}.field f ON f.kind = 'desire' AND f.id = d.id AND f.name = 'photo'
+          WHERE coalesce(d.photo, '') = '' AND coalesce(f.value, '') != ''
+          ORDER BY d.desire_index, d.id`,
+      )
+      .map(([id]) => String(id));
+  }
+
+  /**
    * Stores a fetched picture into its row, as a change of no one; false when the list has named
    * another picture (or the wish is gone) since it was asked for.
    */
@@ -632,6 +647,7 @@ export const bookCalls = [
   'pictureText',
   'pictureHashed',
   'wantedPicture',
+  'missingPictures',
   'pictureFetched',
   'cursor',
   'setCursor',

@@ -57,6 +57,7 @@ export interface SyncBooks {
   pictureText(id: string): Promise<string | undefined>;
   pictureHashed(id: string, ref: string): Promise<void>;
   wantedPicture(id: string): Promise<string | null>;
+  missingPictures(): Promise<string[]>;
   pictureFetched(id: string, ref: string, base64: string): Promise<boolean>;
   cursor(): Promise<number | undefined>;
   setCursor(millis: number): Promise<void>;
@@ -65,6 +66,11 @@ export interface SyncBooks {
 export interface SyncEvents {
   /** The file changed under the screens: the list holders read it again. */
   listChanged(): void;
+  /**
+   * Other phones' changes are in the file. A change of a picture alone leaves the list as it was
+   * (the picture comes later), but may name one to fetch.
+   */
+  merged(): void;
   state(state: SyncState): void;
 }
 
@@ -218,6 +224,7 @@ export class CloudSync {
       .then(async () => {
         if (await this.books.merge(records)) this.events.listChanged();
         if (cursor !== undefined) await this.books.setCursor(cursor);
+        this.events.merged();
       })
       .catch((error: unknown) => this.events.state({ kind: 'failed', reason: String(error) }));
   }

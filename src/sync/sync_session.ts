@@ -8,7 +8,12 @@ import { collectionOf } from './cloud_records';
 import { CloudSync, type SyncBooks } from './cloud_sync';
 import { purgeCloudDeletions } from './cloud_purge';
 import { storagePictures } from './picture_store';
-import { shownPictures, shownPicturesProvider } from './shown_pictures';
+import {
+  pictureArrivalProvider,
+  shownPictures,
+  shownPicturesProvider,
+  type PictureCatchUp,
+} from './shown_pictures';
 import { syncStateProvider, type SyncSession, type SyncState } from './sync_state';
 import { workerBooks } from './worker_books';
 
@@ -26,39 +31,60 @@ export function createSyncSession(
   firebase: FirebaseApp,
   openBooks: () => Promise<OpenBooks> = workerBooks,
 ): SyncSession {
-  let running: { sync: CloudSync; books: OpenBooks; following: AbortController } | undefined;
+  let running:
+    | { sync: CloudSync; books: OpenBooks; pictures: PictureCatchUp; following: AbortController }
+    | undefined;
+  // Pictures the list names catch up once the list is down, and after each merge since.
+  let listDown = false;
   const events = {
     listChanged: () => {
       void desireProvider.of(store).loadAll();
       void genreProvider.of(store).loadAllGenre();
     },
+    merged: () => catchUp(),
     state: (state: SyncState) => {
       store.set(syncStateProvider, state);
       if (state.kind === 'synced') noteSynced(store, state.at);
     },
   };
+  const catchUp = () => {
+    if (listDown) running?.pictures.catchUp();
+  };
+  const stopRunning = async () => {
+    const current = running;
+    running = undefined;
+    listDown = false;
+    store.set(shownPicturesProvider, undefined);
+    current?.pictures.pause();
+    current?.following.abort();
+    await current?.sync.stop();
+    await current?.books.close();
+  };
+  let arrivals = 0;
+  const arrived = (id: string) => store.set(pictureArrivalProvider, { id, serial: ++arrivals });
   return {
     async start(uid) {
-      await running?.sync.stop();
-      running?.following.abort();
+      await stopRunning();
       const books = await openBooks();
-      const pictures = storagePictures(await storageOf(firebase), uid);
+      const cloudPictures = storagePictures(await storageOf(firebase), uid);
+      const pictures = shownPictures(books, cloudPictures, arrived);
       const firestore = await firestoreOf(firebase);
-      const sync = new CloudSync(firestore, uid, books, events, pictures);
-      running = { sync, books, following: followConnectivity(sync) };
-      store.set(shownPicturesProvider, shownPictures(books, pictures));
+      const sync = new CloudSync(firestore, uid, books, events, cloudPictures);
+      const following = followConnectivity(sync, {
+        online: catchUp,
+        offline: () => pictures.pause(),
+      });
+      running = { sync, books, pictures, following };
+      store.set(shownPicturesProvider, pictures);
       const report = await sync.start();
+      listDown = true;
       // Beside the sync, which does not wait for it: offline, its read waits for the network.
       void forgetOldDeletions(firestore, uid, books);
+      if (isOnline()) catchUp();
       return report;
     },
     async stop() {
-      const current = running;
-      running = undefined;
-      store.set(shownPicturesProvider, undefined);
-      current?.following.abort();
-      await current?.sync.stop();
-      await current?.books.close();
+      await stopRunning();
       store.set(syncStateProvider, { kind: 'signedOut' });
     },
     async deleteCloudCopy(uid) {
@@ -102,14 +128,33 @@ function noteSynced(store: Store, at: number): void {
   if (at - store.get(synced.state) >= syncedNoteMs) void synced.change(at);
 }
 
-/** The browser's word on the network, so an offline phone queues without trying to send. */
-function followConnectivity(sync: CloudSync): AbortController {
+/** The browser's word on the network, where there is one. */
+function isOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine;
+}
+
+/**
+ * Follows the browser's word on the network: an offline phone queues without trying to send, and
+ * its pictures wait; online again, both go on.
+ */
+function followConnectivity(
+  sync: CloudSync,
+  pictures: { online(): void; offline(): void },
+): AbortController {
   const following = new AbortController();
   if (typeof window === 'undefined') return following;
   const { signal } = following;
   void sync.setOnline(navigator.onLine);
-  window.addEventListener('online', () => void sync.setOnline(true), { signal });
-  window.addEventListener('offline', () => void sync.setOnline(false), { signal });
+  const wentOnline = () => {
+    void sync.setOnline(true);
+    pictures.online();
+  };
+  const wentOffline = () => {
+    void sync.setOnline(false);
+    pictures.offline();
+  };
+  window.addEventListener('online', wentOnline, { signal });
+  window.addEventListener('offline', wentOffline, { signal });
   return following;
 }
 

@@ -23,6 +23,7 @@ export async function workerBooks(): Promise<OpenBooks> {
     pictureText: call('pictureText'),
     pictureHashed: call('pictureHashed'),
     wantedPicture: call('wantedPicture'),
+    missingPictures: call('missingPictures'),
     pictureFetched: call('pictureFetched'),
     cursor: call('cursor'),
     setCursor: call('setCursor'),

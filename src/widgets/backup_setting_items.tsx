@@ -12,6 +12,7 @@ import {
 } from '../main/backup';
 import { useContainer, useWatch } from '../main/container';
 import { lastBackupProvider } from '../main/providers';
+import { shownPicturesProvider } from '../sync/shown_pictures';
 import { lastBackupText, parseLastBackup } from '../utility/backup_reminder_rules';
 import { useNoteBackup } from './backup_reminder';
 import { useSnackbar } from './kit/app_snackbar';
@@ -73,6 +74,17 @@ export function backupContentsText({ genres, desires }: BackupContents): string 
 
 export const importingMessage = '読み込んでいます…';
 
+export const fetchingPhotosMessage = '写真をクラウドから取り込んでいます…';
+
+/**
+ * What the question before an export says of the photos that are not on this phone yet; without a
+ * count when they could not even be counted.
+ */
+export function missingPhotosText(missing: number | undefined): string {
+  const which = missing === undefined ? '一部の写真' : `写真 ${missing} 枚`;
+  return `${which}がまだこの端末にありません（クラウドから取り込めませんでした）。\nこのまま書き出すと、バックアップにその写真は入りません。\nオンラインのときにもう一度書き出すと入ります。`;
+}
+
 /**
  * The two backup rows at the end of the settings list: export the whole list, import one; and
  * the day of the last export.
@@ -112,6 +124,7 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
   };
 
   const saveCopy = async () => {
+    if (!(await photosReadyForExport())) return;
     const outcome = await whileBusy(async () => {
       download(await exportBackup(), backupFileName(new Date()));
     });
@@ -122,6 +135,35 @@ export function BackupSettingItems({ buildSettingItem }: { buildSettingItem: Bui
     }
     console.error('export failed:', outcome.failed);
     await showError('エラー！！', '書き出しに失敗しました。');
+  };
+
+  /**
+   * Pictures the synced list names but this phone has not fetched yet are fetched first; those
+   * that still are not here (offline, or the fetch failed) are told before the export, which goes
+   * on only if the user says so.
+   */
+  const photosReadyForExport = async (): Promise<boolean> => {
+    const pictures = store.get(shownPicturesProvider);
+    if (!pictures) return true;
+    let missing = 0;
+    const failed = await whileBusy(async () => {
+      missing = await withProgress(fetchingPhotosMessage, pictures.fetchMissing());
+    });
+    if (failed) console.error('photos not fetched before the export:', failed.failed);
+    if (!failed && missing === 0) return true;
+    const answer = await showDialog({
+      type: 'warning',
+      from: 'top',
+      title: '写真が足りません',
+      text: missingPhotosText(failed ? undefined : missing),
+      showCloseIcon: true,
+      confirmIcon: false,
+      confirmLabel: '書き出す',
+      showCancel: true,
+      cancelLabel: 'やめる',
+      ...colors,
+    });
+    return answer === 'confirm';
   };
 
   const importChosen = async (event: ChangeEvent<HTMLInputElement>) => {

@@ -5,7 +5,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { useWatch } from '../main/container';
 import { AppDatabase } from '../model/db/app_database';
 import { isDecodableImage } from '../platform/photo_picker';
-import { shownPicturesProvider, type ShownPictures } from '../sync/shown_pictures';
+import {
+  pictureArrivalProvider,
+  shownPicturesProvider,
+  type ShownPictures,
+} from '../sync/shown_pictures';
 import { imageType } from '../utility/image_type';
 
 export type Lookup =
@@ -24,13 +28,16 @@ async function readPhoto(
 
 /**
  * Reads the photo by desire id on every build: there is no cache. A sync that starts while the
- * photo shows reads it again, so a photo another phone set comes as soon as it can.
+ * photo shows reads it again, and so does the photo's own arrival (fetched in the background or
+ * by another screen), so a photo another phone set comes as soon as it can.
  */
 export function usePhoto(desireId: string, build: unknown): Lookup {
   const shown = useWatch(shownPicturesProvider);
+  const arrival = useWatch(pictureArrivalProvider);
+  const arrivedHere = arrival?.id === desireId ? arrival.serial : 0;
   // One request per build; a result shows only for the request that asked for it.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new build is a new request
-  const request = useMemo(() => ({ desireId }), [desireId, build]);
+  const request = useMemo(() => ({ desireId }), [desireId, build, arrivedHere]);
   const [result, setResult] = useState<{ request: object; lookup: Lookup }>();
   useEffect(() => {
     let url: string | undefined;

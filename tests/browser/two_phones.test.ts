@@ -21,9 +21,11 @@ import { DetailScreen } from './pages/detail';
 import { AlertDialog, pressMoveAction } from './pages/dialogs';
 import { FolderList } from './pages/folder_list';
 import { HomeScreen } from './pages/home';
+import { SettingsScreen } from './pages/settings';
 import {
   colourModes,
   desire,
+  dialogSettled,
   genre,
   letWritesFinish,
   rgb,
@@ -264,9 +266,12 @@ describe('two phones on one account', () => {
     expect(titlesOf(merged, house.id)).toEqual(['庭に木を植える']);
   });
 
-  test('a camera photo set on A goes up made smaller, comes to B when first shown, stays on B offline; the cloud copy deleted leaves no file', async () => {
+  test('a camera photo set on A goes up made smaller and shows on the detail screen B has open; stays on B offline; the cloud copy deleted leaves no file', async () => {
     const email = 'shashin@example.com';
     const { a, b } = await twoPhones({ genres: [travel], desires: [aurora] }, email);
+    await new HomeScreen(b).openDetail(aurora.title);
+    const detailB = new DetailScreen(b);
+    await expect.poll(() => detailB.photo.getAttribute('data-photo')).toBe('none');
     await setCameraPhoto(a, aurora.title);
     // A keeps the photo as chosen; the store takes none over 2 MiB, so the cloud's is smaller.
     const photoOnA = Buffer.from((await storedList(a)).photos[aurora.id] ?? '', 'base64');
@@ -274,10 +279,11 @@ describe('two phones on one account', () => {
     // The photo is made smaller on A's page before it goes up: on a busy machine that takes a while.
     await expect.poll(() => cloudFilesOf(cloud, email), { timeout: 30_000 }).toHaveLength(1);
 
-    // B lists the wish without fetching its photo, until its detail screen shows it.
-    expect((await storedList(b)).photos).toEqual({});
-    await home(b);
-    await expect.poll(() => shownPhoto(b, aurora.title), { timeout: 30_000 }).toBe('circle');
+    // B's open detail screen shows the photo once it has come, without being opened again.
+    await expect
+      .poll(() => detailB.photo.getAttribute('data-photo'), { timeout: 30_000 })
+      .toBe('circle');
+    await detailB.back();
     // Offline a photo not in the file could not show: this one is read from B's file.
     await b.context().setOffline(true);
     expect(await shownPhoto(b, aurora.title)).toBe('circle');
@@ -290,6 +296,13 @@ describe('two phones on one account', () => {
       ['photos', hash],
     ]);
 
+    // A new phone gets the photo in the background, no screen having shown it.
+    const c = await phone();
+    await signIn(c, cloud, email);
+    await expect
+      .poll(async () => (await storedList(c)).photos[aurora.id], { timeout: 30_000 })
+      .toBe(photoOnB.toString('base64'));
+
     await home(a);
     await openAccount(a);
     await a.getByRole('button', { name: 'クラウドのデータを削除' }).tap();
@@ -297,6 +310,50 @@ describe('two phones on one account', () => {
     await a.getByText('クラウドのデータを削除しました').waitFor();
     expect(await cloudFilesOf(cloud, email)).toEqual([]);
     expect(await cloudDocumentsOf(cloud, email)).toEqual([]);
+  });
+
+  test('an export on a phone still missing a photo fetches it first, or says how many are missing', async () => {
+    const email = 'kakidashi@example.com';
+    const { a } = await twoPhones({ genres: [travel], desires: [aurora] }, email);
+    await setCameraPhoto(a, aurora.title);
+    await expect.poll(() => cloudFilesOf(cloud, email), { timeout: 30_000 }).toHaveLength(1);
+
+    // A new phone whose picture downloads fail, as when the store cannot be reached.
+    const c = await phone();
+    const downloads = '**/v0/b/**/o/**';
+    await c
+      .context()
+      .route(downloads, (route) =>
+        route.request().url().includes('alt=media')
+          ? route.fulfill({ status: 403, headers: { 'access-control-allow-origin': '*' } })
+          : route.continue(),
+      );
+    await signIn(c, cloud, email);
+    const homeC = await home(c);
+    await homeC.card(aurora.title).waitFor();
+    await homeC.darkModeButton.click();
+    await waitForStyle(c.locator('header'), 'background-color', rgb(0xff242433));
+    await homeC.openSettings();
+    const settings = new SettingsScreen(c);
+    await c.getByRole('button', { name: '書き出し' }).tap();
+    const warning = new AlertDialog(c, '写真が足りません');
+    await warning.root.waitFor({ timeout: 60_000 });
+    expect(await warning.root.innerText()).toContain('写真 1 枚がまだこの端末にありません');
+    expect(await seriousViolations(c)).toEqual([]);
+    await dialogSettled(c);
+    await c.screenshot({ path: artifactPath('export-missing-photos-dark.png') });
+    await warning.root.getByRole('button', { name: 'やめる' }).tap();
+    // Cancelled, nothing is saved.
+    const saved = c.waitForEvent('download', { timeout: 2_000 }).catch(() => undefined);
+    await warning.root.waitFor({ state: 'detached' });
+    expect(await saved).toBeUndefined();
+
+    // The store reached again, the export fetches the photo first and holds it.
+    await c.context().unroute(downloads);
+    const backup = await settings.export();
+    const photo = (await storedList(c)).photos[aurora.id] ?? '';
+    expect(photo).not.toBe('');
+    expect(backup.includes(photo.slice(0, 200))).toBe(true);
   });
 
   test('sign-out keeps the list on the phone; deleting the cloud copy leaves no document of the user', async () => {

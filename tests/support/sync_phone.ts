@@ -79,6 +79,7 @@ export async function syncPhone(
     asPage(books),
     {
       listChanged: () => undefined,
+      merged: () => undefined,
       state: (s) => states.push(s),
     },
     memoryPictures(uid),

@@ -221,6 +221,65 @@ describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', ()
     await until(() => list(a) === list(b));
   });
 
+  test('a new phone fetches every photo in the background, a few at a time; one that fails stays counted', async () => {
+    const ids = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7'];
+    const photoOf = (i: number) =>
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, i]).toString('base64');
+    const a = await phone('heidi', [
+      folderRow('f1', '旅行'),
+      ...ids.map((id, i) => wishRow(id, 'f1', id, i)),
+    ]);
+    ids.forEach((id, i) =>
+      a.db.exec(`UPDATE desire8 SET photo = '${photoOf(i)}' WHERE id = '${id}'`),
+    );
+    await start(a);
+    const b = await phone('heidi');
+    await start(b);
+    await until(() => b.db.selectValue('SELECT count(*) FROM desire8') === ids.length);
+
+    // The bucket lost one picture; the store counts fetches under way at once.
+    const bucket = memoryPictures('heidi');
+    const lost = await sha256Hex(decodeBase64(photoOf(5)));
+    const lostBytes = bucket.stored.get(lost);
+    bucket.stored.delete(lost);
+    let underWay = 0;
+    let most = 0;
+    const counted = {
+      ...bucket,
+      get: async (hash: string) => {
+        most = Math.max(most, (underWay += 1));
+        try {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          return await bucket.get(hash);
+        } finally {
+          underWay -= 1;
+        }
+      },
+    };
+    const arrived: string[] = [];
+    const pictures = shownPictures(asPage(b.books), counted, (id) => arrived.push(id));
+    const photosOnB = () =>
+      b.db.selectArrays('SELECT id, photo FROM desire8 WHERE photo IS NOT NULL ORDER BY id');
+
+    // Paused (offline), nothing is fetched, and all of them are counted.
+    pictures.pause();
+    expect(await pictures.fetchMissing()).toBe(ids.length);
+    expect(photosOnB()).toEqual([]);
+
+    pictures.catchUp();
+    await until(() => arrived.length === ids.length - 1);
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(3);
+    expect(await pictures.fetchMissing()).toBe(1);
+
+    // Tried again later, the lost one comes once it is there; the files then agree.
+    if (lostBytes) bucket.stored.set(lost, lostBytes);
+    expect(await pictures.fetchMissing()).toBe(0);
+    const photosOnA = a.db.selectArrays('SELECT id, photo FROM desire8 ORDER BY id');
+    expect(photosOnB()).toEqual(photosOnA);
+    expect(arrived.toSorted()).toEqual(ids);
+  }, 60_000);
+
   test('deleting the cloud copy leaves no document of the user; the phone keeps its list', async () => {
     const a = await phone('erin', [folderRow('f1', '旅行'), wishRow('d1', 'f1', '富士山')]);
     await start(a);
