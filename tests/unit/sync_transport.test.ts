@@ -225,7 +225,7 @@ describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', ()
     const ids = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7'];
     const photoOf = (i: number) =>
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, i]).toString('base64');
-    const a = await phone('heidi', [
+    const a = await phone('judy', [
       folderRow('f1', '旅行'),
       ...ids.map((id, i) => wishRow(id, 'f1', id, i)),
     ]);
@@ -233,12 +233,12 @@ describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', ()
       a.db.exec(`UPDATE desire8 SET photo = '${photoOf(i)}' WHERE id = '${id}'`),
     );
     await start(a);
-    const b = await phone('heidi');
+    const b = await phone('judy');
     await start(b);
     await until(() => b.db.selectValue('SELECT count(*) FROM desire8') === ids.length);
 
     // The bucket lost one picture; the store counts fetches under way at once.
-    const bucket = memoryPictures('heidi');
+    const bucket = memoryPictures('judy');
     const lost = await sha256Hex(decodeBase64(photoOf(5)));
     const lostBytes = bucket.stored.get(lost);
     bucket.stored.delete(lost);
