@@ -36,22 +36,8 @@ openPhoneFor('each test', async (opened) => {
  * with an orientation tag that says to turn it a quarter clockwise, as a phone held upright saves.
  */
 async function sidewaysCameraPhoto(): Promise<Buffer> {
-  const jpeg = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(3000, 1500);
-    const context = canvas.getContext('2d');
-    const pixels = context?.createImageData(3000, 1500);
-    if (!context || !pixels) return '';
-    for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = Math.imul(i, 2654435761) >>> 24;
-    context.putImageData(pixels, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
-    const url = await new Promise<string>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result));
-      reader.readAsDataURL(blob);
-    });
-    return url.slice(url.indexOf(',') + 1);
-  });
-  return withOrientation(Buffer.from(jpeg, 'base64'), 6);
+  const shot = await cameraSizedPhoto(page, { width: 3000, height: 1500, quality: 1 });
+  return withOrientation(shot, 6);
 }
 
 /** The JPEG with an Exif segment holding only an orientation tag, right after its start marker. */

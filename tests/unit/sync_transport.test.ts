@@ -105,11 +105,8 @@ describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', ()
     await until(() => list(a) === list(b));
   }, 60_000);
 
-  test.each([
-    ['a phone back after a while reads what changed since its cursor', 0],
-    ['a phone away longer than deletions are kept reads everything again', tombstoneKeptMs + 1],
-  ])('%s', async (_name, away) => {
-    const uid = `frank${away}`;
+  /** Two phones of `uid` in step; then, with A away, B deletes d1 and adds d2, and sends both. */
+  async function deletedWhileAway(uid: string): Promise<{ a: Phone; b: Phone }> {
     const a = await phone(uid, [folderRow('f1', '旅行'), wishRow('d1', 'f1', '富士山')]);
     await start(a);
     const b = await phone(uid);
@@ -119,6 +116,14 @@ describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', ()
     b.db.exec("DELETE FROM desire8 WHERE id = 'd1'");
     b.db.exec(wishRow('d2', 'f1', '新しい'));
     await b.sync.flush();
+    return { a, b };
+  }
+
+  test.each([
+    ['a phone back after a while reads what changed since its cursor', 0],
+    ['a phone away longer than deletions are kept reads everything again', tombstoneKeptMs + 1],
+  ])('%s', async (_name, away) => {
+    const { a, b } = await deletedWhileAway(`frank${away}`);
     await a.sync.start(Date.now() + away);
     await until(() => list(a) === list(b));
     expect(a.db.selectArrays('SELECT id FROM desire8')).toEqual([['d2']]);
@@ -126,15 +131,7 @@ describe.skipIf(!emulatorBin)('the transport against the Firestore emulator', ()
 
   test('deletions past the kept time are forgotten in the cloud and on the phones, and a phone away longer does not bring them back', async () => {
     const uid = 'heidi';
-    const a = await phone(uid, [folderRow('f1', '旅行'), wishRow('d1', 'f1', '富士山')]);
-    await start(a);
-    const b = await phone(uid);
-    await start(b);
-    await until(() => list(a) === list(b));
-    await a.sync.stop();
-    b.db.exec("DELETE FROM desire8 WHERE id = 'd1'");
-    b.db.exec(wishRow('d2', 'f1', '新しい'));
-    await b.sync.flush();
+    const { a, b } = await deletedWhileAway(uid);
     const documents = async () =>
       (await getDocs(collection(b.firestore, 'users', uid, 'desires'))).docs.map((d) => d.id);
     expect((await documents()).toSorted()).toEqual(['d1', 'd2']);
