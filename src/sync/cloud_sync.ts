@@ -232,8 +232,9 @@ export class CloudSync {
   private async sendAll(): Promise<void> {
     if (!this.online) return this.tellWaiting();
     try {
-      await this.hashPictures();
       for (;;) {
+        // A photo set while an earlier round was sending is hashed before its record goes.
+        await this.hashPictures();
         const waiting = await this.waitingRecords();
         if (waiting.length === 0) break;
         // A big list's first sending takes a while: the line counts down what is left.
@@ -259,7 +260,13 @@ export class CloudSync {
   private async waitingRecords(): Promise<OutgoingRecord[]> {
     const wanted = batchSize * batchesAtOnce;
     const next = await this.books.outgoing(wanted + this.refused.size);
-    return next.filter((r) => this.refused.get(keyOf(r))?.changed !== r.changed).slice(0, wanted);
+    // A record whose photo is not hashed yet waits in the outbox: sent now, it would name no
+    // photo at a clock the hash could never beat.
+    const unhashed = new Set(await this.books.unhashedPictures());
+    return next
+      .filter((r) => this.refused.get(keyOf(r))?.changed !== r.changed)
+      .filter((r) => r.record.kind !== 'desire' || !unhashed.has(r.record.id))
+      .slice(0, wanted);
   }
 
   private async stateAfter(error: unknown): Promise<SyncState> {
